@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { ServerConfig } from './config.js';
+import { openDb, runMigrations, type Db } from './core/db.js';
+import { HttpError, MSG, sendError } from './core/http.js';
+import type { AppContext } from './core/module.js';
+import { modules, allMigrations } from './modules/index.js';
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // the UI library injects its generated styles at run time
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  ctx: AppContext;
+  /** Stops background work, the server and the database. */
+  close: () => Promise<void>;
+}
+
+/** Opens the database, applies migrations and builds the HTTP server (not yet listening). */
+export async function buildApp(config: ServerConfig, existingDb?: Db): Promise<BuiltApp> {
+  const db = existingDb ?? openDb(config.dbPath);
+  runMigrations(db, allMigrations());
+  const ctx: AppContext = { db, config, events: { onOrderPrepared: [] } };
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin && config.corsOrigins.includes(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      reply.header('Access-Control-Max-Age', '600');
+      if (req.method === 'OPTIONS') return reply.status(204).send();
+    }
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Frame-Options', 'DENY');
+    if (req.url.startsWith('/api/') || req.url === '/api') reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
+    if (err instanceof HttpError) return sendError(reply, err);
+    const status = err.statusCode ?? 500;
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.code === 'FST_FILES_LIMIT') {
+      return sendError(reply, new HttpError(422, 'حجم الصورة أكبر من 5 ميغابايت.'));
+    }
+    if (status === 413) return sendError(reply, new HttpError(413, 'حجم الطلب أكبر من المسموح.'));
+    if (status >= 400 && status < 500) return sendError(reply, new HttpError(status === 415 ? 400 : status, 'طلب غير صالح.'));
+    console.error(`[zarvo] ${err.name}: ${err.message}`);
+    return sendError(reply, new HttpError(500, MSG.server));
+  });
+
+  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 10 } });
+
+  await app.register(
+    async (api) => {
+      for (const m of modules) await m.routes(api, ctx);
+      api.setNotFoundHandler((_req, reply) => sendError(reply, new HttpError(404, 'هذه الخدمة غير متاحة حالياً.')));
+    },
+    { prefix: '/api' },
+  );
+
+  fs.mkdirSync(config.storageDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: path.resolve(config.storageDir),
+    prefix: '/storage/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    list: false,
+    maxAge: '7d',
+    immutable: true,
+  });
+
+  const clientDir = path.resolve(config.clientDir);
+  const indexHtml = path.join(clientDir, 'index.html');
+  if (fs.existsSync(indexHtml)) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      setHeaders: (res, filePath) => {
+        const rel = path.relative(clientDir, filePath);
+        if (rel.startsWith('assets' + path.sep)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else res.header('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url.split('?')[0] ?? '';
+    const wantsPage = req.method === 'GET' && !url.startsWith('/storage/') && !path.extname(url);
+    if (wantsPage && fs.existsSync(indexHtml)) {
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.readFileSync(indexHtml));
+    }
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  const stops = modules.flatMap((m) => (m.start ? [m.start(ctx)] : []));
+  return {
+    app,
+    ctx,
+    close: async () => {
+      for (const stop of stops) stop();
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,65 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+/** Repository root (the folder holding app/ and server/). */
+export const repoRoot = path.resolve(here, '..', '..');
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** SQLite file path, or ":memory:". */
+  dbPath: string;
+  /** Folder of uploaded files, served under /storage/. */
+  storageDir: string;
+  /** Folder of the development mail outbox (.eml files). */
+  outboxDir: string;
+  /** Built client (app/dist); served at "/" when it exists. */
+  clientDir: string;
+  demoPassword: string;
+  /** Milliseconds between an order becoming "prepared" and its dispatch; null = off (admin command). */
+  dispatchDelayMs: number | null;
+  /** Origins allowed by CORS (exact match). */
+  corsOrigins: string[];
+  /** Seed the large benchmark data set (10,000 products, 5,000 orders). */
+  benchSeed: boolean;
+  /** Seed the demo world on first start. */
+  seedDemo: boolean;
+  /** Limit of failed logins per e-mail or per address in the window. */
+  loginMaxFailures: number;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'zarvo-demo-2026';
+
+function envInt(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  return Number.isFinite(n) ? Math.trunc(n) : fallback;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const dataDir = path.join(repoRoot, 'data');
+  const dispatchRaw = (env.ZARVO_DISPATCH_DELAY_MS ?? '5000').trim();
+  const base: ServerConfig = {
+    host: env.HOST ?? '127.0.0.1',
+    port: envInt(env.PORT, 8080),
+    dbPath: env.ZARVO_DB ?? path.join(dataDir, 'zarvo.sqlite'),
+    storageDir: env.ZARVO_STORAGE_DIR ?? path.join(dataDir, 'storage'),
+    outboxDir: env.ZARVO_OUTBOX_DIR ?? path.join(dataDir, 'outbox'),
+    clientDir: env.ZARVO_CLIENT_DIR ?? path.join(repoRoot, 'app', 'dist'),
+    demoPassword: env.ZARVO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    dispatchDelayMs: dispatchRaw === 'off' ? null : Math.max(0, envInt(dispatchRaw, 5000)),
+    corsOrigins: (env.ZARVO_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== ''),
+    benchSeed: env.ZARVO_BENCH_SEED === '1',
+    seedDemo: env.ZARVO_SEED !== '0',
+    loginMaxFailures: envInt(env.ZARVO_LOGIN_MAX_FAILURES, 5),
+  };
+  return { ...base, ...overrides };
+}
+
+export function isLoopbackHost(host: string): boolean {
+  return host === '127.0.0.1' || host === 'localhost' || host === '::1' || host.startsWith('127.');
+}

@@ -1,0 +1,135 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { Db } from './db.js';
+
+export type FieldErrors = Record<string, string[]>;
+
+/** An error answer: status, Arabic "message", optional "errors" (field -> messages). */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly errors?: FieldErrors,
+  ) {
+    super(message);
+  }
+}
+
+export const MSG = {
+  unauthenticated: 'يجب تسجيل الدخول للمتابعة.',
+  forbidden: 'لا تملك صلاحية تنفيذ هذا الإجراء.',
+  notApproved: 'حسابك بانتظار الموافقة. لا يمكنك استخدام هذه الخدمة بعد.',
+  notFound: 'العنصر المطلوب غير موجود.',
+  invalid: 'البيانات المُدخلة غير صحيحة.',
+  conflict: 'لا يمكن تنفيذ هذا الإجراء في الحالة الحالية.',
+  tooMany: 'محاولات كثيرة. انتظر قليلاً ثم حاول مجدداً.',
+  server: 'خطأ في الخادم. حاول مرة أخرى لاحقاً.',
+} as const;
+
+export const notFound = (message: string = MSG.notFound) => new HttpError(404, message);
+export const forbidden = (message: string = MSG.forbidden) => new HttpError(403, message);
+export const conflict = (message: string = MSG.conflict) => new HttpError(409, message);
+export const invalid = (errors: FieldErrors, message: string = MSG.invalid) => new HttpError(422, message, errors);
+
+/** Arabic text for one zod issue. Schemas may give their own Arabic message, which wins. */
+function issueMessage(issue: z.core.$ZodIssue): string {
+  if (issue.message && /[\u0600-\u06FF]/.test(issue.message)) return issue.message;
+  switch (issue.code) {
+    case 'invalid_type':
+      return issue.input === undefined || issue.input === null ? 'هذا الحقل مطلوب.' : 'قيمة هذا الحقل غير صالحة.';
+    case 'too_small':
+      if (issue.origin === 'string') return issue.minimum === 1 ? 'هذا الحقل مطلوب.' : `يجب ألا يقل عن ${String(issue.minimum)} أحرف.`;
+      return `يجب ألا تقل القيمة عن ${String(issue.minimum)}.`;
+    case 'too_big':
+      if (issue.origin === 'string') return `يجب ألا يزيد عن ${String(issue.maximum)} حرفاً.`;
+      return `يجب ألا تزيد القيمة عن ${String(issue.maximum)}.`;
+    case 'invalid_format':
+      return issue.format === 'email' ? 'صيغة البريد الإلكتروني غير صحيحة.' : 'صيغة هذا الحقل غير صحيحة.';
+    case 'invalid_value':
+      return 'القيمة المختارة غير صالحة.';
+    default:
+      return 'قيمة هذا الحقل غير صالحة.';
+  }
+}
+
+/** Validates input with a zod schema; a failure answers 422 with Arabic messages per field. */
+export function parseWith<T extends z.ZodType>(schema: T, input: unknown): z.infer<T> {
+  const result = schema.safeParse(input ?? {});
+  if (result.success) return result.data;
+  const errors: FieldErrors = {};
+  for (const issue of result.error.issues) {
+    const key = issue.path.length > 0 ? issue.path.map(String).join('.') : '_';
+    (errors[key] ??= []).push(issueMessage(issue));
+  }
+  throw invalid(errors);
+}
+
+/** A positive integer id from a path parameter; anything else answers 404. */
+export function idParam(req: FastifyRequest, name = 'id'): number {
+  const raw = (req.params as Record<string, string | undefined>)[name] ?? '';
+  if (!/^[1-9][0-9]{0,15}$/.test(raw)) throw notFound();
+  return Number(raw);
+}
+
+export interface Page {
+  page: number;
+  perPage: number;
+}
+
+const pageSchema = z.object({
+  page: z.coerce.number().int().min(1).optional(),
+  per_page: z.coerce.number().int().min(1).max(100).optional(),
+});
+
+/** Reads "page" and "per_page" (1 to 100, default 15) from the query. */
+export function pageParams(query: unknown, defaultPerPage = 15): Page {
+  const q = parseWith(pageSchema, pickKeys(query, ['page', 'per_page']));
+  return { page: q.page ?? 1, perPage: q.per_page ?? defaultPerPage };
+}
+
+function pickKeys(obj: unknown, keys: string[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (obj && typeof obj === 'object') {
+    for (const k of keys) {
+      const v = (obj as Record<string, unknown>)[k];
+      if (v !== undefined && v !== '') out[k] = v;
+    }
+  }
+  return out;
+}
+
+export interface Paged<T> {
+  data: T[];
+  meta: { current_page: number; last_page: number; per_page: number; total: number };
+}
+
+/**
+ * Runs a paged query. `fromWhere` is the SQL after SELECT ... (from "FROM" up to, not including,
+ * ORDER BY); values are bound, never spliced in.
+ */
+export function paginate<R, T>(
+  db: Db,
+  opts: { select: string; fromWhere: string; orderBy: string; params: unknown[]; page: Page; map: (row: R) => T },
+): Paged<T> {
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${opts.fromWhere}`).get(...opts.params) as { n: number }).n;
+  const lastPage = Math.max(1, Math.ceil(total / opts.page.perPage));
+  const offset = (opts.page.page - 1) * opts.page.perPage;
+  const rows = db
+    .prepare(`SELECT ${opts.select} ${opts.fromWhere} ORDER BY ${opts.orderBy} LIMIT ? OFFSET ?`)
+    .all(...opts.params, opts.page.perPage, offset) as R[];
+  return {
+    data: rows.map(opts.map),
+    meta: { current_page: opts.page.page, last_page: lastPage, per_page: opts.page.perPage, total },
+  };
+}
+
+export function sendError(reply: FastifyReply, err: HttpError): FastifyReply {
+  const body: { message: string; errors?: FieldErrors } = { message: err.message };
+  if (err.errors) body.errors = err.errors;
+  return reply.status(err.status).send(body);
+}
+
+/** Money as a JSON number with two decimals at most. */
+export function money(n: number): number {
+  return Math.round(n * 100) / 100;
+}
