@@ -113,6 +113,9 @@ export async function buildApp(config: ServerConfig, existingDb?: Db): Promise<B
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0] ?? '';
+    if (url === '/api' || url.startsWith('/api/')) {
+      return sendError(reply, new HttpError(404, 'هذه الخدمة غير متاحة حالياً.'));
+    }
     const wantsPage = req.method === 'GET' && !url.startsWith('/storage/') && !path.extname(url);
     if (wantsPage && fs.existsSync(indexHtml)) {
       return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.readFileSync(indexHtml));

@@ -67,7 +67,7 @@ export async function makeTestApp(overrides: Partial<ServerConfig> = {}): Promis
   const call = async (method: string, url: string, opts: CallOptions = {}): Promise<CallResult> => {
     const headers: Record<string, string> = { accept: 'application/json', ...opts.headers };
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-    const req: InjectOptions = { method: method.toUpperCase() as InjectOptions['method'], url, headers };
+    const req: InjectOptions = { method: method.toUpperCase(), url, headers };
     if (opts.body !== undefined) {
       if (Buffer.isBuffer(opts.body) || typeof opts.body === 'string') {
         req.payload = opts.body;

@@ -32,7 +32,7 @@ export async function readMultipart(req: FastifyRequest): Promise<MultipartBody>
       out.files.push({ field: part.fieldname.replace(/\[\]$/, ''), buffer });
     } else {
       const key = part.fieldname.replace(/\[\]$/, '');
-      const value = typeof part.value === 'string' ? part.value : String(part.value as string | number);
+      const value = typeof part.value === 'string' ? part.value : JSON.stringify(part.value);
       out.fields[key] = value;
       (out.lists[key] ??= []).push(value);
     }

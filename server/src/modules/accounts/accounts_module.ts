@@ -1,8 +1,20 @@
 import type { ZarvoModule } from '../../core/module.js';
+import { accountRoutes } from './account_routes.js';
+import { accountsMigrations } from './accounts_migrations.js';
+import { seedAccounts } from './accounts_seed.js';
+import { authRoutes } from './auth_routes.js';
+import { onboardingRoutes } from './onboarding_routes.js';
+import { profileRoutes } from './profile_routes.js';
 
-// Placeholder until the module's routes land.
+/** Accounts: sign-in, registration, onboarding, password reset, business profiles and the own account. */
 export const accountsModule: ZarvoModule = {
   name: 'accounts',
-  migrations: [],
-  routes: () => {},
+  migrations: accountsMigrations,
+  routes: (api, ctx) => {
+    authRoutes(api, ctx);
+    onboardingRoutes(api, ctx);
+    profileRoutes(api, ctx);
+    accountRoutes(api, ctx);
+  },
+  seed: seedAccounts,
 };

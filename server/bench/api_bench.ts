@@ -1,0 +1,125 @@
+/**
+ * API throughput on the benchmark data set (10,000 products, 5,000 orders): starts the server on a
+ * free loopback port with a temporary database, signs in as the demo merchant and loads two list
+ * calls with 50 connections for 10 seconds each. Prints one plain line per call.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const HOST = '127.0.0.1';
+const CONNECTIONS = 50;
+const DURATION_S = 10;
+const START_TIMEOUT_MS = 180_000;
+const TARGETS = ['/api/products?per_page=50', '/api/orders?per_page=20'];
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, HOST, () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function waitUntilUp(base: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server exited with code ${child.exitCode}`);
+    try {
+      const res = await fetch(`${base}/api/auth/user`);
+      if (res.status === 401) return;
+    } catch {
+      // not listening yet
+    }
+    await sleep(250);
+  }
+  throw new Error('server did not start in time');
+}
+
+async function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+async function main(): Promise<void> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvo-bench-'));
+  const port = await freePort();
+  const password = randomBytes(12).toString('base64url');
+  const base = `http://${HOST}:${port}`;
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      HOST,
+      PORT: String(port),
+      ZARVO_DB: path.join(tmp, 'bench.sqlite'),
+      ZARVO_STORAGE_DIR: path.join(tmp, 'storage'),
+      ZARVO_OUTBOX_DIR: path.join(tmp, 'outbox'),
+      ZARVO_CLIENT_DIR: path.join(tmp, 'no-client'),
+      ZARVO_BENCH_SEED: '1',
+      ZARVO_SEED: '1',
+      ZARVO_DISPATCH_DELAY_MS: 'off',
+      ZARVO_DEMO_PASSWORD: password,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let serverLog = '';
+  child.stdout?.on('data', (d: Buffer) => (serverLog += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (serverLog += d.toString()));
+
+  try {
+    const started = Date.now();
+    await waitUntilUp(base, child);
+    console.log(`server: started with the benchmark data set in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    const login = await fetch(`${base}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', accept: 'application/json' },
+      body: JSON.stringify({ email: 'merchant@zarvo.test', password, device_name: 'bench' }),
+    });
+    const body = (await login.json()) as { data?: { token?: string } };
+    const token = body.data?.token;
+    if (login.status !== 200 || !token) throw new Error(`sign-in failed with status ${login.status}`);
+    const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
+
+    for (const target of TARGETS) {
+      const check = await fetch(`${base}${target}`, { headers });
+      const sample = (await check.json()) as { meta?: { total?: number } };
+      if (check.status !== 200) throw new Error(`${target} answered ${check.status}`);
+      const result = await autocannon({ url: `${base}${target}`, connections: CONNECTIONS, duration: DURATION_S, headers });
+      const call = target.replace(/^\/api/, '');
+      console.log(
+        `server ${call}: ${result.requests.average.toFixed(0)} requests/s, p99 ${result.latency.p99} ms` +
+          ` (${CONNECTIONS} connections, ${DURATION_S} s, total ${sample.meta?.total ?? '?'} records, ` +
+          `${result.non2xx} non-2xx, ${result.errors} errors)`,
+      );
+    }
+  } catch (err) {
+    console.error(serverLog.split('\n').slice(-20).join('\n'));
+    throw err;
+  } finally {
+    await stopServer(child);
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error('bench failed:', err instanceof Error ? err.message : err);
+  process.exit(1);
+});

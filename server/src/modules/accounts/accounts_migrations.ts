@@ -1,0 +1,80 @@
+import type { Migration } from '../../core/db.js';
+
+export const accountsMigrations: Migration[] = [
+  {
+    version: 102,
+    name: 'business_profiles',
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE merchant_profiles (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+          business_name TEXT NOT NULL,
+          owner_name TEXT,
+          business_activity TEXT,
+          city TEXT,
+          district TEXT,
+          address TEXT,
+          location_url TEXT,
+          phone TEXT,
+          whatsapp TEXT,
+          commercial_registration_number TEXT,
+          tax_number TEXT,
+          profile_status TEXT NOT NULL DEFAULT 'pending',   -- "pending", "approved", "rejected", "suspended"
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+        CREATE TABLE supplier_profiles (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+          company_name TEXT NOT NULL,
+          trade_name TEXT,
+          contact_person_name TEXT,
+          business_description TEXT,
+          city TEXT,
+          district TEXT,
+          address TEXT,
+          location_url TEXT,
+          phone TEXT,
+          whatsapp TEXT,
+          commercial_registration_number TEXT,
+          tax_number TEXT,
+          logo_path TEXT,                                   -- relative to the storage root
+          commission_type TEXT,                             -- "percentage" or "fixed"; set by the platform
+          commission_value REAL,
+          settlement_cycle TEXT,                            -- "daily", "weekly", "monthly"
+          profile_status TEXT NOT NULL DEFAULT 'pending',
+          created_at TEXT NOT NULL,
+          updated_at TEXT NOT NULL
+        );
+        CREATE INDEX supplier_profiles_city ON supplier_profiles(city);
+      `);
+    },
+  },
+  {
+    version: 103,
+    name: 'password_resets_and_login_failures',
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE password_resets (
+          id INTEGER PRIMARY KEY,
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          code_hash TEXT NOT NULL,
+          failed_attempts INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL,
+          expires_at TEXT NOT NULL,
+          used_at TEXT
+        );
+        CREATE INDEX password_resets_user ON password_resets(user_id);
+        CREATE TABLE login_failures (
+          id INTEGER PRIMARY KEY,
+          email TEXT NOT NULL COLLATE NOCASE,
+          ip TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX login_failures_email ON login_failures(email, created_at);
+        CREATE INDEX login_failures_ip ON login_failures(ip, created_at);
+      `);
+    },
+  },
+];

@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireRole } from '../../core/auth.js';
+import type { Db } from '../../core/db.js';
+import { nowIso } from '../../core/db.js';
+import { notFound, parseWith } from '../../core/http.js';
+import type { AppContext } from '../../core/module.js';
+import { readMultipart } from '../../core/multipart.js';
+import { storeImage } from '../../core/uploads.js';
+import { optionalLink, optionalText } from './account_validators.js';
+import { findMerchantProfile, findSupplierProfile, merchantProfileJson, supplierProfileJson } from './users_repository.js';
+
+/** The store data a supplier edits itself; a whole update: a field left out or empty is cleared. */
+const storeSchema = z.object({
+  trade_name: optionalText(255),
+  business_description: optionalText(2000),
+  contact_person_name: optionalText(255),
+  phone: optionalText(20),
+  whatsapp: optionalText(20),
+  city: optionalText(100),
+  district: optionalText(100),
+  address: optionalText(500),
+  location_url: optionalLink,
+});
+
+type StoreData = z.infer<typeof storeSchema>;
+
+const GENERATED_LOGO = /^logos\/[a-f0-9]{32}\.(png|jpg|webp|gif)$/;
+
+function updateStore(db: Db, userId: number, data: StoreData, logoPath?: string): void {
+  const now = nowIso();
+  db.prepare(
+    `UPDATE supplier_profiles SET trade_name = @trade_name, business_description = @business_description,
+       contact_person_name = @contact_person_name, phone = @phone, whatsapp = @whatsapp, city = @city,
+       district = @district, address = @address, location_url = @location_url, updated_at = @now
+     WHERE user_id = @user_id`,
+  ).run({ ...data, now, user_id: userId });
+  if (logoPath !== undefined) {
+    db.prepare('UPDATE supplier_profiles SET logo_path = ?, updated_at = ? WHERE user_id = ?').run(logoPath, now, userId);
+  }
+}
+
+function removeStoredLogo(storageDir: string, rel: string | null | undefined): void {
+  if (!rel || !GENERATED_LOGO.test(rel)) return;
+  fs.rmSync(path.join(storageDir, rel), { force: true });
+}
+
+export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { db, config } = ctx;
+
+  const ownSupplierProfile = (userId: number) => {
+    const p = findSupplierProfile(db, userId);
+    if (!p) throw notFound('لا يوجد ملف مورد لهذا الحساب.');
+    return p;
+  };
+
+  api.get('/supplier/profile', async (req) => {
+    const auth = requireRole(db, req, 'supplier');
+    return { data: supplierProfileJson(ownSupplierProfile(auth.id)) };
+  });
+
+  api.put('/supplier/profile', async (req) => {
+    const auth = requireRole(db, req, 'supplier');
+    ownSupplierProfile(auth.id);
+    const data = parseWith(storeSchema, req.body);
+    updateStore(db, auth.id, data);
+    return { message: 'تم تحديث بيانات المتجر.', data: supplierProfileJson(ownSupplierProfile(auth.id)) };
+  });
+
+  // The same update as a multipart form, with the store logo in the file field "logo".
+  api.post('/supplier/profile', async (req) => {
+    const auth = requireRole(db, req, 'supplier');
+    const before = ownSupplierProfile(auth.id);
+    const form = await readMultipart(req);
+    const data = parseWith(storeSchema, form.fields);
+    const logo = form.files.find((f) => f.field === 'logo');
+    const logoPath = logo ? storeImage(config.storageDir, 'logos', logo.buffer, 'logo') : undefined;
+    try {
+      updateStore(db, auth.id, data, logoPath);
+    } catch (err) {
+      removeStoredLogo(config.storageDir, logoPath);
+      throw err;
+    }
+    if (logoPath !== undefined && before.logo_path !== logoPath) removeStoredLogo(config.storageDir, before.logo_path);
+    return { message: 'تم تحديث بيانات المتجر.', data: supplierProfileJson(ownSupplierProfile(auth.id)) };
+  });
+
+  api.get('/merchant/profile', async (req) => {
+    const auth = requireRole(db, req, 'merchant');
+    const p = findMerchantProfile(db, auth.id);
+    if (!p) throw notFound('لا يوجد ملف تاجر لهذا الحساب.');
+    return { data: merchantProfileJson(p) };
+  });
+}
