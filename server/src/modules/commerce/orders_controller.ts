@@ -1,0 +1,424 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { hasRole, requireRole, type AuthUser, type Role } from '../../core/auth.js';
+import { nowIso, type Db } from '../../core/db.js';
+import { conflict, idParam, invalid, money, notFound, pageParams, paginate, parseWith } from '../../core/http.js';
+import type { AppContext } from '../../core/module.js';
+import { notify } from '../../core/notify.js';
+import { cartItems } from './cart_controller.js';
+import { CANCELLABLE_ORDER_STATUSES, ORDER_STATUSES, type OrderStatus } from './commerce_schema.js';
+import { idValue, likePattern, merchantName, merchantRefs, optionalText, supplierName, supplierRefs } from './commerce_shared.js';
+import { nonEmpty } from './products_controller.js';
+
+export interface OrderRow {
+  id: number;
+  order_number: string;
+  merchant_id: number;
+  supplier_id: number;
+  branch_id: number | null;
+  delivery_city: string | null;
+  delivery_address: string | null;
+  status: string;
+  total_amount: number;
+  notes: string | null;
+  rejection_reason: string | null;
+  cancellation_reason: string | null;
+  converted_to_shipment: number;
+  submitted_at: string | null;
+  accepted_at: string | null;
+  rejected_at: string | null;
+  prepared_at: string | null;
+  cancelled_at: string | null;
+  delivered_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+interface OrderItemRow {
+  id: number;
+  order_id: number;
+  product_id: number | null;
+  product_name: string;
+  unit: string | null;
+  quantity: number;
+  unit_price: number;
+  line_total: number;
+}
+
+const NOT_FOUND = 'الطلب غير موجود.';
+const ILLEGAL = 'لا يمكن تنفيذ هذا الإجراء على الطلب في حالته الحالية.';
+
+/** The wire form of orders with their parties, branch and items. */
+export function ordersJson(db: Db, rows: OrderRow[]): Array<Record<string, unknown>> {
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r.id);
+  const items = db
+    .prepare(`SELECT * FROM order_items WHERE order_id IN (${ids.map(() => '?').join(',')}) ORDER BY id`)
+    .all(...ids) as OrderItemRow[];
+  const byOrder = new Map<number, OrderItemRow[]>();
+  for (const it of items) {
+    let list = byOrder.get(it.order_id);
+    if (!list) byOrder.set(it.order_id, (list = []));
+    list.push(it);
+  }
+  const branchIds = [...new Set(rows.map((r) => r.branch_id).filter((b): b is number => b !== null))];
+  const branches = new Map<number, { id: number; branch_name: string; city: string; district: string | null; address: string }>();
+  if (branchIds.length > 0) {
+    const list = db
+      .prepare(`SELECT id, branch_name, city, district, address FROM merchant_branches WHERE id IN (${branchIds.map(() => '?').join(',')})`)
+      .all(...branchIds) as Array<{ id: number; branch_name: string; city: string; district: string | null; address: string }>;
+    for (const b of list) branches.set(b.id, b);
+  }
+  const merchants = merchantRefs(
+    db,
+    rows.map((r) => r.merchant_id),
+  );
+  const suppliers = supplierRefs(
+    db,
+    rows.map((r) => r.supplier_id),
+  );
+  return rows.map((r) => {
+    const m = merchants.get(r.merchant_id);
+    const s = suppliers.get(r.supplier_id);
+    const lines = byOrder.get(r.id) ?? [];
+    return {
+      id: r.id,
+      order_number: r.order_number,
+      status: r.status,
+      total_amount: money(r.total_amount),
+      items_count: lines.length,
+      notes: r.notes,
+      rejection_reason: r.rejection_reason,
+      cancellation_reason: r.cancellation_reason,
+      converted_to_shipment: r.converted_to_shipment === 1,
+      merchant_id: r.merchant_id,
+      merchant_profile_id: m?.profile_id ?? null,
+      merchant: m ? { id: m.id, business_name: m.business_name, city: m.city } : null,
+      supplier_id: r.supplier_id,
+      supplier_profile_id: s?.profile_id ?? null,
+      supplier: s ? { id: s.id, company_name: s.company_name, logo_path: s.logo_path } : null,
+      branch_id: r.branch_id,
+      branch: r.branch_id !== null ? (branches.get(r.branch_id) ?? null) : null,
+      delivery_city: r.delivery_city,
+      delivery_address: r.delivery_address,
+      items: lines.map((i) => ({
+        id: i.id,
+        product_id: i.product_id,
+        product_name: i.product_name,
+        unit: i.unit,
+        quantity: i.quantity,
+        unit_price: money(i.unit_price),
+        line_total: money(i.line_total),
+      })),
+      submitted_at: r.submitted_at,
+      accepted_at: r.accepted_at,
+      rejected_at: r.rejected_at,
+      prepared_at: r.prepared_at,
+      cancelled_at: r.cancelled_at,
+      delivered_at: r.delivered_at,
+      created_at: r.created_at,
+      updated_at: r.updated_at,
+    };
+  });
+}
+
+/** Order numbers are derived from the row id, so they are unique by construction. */
+export function orderNumberFor(id: number, at: string): string {
+  return `ORD-${at.slice(0, 10).replace(/-/g, '')}-${String(id).padStart(6, '0')}`;
+}
+
+interface Transition {
+  action: string;
+  role: Role;
+  from: readonly OrderStatus[];
+  to: OrderStatus;
+  /** Extra column set to the time of the change. */
+  stamp?: 'accepted_at' | 'rejected_at' | 'prepared_at' | 'cancelled_at';
+  message: string;
+  /** Notification for the other party. */
+  note: (orderNumber: string, actor: string) => { title: string; body: string };
+}
+
+export const ORDER_TRANSITIONS: readonly Transition[] = [
+  {
+    action: 'start-review',
+    role: 'supplier',
+    from: ['submitted'],
+    to: 'supplier_review',
+    message: 'بدأت مراجعة الطلب.',
+    note: (n, who) => ({ title: 'طلبك قيد المراجعة', body: `بدأ المورد ${who} مراجعة الطلب ${n}.` }),
+  },
+  {
+    action: 'accept',
+    role: 'supplier',
+    from: ['supplier_review'],
+    to: 'supplier_accepted',
+    stamp: 'accepted_at',
+    message: 'تم قبول الطلب.',
+    note: (n, who) => ({ title: 'تم قبول طلبك', body: `قبل المورد ${who} الطلب ${n}.` }),
+  },
+  {
+    action: 'reject',
+    role: 'supplier',
+    from: ['supplier_review'],
+    to: 'supplier_rejected',
+    stamp: 'rejected_at',
+    message: 'تم رفض الطلب.',
+    note: (n, who) => ({ title: 'تم رفض طلبك', body: `رفض المورد ${who} الطلب ${n}.` }),
+  },
+  {
+    action: 'start-preparing',
+    role: 'supplier',
+    from: ['supplier_accepted'],
+    to: 'preparing',
+    message: 'بدأ تجهيز الطلب.',
+    note: (n, who) => ({ title: 'طلبك قيد التجهيز', body: `بدأ المورد ${who} تجهيز الطلب ${n}.` }),
+  },
+  {
+    action: 'mark-prepared',
+    role: 'supplier',
+    from: ['preparing'],
+    to: 'prepared',
+    stamp: 'prepared_at',
+    message: 'تم تجهيز الطلب.',
+    note: (n, who) => ({ title: 'تم تجهيز طلبك', body: `جهّز المورد ${who} الطلب ${n} وسيُشحن قريباً.` }),
+  },
+  {
+    action: 'cancel',
+    role: 'merchant',
+    from: CANCELLABLE_ORDER_STATUSES,
+    to: 'cancelled',
+    stamp: 'cancelled_at',
+    message: 'تم إلغاء الطلب.',
+    note: (n, who) => ({ title: 'أُلغي طلب', body: `ألغى التاجر ${who} الطلب ${n}.` }),
+  },
+];
+
+const rejectBody = z.object({
+  reason: z.preprocess(
+    (v) => (typeof v === 'string' ? v.trim() : v),
+    z.string({ error: 'سبب الرفض مطلوب.' }).min(1, 'سبب الرفض مطلوب.').max(1000, 'سبب الرفض أطول من المسموح.'),
+  ),
+});
+
+const cancelBody = z.object({ reason: optionalText(1000) });
+
+const submitBody = z.object({
+  cart_id: z.number({ error: 'السلة مطلوبة.' }).int('السلة غير صالحة.').positive('السلة غير صالحة.'),
+  branch_id: z.preprocess((v) => (v === null ? undefined : v), z.number().int().positive().optional()),
+  notes: optionalText(1000),
+});
+
+const listQuery = z.object({
+  status: z.enum(ORDER_STATUSES, { error: 'الحالة المختارة غير صالحة.' }).optional(),
+  search: z.string().max(200).optional(),
+  supplier_id: idValue.optional(),
+  merchant_id: idValue.optional(),
+});
+
+/** Where-clause of the orders a user may see; merchants their own, suppliers those addressed to them. */
+function visibility(user: AuthUser): { sql: string; params: unknown[] } {
+  const parts: string[] = [];
+  const params: unknown[] = [];
+  if (hasRole(user, 'merchant')) {
+    parts.push('o.merchant_id = ?');
+    params.push(user.id);
+  }
+  if (hasRole(user, 'supplier')) {
+    parts.push('o.supplier_id = ?');
+    params.push(user.id);
+  }
+  return { sql: parts.length > 0 ? `(${parts.join(' OR ')})` : '0', params };
+}
+
+export function ordersRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  const loadOrder = (id: number): OrderRow | undefined => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+
+  api.get('/orders', async (req) => {
+    const user = requireRole(db, req, 'merchant', 'supplier');
+    const q = parseWith(listQuery, nonEmpty(req.query));
+    const page = pageParams(req.query);
+    const vis = visibility(user);
+    const where = [vis.sql];
+    const params = [...vis.params];
+    if (q.status) {
+      where.push('o.status = ?');
+      params.push(q.status);
+    }
+    if (q.supplier_id !== undefined) {
+      where.push('o.supplier_id = ?');
+      params.push(q.supplier_id);
+    }
+    if (q.merchant_id !== undefined) {
+      where.push('o.merchant_id = ?');
+      params.push(q.merchant_id);
+    }
+    if (q.search !== undefined && q.search.trim() !== '') {
+      const pat = likePattern(q.search.trim());
+      where.push(`(o.order_number LIKE ? ESCAPE '\\'
+        OR EXISTS (SELECT 1 FROM order_items oi WHERE oi.order_id = o.id AND oi.product_name LIKE ? ESCAPE '\\')
+        OR EXISTS (SELECT 1 FROM merchant_profiles mp WHERE mp.user_id = o.merchant_id AND mp.business_name LIKE ? ESCAPE '\\')
+        OR EXISTS (SELECT 1 FROM supplier_profiles sp WHERE sp.user_id = o.supplier_id AND sp.company_name LIKE ? ESCAPE '\\'))`);
+      params.push(pat, pat, pat, pat);
+    }
+    const result = paginate<OrderRow, OrderRow>(db, {
+      select: 'o.*',
+      fromWhere: `FROM orders o WHERE ${where.join(' AND ')}`,
+      orderBy: 'COALESCE(o.submitted_at, o.created_at) DESC, o.id DESC',
+      params,
+      page,
+      map: (r) => r,
+    });
+    return { data: ordersJson(db, result.data), meta: result.meta };
+  });
+
+  api.get('/orders/:id', async (req) => {
+    const user = requireRole(db, req, 'merchant', 'supplier');
+    const id = idParam(req);
+    const vis = visibility(user);
+    const row = db.prepare(`SELECT o.* FROM orders o WHERE o.id = ? AND ${vis.sql}`).get(id, ...vis.params) as OrderRow | undefined;
+    if (!row) throw notFound(NOT_FOUND);
+    return { data: ordersJson(db, [row])[0] };
+  });
+
+  api.post('/orders/submit-cart', async (req, reply) => {
+    const user = requireRole(db, req, 'merchant');
+    const body = parseWith(submitBody, req.body);
+    const order = db.transaction(() => {
+      const cart = db
+        .prepare('SELECT id, supplier_id FROM carts WHERE id = ? AND merchant_id = ? AND is_active = 1')
+        .get(body.cart_id, user.id) as { id: number; supplier_id: number } | undefined;
+      if (!cart) throw notFound('السلة غير موجودة.');
+      const lines = cartItems(db, [cart.id]);
+      if (lines.length === 0) throw invalid({ cart_id: ['السلة فارغة.'] }, 'السلة فارغة.');
+      const unavailable = lines.filter((l) => l.status !== 'active');
+      if (unavailable.length > 0) {
+        const msg = `بعض المنتجات لم تعد متاحة: ${unavailable.map((l) => l.product_name).join('، ')}.`;
+        throw invalid({ cart_id: [msg] }, msg);
+      }
+      const belowMin = lines.find((l) => l.quantity < l.min_order_qty);
+      if (belowMin) {
+        const msg = `الحد الأدنى لطلب المنتج ${belowMin.product_name} هو ${String(belowMin.min_order_qty)}.`;
+        throw invalid({ cart_id: [msg] }, msg);
+      }
+      const supplierOk = db
+        .prepare("SELECT 1 FROM users WHERE id = ? AND onboarding_status = 'approved' AND status = 'active'")
+        .get(cart.supplier_id);
+      if (!supplierOk) throw invalid({ cart_id: ['هذا المورد لا يستقبل الطلبات حالياً.'] }, 'هذا المورد لا يستقبل الطلبات حالياً.');
+
+      let branch: { id: number; city: string; address: string; district: string | null } | undefined;
+      if (body.branch_id !== undefined) {
+        branch = db
+          .prepare('SELECT id, city, district, address FROM merchant_branches WHERE id = ? AND merchant_id = ?')
+          .get(body.branch_id, user.id) as typeof branch;
+        if (!branch) throw invalid({ branch_id: ['الفرع المختار غير موجود.'] });
+      } else {
+        branch = db
+          .prepare('SELECT id, city, district, address FROM merchant_branches WHERE merchant_id = ? AND is_default = 1')
+          .get(user.id) as typeof branch;
+      }
+
+      const now = nowIso();
+      const total = money(lines.reduce((sum, l) => sum + money(l.unit_price * l.quantity), 0));
+      const info = db
+        .prepare(
+          `INSERT INTO orders (order_number, merchant_id, supplier_id, branch_id, delivery_city, delivery_address, status, total_amount,
+                               notes, submitted_at, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, 'submitted', ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          `pending-${String(cart.id)}-${now}`,
+          user.id,
+          cart.supplier_id,
+          branch?.id ?? null,
+          branch?.city ?? null,
+          branch ? [branch.district, branch.address].filter((s) => s && s.trim() !== '').join('، ') : null,
+          total,
+          body.notes ?? null,
+          now,
+          now,
+          now,
+        );
+      const orderId = Number(info.lastInsertRowid);
+      const orderNumber = orderNumberFor(orderId, now);
+      db.prepare('UPDATE orders SET order_number = ? WHERE id = ?').run(orderNumber, orderId);
+      const insertItem = db.prepare(
+        'INSERT INTO order_items (order_id, product_id, product_name, unit, quantity, unit_price, line_total) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      );
+      for (const l of lines) {
+        insertItem.run(orderId, l.product_id, l.product_name, l.unit, l.quantity, money(l.unit_price), money(l.unit_price * l.quantity));
+      }
+      db.prepare('DELETE FROM cart_items WHERE cart_id = ?').run(cart.id);
+      db.prepare('UPDATE carts SET updated_at = ? WHERE id = ?').run(now, cart.id);
+      notify(db, cart.supplier_id, {
+        type: 'order_submitted',
+        title: 'طلب جديد',
+        body: `وصلك الطلب ${orderNumber} من ${merchantName(db, user.id)}.`,
+        data: { order_id: orderId, order_number: orderNumber },
+      });
+      return loadOrder(orderId);
+    })();
+    if (!order) throw notFound(NOT_FOUND);
+    return reply.status(201).send({ message: 'تم إرسال الطلب.', data: ordersJson(db, [order])[0] });
+  });
+
+  for (const t of ORDER_TRANSITIONS) {
+    api.post(`/orders/:id/${t.action}`, async (req) => {
+      const user = requireRole(db, req, t.role);
+      const id = idParam(req);
+      let reason: string | undefined;
+      if (t.action === 'reject') reason = parseWith(rejectBody, req.body).reason;
+      if (t.action === 'cancel') reason = parseWith(cancelBody, req.body).reason;
+      const ownerColumn = t.role === 'supplier' ? 'supplier_id' : 'merchant_id';
+
+      const updated = db.transaction(() => {
+        const row = db.prepare(`SELECT * FROM orders WHERE id = ? AND ${ownerColumn} = ?`).get(id, user.id) as OrderRow | undefined;
+        if (!row) throw notFound(NOT_FOUND);
+        if (!(t.from as readonly string[]).includes(row.status)) throw conflict(ILLEGAL);
+        const now = nowIso();
+        const sets = ['status = ?', 'updated_at = ?'];
+        const params: unknown[] = [t.to, now];
+        if (t.stamp) {
+          sets.push(`${t.stamp} = ?`);
+          params.push(now);
+        }
+        if (t.action === 'reject') {
+          sets.push('rejection_reason = ?');
+          params.push(reason ?? null);
+        }
+        if (t.action === 'cancel') {
+          sets.push('cancellation_reason = ?');
+          params.push(reason ?? null);
+        }
+        // the status in the WHERE makes the check and the change one step: a concurrent change loses
+        const changes = db
+          .prepare(`UPDATE orders SET ${sets.join(', ')} WHERE id = ? AND status = ?`)
+          .run(...params, id, row.status).changes;
+        if (changes !== 1) throw conflict(ILLEGAL);
+        const otherParty = t.role === 'supplier' ? row.merchant_id : row.supplier_id;
+        const actor = t.role === 'supplier' ? supplierName(db, user.id) : merchantName(db, user.id);
+        const note = t.note(row.order_number, actor);
+        notify(db, otherParty, {
+          type: `order_${t.to}`,
+          title: note.title,
+          body: reason ? `${note.body} السبب: ${reason}` : note.body,
+          data: { order_id: id, order_number: row.order_number, status: t.to },
+        });
+        return loadOrder(id);
+      })();
+      if (!updated) throw notFound(NOT_FOUND);
+      if (t.to === 'prepared') {
+        for (const listener of ctx.events.onOrderPrepared) {
+          try {
+            listener(id);
+          } catch (err) {
+            console.error(`[zarvo] order prepared listener failed: ${err instanceof Error ? err.message : String(err)}`);
+          }
+        }
+      }
+      return { message: t.message, data: ordersJson(db, [updated])[0] };
+    });
+  }
+}
