@@ -1,0 +1,141 @@
+import { nowIso, type Db } from '../../core/db.js';
+import type { AppContext } from '../../core/module.js';
+import { notify } from '../../core/notify.js';
+import {
+  createShipmentForOrder,
+  insertNumbered,
+  notifyShipmentParties,
+  setShipmentStatus,
+  type OrderForShipment,
+} from './shipment_service.js';
+
+/** An approved, active account holding the driver role. */
+const ACTIVE_DRIVER = `u.onboarding_status = 'approved' AND u.status = 'active'
+  AND EXISTS (SELECT 1 FROM json_each(u.roles) WHERE json_each.value = 'driver')`;
+
+/** The open run ("created") that new shipments join; makes one for the least busy driver when none is open. */
+export function openRunForDispatch(
+  db: Db,
+  at: string,
+): { id: number; driver_id: number; run_number: string } | null {
+  const open = db
+    .prepare(
+      `SELECT r.id, r.driver_id, r.run_number FROM delivery_runs r JOIN users u ON u.id = r.driver_id
+       WHERE r.status = 'created' AND ${ACTIVE_DRIVER} ORDER BY r.created_at, r.id LIMIT 1`,
+    )
+    .get() as { id: number; driver_id: number; run_number: string } | undefined;
+  if (open) return open;
+  const driver = db
+    .prepare(
+      `SELECT u.id FROM users u WHERE ${ACTIVE_DRIVER}
+       ORDER BY (SELECT COUNT(*) FROM delivery_runs r WHERE r.driver_id = u.id AND r.status <> 'completed'), u.id
+       LIMIT 1`,
+    )
+    .get() as { id: number } | undefined;
+  if (!driver) return null;
+  const id = insertNumbered(db, 'delivery_runs', 'run_number', 'RUN', {
+    driver_id: driver.id,
+    status: 'created',
+    scheduled_at: at,
+    created_at: at,
+    updated_at: at,
+  });
+  const run = db.prepare('SELECT id, driver_id, run_number FROM delivery_runs WHERE id = ?').get(id) as {
+    id: number;
+    driver_id: number;
+    run_number: string;
+  };
+  return run;
+}
+
+/**
+ * Turns every prepared order that has no shipment yet into a shipment assigned to an open delivery run
+ * ("assigned_to_driver"), and notifies the merchant, the supplier and the driver. Answers how many
+ * orders were dispatched. Without any active driver nothing is dispatched (the orders stay prepared).
+ */
+export function dispatchPending(ctx: AppContext): number {
+  const { db } = ctx;
+  const run = db.transaction((): number => {
+    const orders = db
+      .prepare(
+        `SELECT id, order_number, merchant_id, supplier_id, branch_id, delivery_city, total_amount FROM orders
+         WHERE status = 'prepared' AND converted_to_shipment = 0 ORDER BY COALESCE(prepared_at, updated_at), id`,
+      )
+      .all() as OrderForShipment[];
+    if (orders.length === 0) return 0;
+    const at = nowIso();
+    const deliveryRun = openRunForDispatch(db, at);
+    if (!deliveryRun) return 0;
+    let count = 0;
+    let sequence = (
+      db
+        .prepare('SELECT COALESCE(MAX(sequence), 0) AS n FROM delivery_run_shipments WHERE run_id = ?')
+        .get(deliveryRun.id) as {
+        n: number;
+      }
+    ).n;
+    for (const order of orders) {
+      // Conditional: an order cancelled or converted meanwhile is left alone.
+      const claimed = db
+        .prepare(
+          `UPDATE orders SET converted_to_shipment = 1, status = 'converted_to_shipment', updated_at = ?
+           WHERE id = ? AND status = 'prepared' AND converted_to_shipment = 0`,
+        )
+        .run(at, order.id);
+      if (claimed.changes !== 1) continue;
+      const shipmentId = createShipmentForOrder(db, order, at);
+      sequence += 1;
+      db.prepare(
+        'INSERT INTO delivery_run_shipments (run_id, shipment_id, sequence, status, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(deliveryRun.id, shipmentId, sequence, 'pending', at);
+      setShipmentStatus(db, { id: shipmentId, status: 'created' }, 'assigned_to_driver', at);
+      notifyShipmentParties(db, shipmentId, 'assigned_to_driver', at);
+      count += 1;
+    }
+    if (count > 0) {
+      db.prepare('UPDATE delivery_runs SET updated_at = ? WHERE id = ?').run(at, deliveryRun.id);
+      notify(db, deliveryRun.driver_id, {
+        type: 'delivery_run',
+        title: `شحنات جديدة في الجولة ${deliveryRun.run_number}`,
+        body: `أُضيفت ${String(count)} شحنة إلى جولتك ${deliveryRun.run_number}.`,
+        data: { delivery_run_id: deliveryRun.id },
+        createdAt: at,
+      });
+    }
+    return count;
+  });
+  return run.immediate();
+}
+
+/**
+ * Listens for prepared orders and dispatches them after the configured delay (off when the delay is
+ * null: the admin command dispatches then). Answers the stop function, which cancels pending timers.
+ */
+export function startDispatcher(ctx: AppContext): () => void {
+  const delay = ctx.config.dispatchDelayMs;
+  if (delay === null) return () => {};
+  const timers = new Set<NodeJS.Timeout>();
+  let stopped = false;
+  const listener = (_orderId: number): void => {
+    if (stopped) return;
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      if (stopped) return;
+      try {
+        dispatchPending(ctx);
+      } catch (err) {
+        console.error(`[zarvo] dispatcher: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }, delay);
+    timer.unref();
+    timers.add(timer);
+  };
+  ctx.events.onOrderPrepared.push(listener);
+  return () => {
+    stopped = true;
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+    const i = ctx.events.onOrderPrepared.indexOf(listener);
+    if (i >= 0) ctx.events.onOrderPrepared.splice(i, 1);
+  };
+}
