@@ -1,0 +1,53 @@
+/**
+ * `ZarvoBadge`: a pill in a status colour (text and icon in the colour, fill
+ * `AppColors.bgOf`, border `AppColors.borderOf`).
+ *
+ *   <ZarvoBadge label="مقبول" color="#22C55E" icon={<CheckIcon />} compact />
+ */
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { BidiText } from '../format/ltr';
+import { AppColors } from '../theme/app_colors';
+import { AppDimens } from '../theme/app_dimens';
+
+export interface ZarvoBadgeProps {
+  label: string;
+  color: string;
+  icon?: ReactNode;
+  compact?: boolean;
+}
+
+export function ZarvoBadge({ label, color, icon, compact = false }: ZarvoBadgeProps) {
+  const fontSize = compact ? 10 : 12;
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '4px',
+        flexShrink: 0,
+        px: compact ? '8px' : '10px',
+        py: compact ? '3px' : '5px',
+        borderRadius: `${AppDimens.pillShape}px`,
+        backgroundColor: AppColors.bgOf(color),
+        border: `1px solid ${AppColors.borderOf(color)}`,
+        color,
+        fontSize,
+        fontWeight: 700,
+        lineHeight: 1.2,
+        whiteSpace: 'nowrap',
+        '& svg': { fontSize: fontSize + 3, color },
+      }}
+    >
+      {icon ? (
+        <Box component="span" sx={{ display: 'inline-flex' }} aria-hidden>
+          {icon}
+        </Box>
+      ) : null}
+      <span>
+        <BidiText text={label} />
+      </span>
+    </Box>
+  );
+}

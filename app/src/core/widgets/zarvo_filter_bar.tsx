@@ -1,0 +1,173 @@
+/**
+ * The search-and-filter box above a filterable list, and its drop-down.
+ *
+ *   <ZarvoFilterBar
+ *     hint="ابحث برقم الطلب أو المورد"
+ *     query={orders.query}
+ *     onChanged={(text) => orders.search(text)}
+ *     filters={[
+ *       <ZarvoFilterDropdown key="status" label="الحالة" allLabel="كل الحالات" value={orders.statusFilter}
+ *         options={orders.statuses} labelOf={(s) => orderStatusMeta(s).label}
+ *         onChanged={(s) => orders.filterByStatus(s)} />,
+ *     ]}
+ *     onClear={orders.hasFilters ? () => orders.clearFilters() : null}
+ *   />
+ *
+ * The search field keeps its own text; when the bar is drawn with a `query`
+ * other than the last one (the filters were cleared elsewhere), the field
+ * takes that `query`.
+ */
+import { useId, useState } from 'react';
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import ClearIcon from '@mui/icons-material/Clear';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import FilterAltOffOutlinedIcon from '@mui/icons-material/FilterAltOffOutlined';
+import SearchIcon from '@mui/icons-material/Search';
+import { AppColors } from '../theme/app_colors';
+import { AppDimens } from '../theme/app_dimens';
+
+export interface ZarvoFilterBarProps {
+  hint: string;
+  query: string;
+  onChanged: (text: string) => void;
+  filters?: ReactNode[];
+  onClear?: (() => void) | null;
+}
+
+export function ZarvoFilterBar({ hint, query, onChanged, filters = [], onClear }: ZarvoFilterBarProps) {
+  return (
+    <Box
+      role="search"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+        width: '100%',
+        minWidth: 0,
+        boxSizing: 'border-box',
+        backgroundColor: AppColors.surface,
+        border: `1px solid ${AppColors.border}`,
+        borderRadius: `${AppDimens.cardShape}px`,
+        p: '16px',
+      }}
+    >
+      <SearchField hint={hint} query={query} onChanged={onChanged} />
+      {filters}
+      {onClear != null ? (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
+          <Button variant="text" startIcon={<FilterAltOffOutlinedIcon />} onClick={() => onClear()}>
+            مسح التصفية
+          </Button>
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+function SearchField({ hint, query, onChanged }: { hint: string; query: string; onChanged: (text: string) => void }) {
+  const [text, setText] = useState(query);
+  const [lastQuery, setLastQuery] = useState(query);
+  if (query !== lastQuery) {
+    // Drawn with a new query: the field follows it.
+    setLastQuery(query);
+    if (query !== text) setText(query);
+  }
+
+  const change = (next: string) => {
+    setText(next);
+    onChanged(next);
+  };
+
+  return (
+    <TextField
+      fullWidth
+      value={text}
+      placeholder={hint}
+      onChange={(event) => change(event.target.value)}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon sx={{ color: AppColors.muted }} aria-hidden />
+            </InputAdornment>
+          ),
+          endAdornment:
+            text !== '' ? (
+              <InputAdornment position="end">
+                <IconButton edge="end" aria-label="مسح البحث" onClick={() => change('')} sx={{ color: AppColors.muted }}>
+                  <ClearIcon fontSize="small" />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+          sx: { fontSize: 15 },
+        },
+        htmlInput: {
+          'aria-label': hint,
+          enterKeyHint: 'search',
+          inputMode: 'search',
+          dir: text !== '' ? 'auto' : undefined,
+        },
+      }}
+    />
+  );
+}
+
+export interface ZarvoFilterDropdownProps {
+  label: string;
+  allLabel: string;
+  value: string | null | undefined;
+  options: readonly string[];
+  onChanged: (value: string | null) => void;
+  labelOf?: ((option: string) => string | null | undefined) | null;
+}
+
+// The value of the all-entry inside the select element; never handed out.
+const _all = '\u0000all';
+
+export function ZarvoFilterDropdown({ label, allLabel, value, options, onChanged, labelOf }: ZarvoFilterDropdownProps) {
+  const labelId = useId();
+  const shown = (option: string) => labelOf?.(option) ?? option;
+  return (
+    <Box sx={{ width: '100%' }}>
+      <Box id={labelId} sx={{ color: AppColors.muted, fontSize: 12, fontWeight: 600, mb: '6px' }}>
+        {label}
+      </Box>
+      <Select
+        fullWidth
+        labelId={labelId}
+        value={value ?? _all}
+        onChange={(event) => {
+          const chosen = event.target.value;
+          onChanged(chosen === _all ? null : chosen);
+        }}
+        IconComponent={ExpandMoreIcon}
+        MenuProps={{
+          slotProps: {
+            paper: { sx: { backgroundColor: AppColors.surface, border: `1px solid ${AppColors.border}` } },
+          },
+        }}
+        sx={{
+          fontSize: 14,
+          color: AppColors.text,
+          '& .MuiSelect-icon': { color: AppColors.muted },
+        }}
+      >
+        <MenuItem value={_all} sx={{ fontSize: 14, color: AppColors.text }}>
+          {allLabel}
+        </MenuItem>
+        {options.map((option) => (
+          <MenuItem key={option} value={option} sx={{ fontSize: 14, color: AppColors.text }}>
+            {shown(option)}
+          </MenuItem>
+        ))}
+      </Select>
+    </Box>
+  );
+}
