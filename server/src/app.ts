@@ -52,13 +52,14 @@ export async function buildApp(config: ServerConfig, existingDb?: Db): Promise<B
     }
   });
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  // a callback hook: no promise per answer
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Frame-Options', 'DENY');
     if (req.url.startsWith('/api/') || req.url === '/api') reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {

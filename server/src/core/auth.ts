@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db, Migration } from './db.js';
+import { cachedStatement, type Db, type Migration } from './db.js';
 import { HttpError, MSG } from './http.js';
 
 export type Role = 'merchant' | 'supplier' | 'driver' | 'dist-center-staff' | 'dist-center-manager' | 'admin';
@@ -68,6 +68,9 @@ interface TokenRow {
 
 const authCache = new WeakMap<FastifyRequest, AuthUser>();
 
+const TOKEN_SQL = `SELECT t.id AS token_id, t.expires_at, t.revoked_at, u.id, u.email, u.name, u.roles, u.onboarding_status, u.status
+  FROM api_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`;
+
 /** The signed-in user of a request, or null (no, unknown, expired or revoked token, suspended account). */
 export function authenticate(db: Db, req: FastifyRequest): AuthUser | null {
   const cached = authCache.get(req);
@@ -75,12 +78,7 @@ export function authenticate(db: Db, req: FastifyRequest): AuthUser | null {
   const header = req.headers.authorization ?? '';
   const m = /^Bearer\s+([A-Za-z0-9._~-]{16,200})$/.exec(header);
   if (!m?.[1]) return null;
-  const row = db
-    .prepare(
-      `SELECT t.id AS token_id, t.expires_at, t.revoked_at, u.id, u.email, u.name, u.roles, u.onboarding_status, u.status
-       FROM api_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`,
-    )
-    .get(hashToken(m[1])) as TokenRow | undefined;
+  const row = cachedStatement(db, TOKEN_SQL).get(hashToken(m[1])) as TokenRow | undefined;
   if (!row || row.revoked_at !== null || Date.parse(row.expires_at) <= Date.now() || row.status === 'suspended') {
     return null;
   }

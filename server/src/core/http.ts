@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { Db } from './db.js';
+import { allRows, cachedStatement, changeStamp, type Db } from './db.js';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -103,20 +103,60 @@ export interface Paged<T> {
   meta: { current_page: number; last_page: number; per_page: number; total: number };
 }
 
+interface TotalsMemo {
+  stamp: string;
+  totals: Map<string, number>;
+}
+
+/** Remembered totals per connection, valid while the data did not change (see changeStamp). */
+const totalsMemos = new WeakMap<Db, TotalsMemo>();
+const MAX_REMEMBERED_TOTALS = 1000;
+
+function countRows(db: Db, sql: string, params: unknown[], remember: boolean): number {
+  const run = () => (cachedStatement(db, sql).get(...params) as { n: number }).n;
+  if (!remember) return run();
+  const stamp = changeStamp(db);
+  let memo = totalsMemos.get(db);
+  if (!memo || memo.stamp !== stamp) totalsMemos.set(db, (memo = { stamp, totals: new Map() }));
+  const key = JSON.stringify([sql, params]);
+  const known = memo.totals.get(key);
+  if (known !== undefined) return known;
+  const n = run();
+  if (memo.totals.size >= MAX_REMEMBERED_TOTALS) memo.totals.clear();
+  memo.totals.set(key, n);
+  return n;
+}
+
 /**
  * Runs a paged query. `fromWhere` is the SQL after SELECT ... (from "FROM" up to, not including,
- * ORDER BY); values are bound, never spliced in.
+ * ORDER BY); values are bound, never spliced in. With `rememberTotal` the count is kept until
+ * the database changes; only for queries whose result depends on the data and the bound values
+ * alone (no clock, no random).
  */
 export function paginate<R, T>(
   db: Db,
-  opts: { select: string; fromWhere: string; orderBy: string; params: unknown[]; page: Page; map: (row: R) => T },
+  opts: {
+    select: string;
+    fromWhere: string;
+    orderBy: string;
+    params: unknown[];
+    page: Page;
+    map: (row: R) => T;
+    rememberTotal?: boolean;
+  },
 ): Paged<T> {
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${opts.fromWhere}`).get(...opts.params) as { n: number }).n;
-  const lastPage = Math.max(1, Math.ceil(total / opts.page.perPage));
   const offset = (opts.page.page - 1) * opts.page.perPage;
-  const rows = db
-    .prepare(`SELECT ${opts.select} ${opts.fromWhere} ORDER BY ${opts.orderBy} LIMIT ? OFFSET ?`)
-    .all(...opts.params, opts.page.perPage, offset) as R[];
+  const rows = allRows<R>(
+    db,
+    `SELECT ${opts.select} ${opts.fromWhere} ORDER BY ${opts.orderBy} LIMIT ? OFFSET ?`,
+    [...opts.params, opts.page.perPage, offset],
+  );
+  // a short page that is not empty ends the list, so it tells the total without counting
+  const total =
+    rows.length > 0 && rows.length < opts.page.perPage
+      ? offset + rows.length
+      : countRows(db, `SELECT COUNT(*) AS n ${opts.fromWhere}`, opts.params, opts.rememberTotal === true);
+  const lastPage = Math.max(1, Math.ceil(total / opts.page.perPage));
   return {
     data: rows.map(opts.map),
     meta: { current_page: opts.page.page, last_page: lastPage, per_page: opts.page.perPage, total },

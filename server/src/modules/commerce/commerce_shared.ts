@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { Db } from '../../core/db.js';
+import { allRows, type Db } from '../../core/db.js';
 
 /** Escapes a user's search text for a LIKE pattern with ESCAPE '\'. */
 export function likePattern(text: string): string {
@@ -45,19 +45,19 @@ export function supplierRefs(db: Db, userIds: number[]): Map<number, SupplierRef
   const ids = [...new Set(userIds)];
   if (ids.length === 0) return out;
   const marks = ids.map(() => '?').join(',');
-  const rows = db
-    .prepare(
-      `SELECT u.id, u.name, sp.id AS profile_id, sp.company_name, sp.logo_path, sp.city
-       FROM users u LEFT JOIN supplier_profiles sp ON sp.user_id = u.id WHERE u.id IN (${marks})`,
-    )
-    .all(...ids) as Array<{
+  const rows = allRows<{
     id: number;
     name: string;
     profile_id: number | null;
     company_name: string | null;
     logo_path: string | null;
     city: string | null;
-  }>;
+  }>(
+    db,
+    `SELECT u.id, u.name, sp.id AS profile_id, sp.company_name, sp.logo_path, sp.city
+     FROM users u LEFT JOIN supplier_profiles sp ON sp.user_id = u.id WHERE u.id IN (${marks})`,
+    ids,
+  );
   for (const r of rows) {
     out.set(r.id, {
       id: r.id,
@@ -76,12 +76,12 @@ export function merchantRefs(db: Db, userIds: number[]): Map<number, MerchantRef
   const ids = [...new Set(userIds)];
   if (ids.length === 0) return out;
   const marks = ids.map(() => '?').join(',');
-  const rows = db
-    .prepare(
-      `SELECT u.id, u.name, mp.id AS profile_id, mp.business_name, mp.city
-       FROM users u LEFT JOIN merchant_profiles mp ON mp.user_id = u.id WHERE u.id IN (${marks})`,
-    )
-    .all(...ids) as Array<{ id: number; name: string; profile_id: number | null; business_name: string | null; city: string | null }>;
+  const rows = allRows<{ id: number; name: string; profile_id: number | null; business_name: string | null; city: string | null }>(
+    db,
+    `SELECT u.id, u.name, mp.id AS profile_id, mp.business_name, mp.city
+     FROM users u LEFT JOIN merchant_profiles mp ON mp.user_id = u.id WHERE u.id IN (${marks})`,
+    ids,
+  );
   for (const r of rows) {
     out.set(r.id, { id: r.id, profile_id: r.profile_id, business_name: r.business_name ?? r.name, city: r.city });
   }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { hasRole, requireRole, type AuthUser, type Role } from '../../core/auth.js';
-import { nowIso, type Db } from '../../core/db.js';
+import { allRows, nowIso, type Db } from '../../core/db.js';
 import { conflict, idParam, invalid, money, notFound, pageParams, paginate, parseWith } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
 import { notify } from '../../core/notify.js';
@@ -45,6 +45,13 @@ interface OrderItemRow {
   line_total: number;
 }
 
+/** The columns of OrderRow and OrderItemRow, named so that rows have a fixed shape. */
+const ORDER_COLUMNS =
+  'o.id, o.order_number, o.merchant_id, o.supplier_id, o.branch_id, o.delivery_city, o.delivery_address, o.status, o.total_amount, ' +
+  'o.notes, o.rejection_reason, o.cancellation_reason, o.converted_to_shipment, o.submitted_at, o.accepted_at, o.rejected_at, ' +
+  'o.prepared_at, o.cancelled_at, o.delivered_at, o.created_at, o.updated_at';
+const ORDER_ITEM_COLUMNS = 'id, order_id, product_id, product_name, unit, quantity, unit_price, line_total';
+
 const NOT_FOUND = 'الطلب غير موجود.';
 const ILLEGAL = 'لا يمكن تنفيذ هذا الإجراء على الطلب في حالته الحالية.';
 
@@ -52,9 +59,11 @@ const ILLEGAL = 'لا يمكن تنفيذ هذا الإجراء على الطل�
 export function ordersJson(db: Db, rows: OrderRow[]): Array<Record<string, unknown>> {
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
-  const items = db
-    .prepare(`SELECT * FROM order_items WHERE order_id IN (${ids.map(() => '?').join(',')}) ORDER BY id`)
-    .all(...ids) as OrderItemRow[];
+  const items = allRows<OrderItemRow>(
+    db,
+    `SELECT ${ORDER_ITEM_COLUMNS} FROM order_items WHERE order_id IN (${ids.map(() => '?').join(',')}) ORDER BY id`,
+    ids,
+  );
   const byOrder = new Map<number, OrderItemRow[]>();
   for (const it of items) {
     let list = byOrder.get(it.order_id);
@@ -64,9 +73,11 @@ export function ordersJson(db: Db, rows: OrderRow[]): Array<Record<string, unkno
   const branchIds = [...new Set(rows.map((r) => r.branch_id).filter((b): b is number => b !== null))];
   const branches = new Map<number, { id: number; branch_name: string; city: string; district: string | null; address: string }>();
   if (branchIds.length > 0) {
-    const list = db
-      .prepare(`SELECT id, branch_name, city, district, address FROM merchant_branches WHERE id IN (${branchIds.map(() => '?').join(',')})`)
-      .all(...branchIds) as Array<{ id: number; branch_name: string; city: string; district: string | null; address: string }>;
+    const list = allRows<{ id: number; branch_name: string; city: string; district: string | null; address: string }>(
+      db,
+      `SELECT id, branch_name, city, district, address FROM merchant_branches WHERE id IN (${branchIds.map(() => '?').join(',')})`,
+      branchIds,
+    );
     for (const b of list) branches.set(b.id, b);
   }
   const merchants = merchantRefs(
@@ -264,12 +275,13 @@ export function ordersRoutes(api: FastifyInstance, ctx: AppContext): void {
       params.push(pat, pat, pat, pat);
     }
     const result = paginate<OrderRow, OrderRow>(db, {
-      select: 'o.*',
+      select: ORDER_COLUMNS,
       fromWhere: `FROM orders o WHERE ${where.join(' AND ')}`,
       orderBy: 'COALESCE(o.submitted_at, o.created_at) DESC, o.id DESC',
       params,
       page,
       map: (r) => r,
+      rememberTotal: true,
     });
     return { data: ordersJson(db, result.data), meta: result.meta };
   });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { hasRole, requireRole, type AuthUser } from '../../core/auth.js';
-import { nowIso, type Db } from '../../core/db.js';
+import { allRows, nowIso, type Db } from '../../core/db.js';
 import { HttpError, idParam, invalid, money, notFound, pageParams, paginate, parseWith } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
 import { readMultipart, type UploadedFile } from '../../core/multipart.js';
@@ -84,9 +84,11 @@ export function productsJson(db: Db, rows: ProductRow[]): Array<Record<string, u
   if (rows.length === 0) return [];
   const ids = rows.map((r) => r.id);
   const marks = ids.map(() => '?').join(',');
-  const images = db
-    .prepare(`SELECT id, product_id, path FROM product_images WHERE product_id IN (${marks}) ORDER BY position, id`)
-    .all(...ids) as Array<{ id: number; product_id: number; path: string }>;
+  const images = allRows<{ id: number; product_id: number; path: string }>(
+    db,
+    `SELECT id, product_id, path FROM product_images WHERE product_id IN (${marks}) ORDER BY position, id`,
+    ids,
+  );
   const byProduct = new Map<number, Array<{ id: number; path: string }>>();
   for (const img of images) {
     let list = byProduct.get(img.product_id);
@@ -96,9 +98,11 @@ export function productsJson(db: Db, rows: ProductRow[]): Array<Record<string, u
   const categoryIds = [...new Set(rows.map((r) => r.category_id).filter((c): c is number => c !== null))];
   const categories = new Map<number, string>();
   if (categoryIds.length > 0) {
-    const cats = db
-      .prepare(`SELECT id, name FROM categories WHERE id IN (${categoryIds.map(() => '?').join(',')})`)
-      .all(...categoryIds) as Array<{ id: number; name: string }>;
+    const cats = allRows<{ id: number; name: string }>(
+      db,
+      `SELECT id, name FROM categories WHERE id IN (${categoryIds.map(() => '?').join(',')})`,
+      categoryIds,
+    );
     for (const c of cats) categories.set(c.id, c.name);
   }
   const suppliers = supplierRefs(
@@ -246,6 +250,7 @@ export function productsRoutes(api: FastifyInstance, ctx: AppContext): void {
       params,
       page,
       map: (r) => r,
+      rememberTotal: true,
     });
     return { data: productsJson(db, result.data), meta: result.meta };
   });
