@@ -1,12 +1,108 @@
-/** Start-up gate: shows the splash while the stored session is read, then the right first screen. */
-export function AuthGate() {
-  return <_SplashScreen />;
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { navigatorKey } from '../../../core/navigation/navigator_key';
+import { useService } from '../../../core/state/services';
+import { useNotifier } from '../../../core/state/use_notifier';
+import { AppColors } from '../../../core/theme/app_colors';
+import { ScreenLoading } from '../../../core/widgets/app_shell_lazy';
+import { ZarvoLogo } from '../../../core/widgets/zarvo_logo';
+import { AuthController, AuthStatus } from '../controllers/auth_controller';
+import { OnboardingStatus, type User } from '../models/user';
+import { WelcomeScreen } from './welcome_screen';
+
+export type HomeScreenName =
+  | 'WelcomeScreen'
+  | 'OnboardingChooseScreen'
+  | 'OnboardingStatusScreen'
+  | 'SupplierDashboardScreen'
+  | 'DriverDashboardScreen'
+  | 'DashboardScreen';
+
+/** Which home screen fits `user`: the first rule that applies. */
+export function homeScreenFor(user: User | null | undefined): HomeScreenName {
+  if (!user) return 'WelcomeScreen';
+  if (user.onboardingStatus === OnboardingStatus.pendingOnboarding) return 'OnboardingChooseScreen';
+  if (user.onboardingStatus === OnboardingStatus.pendingApproval || user.onboardingStatus === OnboardingStatus.rejected) {
+    return 'OnboardingStatusScreen';
+  }
+  if (user.isSupplier) return 'SupplierDashboardScreen';
+  if (user.isDriver) return 'DriverDashboardScreen';
+  return 'DashboardScreen';
 }
 
-export function _SplashScreen() {
+const PlaceholderHome = lazy(() => import('../../../core/widgets/app_shell_home'));
+
+function _placeholderHome(name: HomeScreenName): ReactNode {
   return (
-    <div role="status" aria-label="جارٍ التحميل" style={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-      <span>زارڤو</span>
-    </div>
+    <Suspense fallback={<ScreenLoading />}>
+      <PlaceholderHome dashboard={name.endsWith('DashboardScreen')} />
+    </Suspense>
   );
+}
+
+/** The home screens that exist; the others show the role's main-screen frame with an empty body. */
+export const homeScreens: Partial<Record<Exclude<HomeScreenName, 'WelcomeScreen'>, () => ReactNode>> = {};
+
+/** The home screen for `user`, shown inside the root. */
+export function _homeFor(user: User | null | undefined): ReactNode {
+  const name = homeScreenFor(user);
+  if (name === 'WelcomeScreen') return <WelcomeScreen />;
+  const build = homeScreens[name];
+  return (
+    <Box data-home={name} key={name}>
+      {build ? build() : _placeholderHome(name)}
+    </Box>
+  );
+}
+
+/** Shown while the stored session is checked; starts that check once. */
+function SplashScreen() {
+  const auth = useService(AuthController);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void auth.restoreSession();
+  }, [auth]);
+  return (
+    <Box
+      role="status"
+      aria-label="جارٍ التحميل"
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: AppColors.background,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '28px',
+      }}
+    >
+      <ZarvoLogo size={120} variant="full" />
+      <CircularProgress size={26} thickness={(2.5 * 44) / 26} sx={{ color: AppColors.accent }} />
+    </Box>
+  );
+}
+
+/** Shown while the stored session is checked (the name the rest of the app knows it by). */
+export const _SplashScreen = SplashScreen;
+
+/**
+ * The root screen: the splash until the session is known, then the user's home screen or the
+ * welcome screen. Whenever the session ends every screen above the root is removed.
+ */
+export function AuthGate() {
+  const auth = useNotifier(useService(AuthController));
+  const status = auth.status;
+  const lastSeen = useRef<AuthStatus | null>(null);
+  useEffect(() => {
+    if (lastSeen.current === status) return;
+    lastSeen.current = status;
+    if (status === AuthStatus.unauthenticated && navigatorKey.exists) navigatorKey.popUntilRoot();
+  }, [status]);
+
+  if (status === AuthStatus.unknown) return <_SplashScreen />;
+  if (status === AuthStatus.authenticated) return <>{_homeFor(auth.user)}</>;
+  return <WelcomeScreen />;
 }

@@ -1,0 +1,176 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demoPassword, shot, signIn } from './support';
+
+const drawer = (page: Page) => page.getByRole('dialog', { name: 'القائمة الجانبية' });
+
+async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: 'فتح القائمة' }).click();
+  await expect(drawer(page)).toBeVisible();
+  // The menu slides in from the right edge; wait until it rests there.
+  await expect
+    .poll(async () => {
+      const box = await drawer(page).boundingBox();
+      return box ? Math.round(box.x + box.width) : null;
+    })
+    .toBe(390);
+}
+
+/** Group titles and entry labels of the open side menu, in order. */
+async function drawerGroups(page: Page) {
+  return drawer(page)
+    .getByRole('list')
+    .evaluateAll((lists) =>
+      lists.map((list) => [
+        list.getAttribute('aria-label'),
+        [...list.querySelectorAll('[role="button"], button')].map((b) =>
+          (b.textContent ?? '').replace(/\d+$/, ''),
+        ),
+      ]),
+    );
+}
+
+const everyoneElse = [
+  [null, ['لوحة التحكم', 'الإشعارات']],
+  ['التسوّق', ['الموردين', 'السلة']],
+  ['المتابعة', ['الطلبات', 'الشحنات']],
+  ['المالية', ['الفواتير']],
+  ['الحساب', ['فروعي', 'حسابي', 'تذاكر الدعم']],
+  [null, ['تسجيل الخروج']],
+];
+
+const roles = [
+  { who: 'merchant', role: 'تاجر', groups: everyoneElse },
+  {
+    who: 'supplier',
+    role: 'مورد',
+    groups: [
+      [null, ['لوحة التحكم', 'الإشعارات']],
+      ['نشاطي', ['متجري', 'منتجاتي', 'الطلبات', 'الشحنات']],
+      ['المالية', ['التسويات']],
+      ['الحساب', ['حسابي']],
+      [null, ['تسجيل الخروج']],
+    ],
+  },
+  {
+    who: 'driver',
+    role: 'مندوب توصيل',
+    groups: [
+      [null, ['لوحة التحكم', 'الإشعارات']],
+      ['مهامي', ['الجولات', 'الشحنات']],
+      ['الحساب', ['حسابي']],
+      [null, ['تسجيل الخروج']],
+    ],
+  },
+  { who: 'staff', role: 'موظف مركز توزيع', groups: everyoneElse },
+];
+
+const welcomeAlone = async (page: Page) => {
+  await expect(page.getByRole('button', { name: 'إنشاء حساب جديد' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الإشعارات' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'فتح القائمة' })).toHaveCount(0);
+};
+
+/**
+ * After the session ended the welcome screen is alone: the history entries of the old screens
+ * (now ahead of the current one) bring nothing back, and Back leaves the app from its first entry.
+ */
+async function expectOldScreensGone(page: Page) {
+  await welcomeAlone(page);
+  const appUrl = page.url();
+  await page.goForward().catch(() => undefined);
+  await welcomeAlone(page);
+  await page.goBack();
+  expect(page.url()).not.toBe(appUrl);
+}
+
+for (const { who, role, groups } of roles) {
+  test(`${who} signs in and sees their own side menu, opened from the right`, async ({ page }) => {
+    await signIn(page, `${who}@zarvo.test`);
+    await openDrawer(page);
+    await expect(drawer(page)).toContainText(`تتصفح كـ ${role}`);
+    expect(await drawerGroups(page)).toEqual(groups);
+    await expect(drawer(page).getByRole('button', { name: 'لوحة التحكم' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await shot(page, `shell_drawer_${who}`);
+
+    // Back closes the side menu and leaves the home screen in place.
+    await page.goBack();
+    await expect(drawer(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'فتح القائمة' })).toBeVisible();
+  });
+}
+
+test('a reload keeps the session', async ({ page }) => {
+  await signIn(page, 'merchant2@zarvo.test');
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'فتح القائمة' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'إنشاء حساب جديد' })).toHaveCount(0);
+});
+
+test('a session kept without "تذكرني" also survives a reload of the tab', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.getByLabel('البريد الإلكتروني').fill('supplier2@zarvo.test');
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword());
+  await page.getByRole('checkbox', { name: 'تذكرني' }).uncheck();
+  await page
+    .getByRole('form', { name: 'تسجيل الدخول' })
+    .getByRole('button', { name: 'تسجيل الدخول' })
+    .click();
+  await expect(page.getByRole('button', { name: 'فتح القائمة' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'فتح القائمة' })).toBeVisible();
+});
+
+test('a label whose screen is not built yet shows the message and keeps the screen', async ({ page }) => {
+  await signIn(page, 'merchant2@zarvo.test');
+  await openDrawer(page);
+  await drawer(page).getByRole('button', { name: 'السلة' }).click();
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(page.getByRole('status').filter({ hasText: 'شاشة "السلة" قيد التطوير' })).toBeVisible();
+});
+
+test('a 401 from a screen above the root returns to the welcome screen alone', async ({ page }) => {
+  await signIn(page, 'driver2@zarvo.test');
+  await openDrawer(page);
+  await drawer(page)
+    .getByRole('button', { name: /الإشعارات/ })
+    .click();
+  await expect(page.getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
+
+  // The server now refuses the token of this session.
+  await page.route('**/api/notifications**', (route) =>
+    route.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'Unauthenticated.' }),
+    }),
+  );
+  await page.getByRole('button', { name: /^مرحباً/ }).click();
+  await expect(page.getByRole('button', { name: 'إنشاء حساب جديد' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'الإشعارات' })).toHaveCount(0);
+  await expectOldScreensGone(page);
+  // Signed out for good: opening the app again shows the welcome screen.
+  await page.unroute('**/api/notifications**');
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'إنشاء حساب جديد' })).toBeVisible();
+});
+
+test('sign-out from a deep stack returns to the welcome screen, and back cannot bring old screens back', async ({
+  page,
+}) => {
+  await signIn(page, 'merchant@zarvo.test');
+  await openDrawer(page);
+  await drawer(page)
+    .getByRole('button', { name: /الإشعارات/ })
+    .click();
+  await expect(page.getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
+  await openDrawer(page);
+  const logout = page.waitForResponse((r) => r.url().endsWith('/api/auth/logout'));
+  await drawer(page).getByRole('button', { name: 'تسجيل الخروج' }).click();
+  expect((await logout).status()).toBe(200);
+  await expect(page.getByRole('button', { name: 'إنشاء حساب جديد' })).toBeVisible();
+  await expectOldScreensGone(page);
+});

@@ -1,0 +1,237 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { Navigator, useBackClosable, useIsTopScreen } from './navigator';
+import { NavigatorController } from './navigator_controller';
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  const isTop = useIsTopScreen();
+  return (
+    <section>
+      <h1>{label}</h1>
+      <button onClick={() => setCount((c) => c + 1)}>{`${label}: ${count}`}</button>
+      <span>{isTop ? `${label} on top` : `${label} covered`}</span>
+    </section>
+  );
+}
+
+function Store({ onClosed }: { onClosed: () => void }) {
+  const [open, setOpen] = useState(false);
+  useBackClosable(open, () => {
+    setOpen(false);
+    onClosed();
+  });
+  return (
+    <section>
+      <h1>store</h1>
+      <button onClick={() => setOpen(true)}>open sheet</button>
+      {open && <div role="dialog">sheet</div>}
+    </section>
+  );
+}
+
+function setup() {
+  const nav = new NavigatorController();
+  const view = render(<Navigator root={<Counter label="root" />} controller={nav} />);
+  return { nav, view };
+}
+
+const visibleHeadings = () =>
+  screen
+    .queryAllByRole('heading')
+    .map((h) => h.textContent)
+    .filter(Boolean);
+
+function historyDepth(): number {
+  return (history.state as { zarvoNav?: { depth: number } } | null)?.zarvoNav?.depth ?? -1;
+}
+
+async function back() {
+  await act(async () => {
+    history.back();
+    await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  });
+}
+
+describe('Navigator with the browser history', () => {
+  it('the back button closes the top screen; the screen below kept its state', async () => {
+    const user = userEvent.setup();
+    const { nav } = setup();
+    act(() => nav.push(<Counter label="orders" />, { name: 'orders' }));
+    await user.click(screen.getByRole('button', { name: 'orders: 0' }));
+    await user.click(screen.getByRole('button', { name: 'orders: 1' }));
+    act(() => nav.push(<Counter label="details" />));
+
+    expect(visibleHeadings()).toEqual(['details']);
+    expect(screen.getByText('orders covered', { selector: 'span' })).toBeInTheDocument();
+    expect(historyDepth()).toBe(2);
+
+    await back();
+    expect(visibleHeadings()).toEqual(['orders']);
+    expect(screen.getByRole('button', { name: 'orders: 2' })).toBeVisible();
+    expect(screen.getByText('orders on top')).toBeInTheDocument();
+    expect(nav.depth).toBe(1);
+    expect(historyDepth()).toBe(1);
+
+    await back();
+    expect(visibleHeadings()).toEqual(['root']);
+    expect(nav.depth).toBe(0);
+  });
+
+  it('screens below the top are hidden from sight and from assistive technology', () => {
+    const { nav } = setup();
+    act(() => nav.push(<Counter label="a" />));
+    const rootView = screen.getByText('root: 0').closest('[data-screen]')!;
+    expect(rootView).toHaveAttribute('aria-hidden', 'true');
+    expect(rootView).toHaveAttribute('inert');
+    expect(rootView).toHaveStyle({ display: 'none' });
+    expect(screen.getByText('a: 0').closest('[data-screen]')).not.toHaveAttribute('aria-hidden');
+  });
+
+  it('moves focus to the new screen heading on push and back to the control used on pop', async () => {
+    const user = userEvent.setup();
+    const { nav } = setup();
+    const opener = screen.getByRole('button', { name: 'root: 0' });
+    await user.click(opener);
+    act(() => nav.push(<Counter label="next" />));
+    expect(screen.getByRole('heading', { name: 'next' })).toHaveFocus();
+    await back();
+    expect(screen.getByRole('button', { name: 'root: 1' })).toHaveFocus();
+  });
+
+  it('an open overlay closes before the screen under it', async () => {
+    const user = userEvent.setup();
+    const { nav } = setup();
+    const closed = vi.fn();
+    act(() => nav.push(<Store onClosed={closed} />));
+    await user.click(screen.getByRole('button', { name: 'open sheet' }));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(nav.hasOpenOverlay).toBe(true);
+    expect(historyDepth()).toBe(2);
+
+    await back();
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(visibleHeadings()).toEqual(['store']);
+    expect(historyDepth()).toBe(1);
+
+    await back();
+    expect(visibleHeadings()).toEqual(['root']);
+  });
+
+  it('an overlay that closes by itself gives its history entry back', async () => {
+    const { nav } = setup();
+    act(() => nav.push(<Counter label="store" />));
+    const close = vi.fn();
+    let handle!: { release(): void };
+    act(() => {
+      handle = nav.registerClosable(close);
+    });
+    expect(historyDepth()).toBe(2);
+    await act(async () => {
+      const landed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      handle.release();
+      await landed;
+    });
+    expect(close).not.toHaveBeenCalled();
+    expect(historyDepth()).toBe(1);
+    expect(visibleHeadings()).toEqual(['store']);
+  });
+
+  it('a programmatic pop keeps the history in step, so Back then closes the next screen', async () => {
+    const { nav } = setup();
+    act(() => nav.push(<Counter label="a" />));
+    act(() => nav.push(<Counter label="b" />));
+    await act(async () => {
+      const landed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      nav.pop();
+      await landed;
+    });
+    expect(historyDepth()).toBe(1);
+    expect(visibleHeadings()).toEqual(['a']);
+    await back();
+    expect(visibleHeadings()).toEqual(['root']);
+  });
+
+  it('after popUntilRoot neither back nor forward brings the old screens back', async () => {
+    const { nav } = setup();
+    act(() => nav.push(<Counter label="a" />));
+    act(() => nav.push(<Counter label="b" />));
+    await act(async () => {
+      const landed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      nav.popUntilRoot();
+      await landed;
+    });
+    expect(visibleHeadings()).toEqual(['root']);
+    expect(historyDepth()).toBe(0);
+
+    await act(async () => {
+      history.forward();
+      await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true })); // forward
+      await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true })); // corrected back
+    });
+    expect(visibleHeadings()).toEqual(['root']);
+    expect(historyDepth()).toBe(0);
+  });
+});
+
+describe('NavigatorController rules', () => {
+  it('never removes the root', () => {
+    const nav = new NavigatorController();
+    expect(nav.pop()).toBe(false);
+    expect(nav.closeTop()).toBe(false);
+    nav.popUntilRoot();
+    expect(nav.depth).toBe(0);
+  });
+
+  it('closeTop closes an overlay first, then the screen', () => {
+    const nav = new NavigatorController();
+    nav.push('a');
+    const close = vi.fn();
+    nav.registerClosable(close);
+    expect(nav.closeTop()).toBe(true);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(nav.depth).toBe(1);
+    expect(nav.closeTop()).toBe(true);
+    expect(nav.depth).toBe(0);
+    expect(nav.closeTop()).toBe(false);
+  });
+
+  it('push and pop close overlays left open on the current screen', () => {
+    const nav = new NavigatorController();
+    const menu = vi.fn();
+    nav.registerClosable(menu);
+    nav.push('orders');
+    expect(menu).toHaveBeenCalledTimes(1);
+    expect(nav.hasOpenOverlay).toBe(false);
+    const dialog = vi.fn();
+    nav.registerClosable(dialog);
+    nav.pop();
+    expect(dialog).toHaveBeenCalledTimes(1);
+    expect(nav.depth).toBe(0);
+  });
+
+  it('replace swaps the top screen and answers the replaced one; on the root it pushes', async () => {
+    const nav = new NavigatorController();
+    nav.replace('first');
+    expect(nav.depth).toBe(1);
+    const answer = nav.pushForResult<string>('form');
+    const formId = nav.topScreenId;
+    nav.replace('done');
+    expect(nav.depth).toBe(2);
+    expect(nav.topScreenId).not.toBe(formId);
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  it('pushForResult answers what pop hands back; popUntilRoot answers nothing', async () => {
+    const nav = new NavigatorController();
+    const picked = nav.pushForResult<number>('picker');
+    nav.pop(7);
+    await expect(picked).resolves.toBe(7);
+    const a = nav.pushForResult('a');
+    const b = nav.pushForResult('b');
+    nav.popUntilRoot();
+    await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
+  });
+});

@@ -1,0 +1,117 @@
+import type { ReactNode } from 'react';
+import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
+import DashboardOutlinedIcon from '@mui/icons-material/DashboardOutlined';
+import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
+import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
+import StoreOutlinedIcon from '@mui/icons-material/StoreOutlined';
+import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
+import SupportAgentOutlinedIcon from '@mui/icons-material/SupportAgentOutlined';
+import type { User } from '../../features/auth/models/user';
+import { dashboardLabel, homeLabel, notificationsLabel } from './app_shell_labels';
+
+export { dashboardLabel, homeLabel, logoutLabel, notificationsLabel } from './app_shell_labels';
+
+/** One menu entry: the label is both the text shown and the key `routeMenu` understands. */
+export interface MenuEntry {
+  readonly icon: ReactNode;
+  readonly label: string;
+}
+
+export interface MenuGroup {
+  readonly title: string | null;
+  readonly entries: readonly MenuEntry[];
+}
+
+
+const _e = (icon: ReactNode, label: string): MenuEntry => ({ icon, label });
+
+const _common: MenuGroup = {
+  title: null,
+  entries: [_e(<DashboardOutlinedIcon />, dashboardLabel), _e(<NotificationsOutlinedIcon />, notificationsLabel)],
+};
+
+const _driverGroups: readonly MenuGroup[] = [
+  _common,
+  {
+    title: 'مهامي',
+    entries: [_e(<LocalShippingOutlinedIcon />, 'الجولات'), _e(<Inventory2OutlinedIcon />, 'الشحنات')],
+  },
+  { title: 'الحساب', entries: [_e(<PersonOutlineIcon />, 'حسابي')] },
+];
+
+const _supplierGroups: readonly MenuGroup[] = [
+  _common,
+  {
+    title: 'نشاطي',
+    entries: [
+      _e(<StorefrontOutlinedIcon />, 'متجري'),
+      _e(<Inventory2OutlinedIcon />, 'منتجاتي'),
+      _e(<ReceiptLongOutlinedIcon />, 'الطلبات'),
+      _e(<LocalShippingOutlinedIcon />, 'الشحنات'),
+    ],
+  },
+  { title: 'المالية', entries: [_e(<AccountBalanceWalletOutlinedIcon />, 'التسويات')] },
+  { title: 'الحساب', entries: [_e(<PersonOutlineIcon />, 'حسابي')] },
+];
+
+const _everyoneGroups: readonly MenuGroup[] = [
+  _common,
+  {
+    title: 'التسوّق',
+    entries: [_e(<StorefrontOutlinedIcon />, 'الموردين'), _e(<ShoppingCartOutlinedIcon />, 'السلة')],
+  },
+  {
+    title: 'المتابعة',
+    entries: [_e(<ReceiptLongOutlinedIcon />, 'الطلبات'), _e(<LocalShippingOutlinedIcon />, 'الشحنات')],
+  },
+  { title: 'المالية', entries: [_e(<DescriptionOutlinedIcon />, 'الفواتير')] },
+  {
+    title: 'الحساب',
+    entries: [
+      _e(<StoreOutlinedIcon />, 'فروعي'),
+      _e(<PersonOutlineIcon />, 'حسابي'),
+      _e(<SupportAgentOutlinedIcon />, 'تذاكر الدعم'),
+    ],
+  },
+];
+
+/** The side-menu groups of a user: driver first, then supplier, then everyone else (also no user). */
+export function drawerGroupsFor(user: User | null): readonly MenuGroup[] {
+  if (user?.isDriver) return _driverGroups;
+  if (user?.isSupplier) return _supplierGroups;
+  return _everyoneGroups;
+}
+
+const _driverBottom: readonly MenuEntry[] = [
+  _e(<DashboardOutlinedIcon />, homeLabel),
+  _e(<LocalShippingOutlinedIcon />, 'الجولات'),
+  _e(<Inventory2OutlinedIcon />, 'الشحنات'),
+  _e(<PersonOutlineIcon />, 'حسابي'),
+];
+
+const _everyoneBottom: readonly MenuEntry[] = [
+  _e(<DashboardOutlinedIcon />, homeLabel),
+  _e(<Inventory2OutlinedIcon />, 'الطلبات'),
+  _e(<LocalShippingOutlinedIcon />, 'الشحنات'),
+  _e(<PersonOutlineIcon />, 'حسابي'),
+];
+
+/** The four bottom-bar entries of a user. */
+export function bottomEntriesFor(user: User | null): readonly MenuEntry[] {
+  return user?.isDriver ? _driverBottom : _everyoneBottom;
+}
+
+/** The text of the message bar for a label whose screen does not exist (yet). */
+export function fallbackMessage(label: string, { later = false }: { later?: boolean } = {}): string {
+  return `شاشة "${label}" ${later ? 'ستُبنى لاحقاً' : 'قيد التطوير'}`;
+}
+
+/** The badge text of a notification count: nothing below 1, the decimal count otherwise (no cap). */
+export function badgeText(count: number): string | null {
+  return count >= 1 ? String(Math.trunc(count)) : null;
+}

@@ -1,0 +1,74 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { User } from '../models/user';
+import { buildTestServices, renderApp, signIn } from '../testing/render_app';
+import { userJson } from '../testing/fakes';
+import { AuthGate, homeScreenFor } from './auth_gate';
+
+describe('homeScreenFor', () => {
+  it.each([
+    ['no user', null, 'WelcomeScreen'],
+    ['a supplier still to onboard', { roles: ['supplier'], onboarding_status: 'pending_onboarding' }, 'OnboardingChooseScreen'],
+    ['a rejected supplier', { roles: ['supplier'], onboarding_status: 'rejected' }, 'OnboardingStatusScreen'],
+    ['a merchant waiting for approval', { roles: ['merchant'], onboarding_status: 'pending_approval' }, 'OnboardingStatusScreen'],
+    ['a supplier who is also a driver', { roles: ['driver', 'supplier'] }, 'SupplierDashboardScreen'],
+    ['a driver', { roles: ['driver'] }, 'DriverDashboardScreen'],
+    ['a merchant', { roles: ['merchant'] }, 'DashboardScreen'],
+    ['staff', { roles: ['dist-center-staff'] }, 'DashboardScreen'],
+    ['an administrator', { roles: ['admin'] }, 'DashboardScreen'],
+    ['a user without roles', { roles: [] }, 'DashboardScreen'],
+  ])('gives %s %s', (_who, fields, home) => {
+    const user = fields === null ? null : User.fromJson({ id: 1, ...fields });
+    expect(homeScreenFor(user)).toBe(home);
+  });
+});
+
+describe('AuthGate', () => {
+  it('shows the splash, checks the stored session once, then the home of the user, which loads the notifications', async () => {
+    const { api, storage, registry } = buildTestServices();
+    storage.values.set('auth_token', 'tok');
+    api
+      .on('GET /auth/user', { data: userJson({ roles: ['driver'] }) })
+      .on('GET /notifications', { data: [] })
+      .on('GET /notifications/unread-count', { data: 3 });
+    const { container } = renderApp(<AuthGate />, registry);
+    expect(screen.getByRole('status', { name: 'جارٍ التحميل' })).toBeInTheDocument();
+    await waitFor(() => expect(container.querySelector('[data-home="DriverDashboardScreen"]')).not.toBeNull());
+    expect(await screen.findByRole('button', { name: 'فتح القائمة' }, { timeout: 5000 })).toBeInTheDocument();
+    await waitFor(() =>
+      expect(api.paths()).toEqual(['GET /auth/user', 'GET /notifications', 'GET /notifications/unread-count']),
+    );
+  });
+
+  it('shows the onboarding placeholder without loading the notifications', async () => {
+    const { api, storage, registry } = buildTestServices();
+    storage.values.set('auth_token', 'tok');
+    api.on('GET /auth/user', { data: userJson({ onboarding_status: 'pending_onboarding' }) });
+    const { container } = renderApp(<AuthGate />, registry);
+    await waitFor(() => expect(container.querySelector('[data-home="OnboardingChooseScreen"]')).not.toBeNull());
+    expect(await screen.findByRole('button', { name: 'فتح القائمة' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(api.paths()).toEqual(['GET /auth/user']);
+  });
+
+  it('shows the welcome screen without a stored session', async () => {
+    const { registry } = buildTestServices();
+    renderApp(<AuthGate />, registry);
+    expect(await screen.findByRole('button', { name: 'تسجيل الدخول' })).toBeInTheDocument();
+    expect(screen.getByText('منصة متكاملة لإدارة الخدمات اللوجستية والتوصيل')).toBeInTheDocument();
+  });
+
+  it('leaves only the welcome screen when the session ends at any depth', async () => {
+    const { api, auth, registry } = buildTestServices();
+    await auth.restoreSession();
+    const { navigator } = renderApp(<AuthGate />, registry);
+    await act(() => signIn(api, auth, userJson()));
+    act(() => {
+      navigator.push(<p>first</p>, { name: 'first' });
+      navigator.push(<p>second</p>, { name: 'second' });
+    });
+    expect(navigator.depth).toBe(2);
+    await act(() => auth.forceLogout());
+    await waitFor(() => expect(navigator.depth).toBe(0));
+    expect(await screen.findByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+    expect(screen.queryByText('first')).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,17 @@
+import type { ReactNode } from 'react';
+
+/**
+ * Screens of the sign-in path that the welcome and login screens open. A missing entry shows the
+ * "not built yet" message instead.
+ */
+export interface AuthScreens {
+  RegisterScreen?: () => ReactNode;
+  /** Opened with the login form's e-mail, trimmed (possibly empty), to prefill its own field. */
+  ForgotPasswordScreen?: (email: string) => ReactNode;
+}
+
+export const authScreens: AuthScreens = {};
+
+export function notBuiltMessage(label: string): string {
+  return `شاشة "${label}" قيد التطوير`;
+}

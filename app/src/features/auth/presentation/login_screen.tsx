@@ -1,0 +1,186 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import LoginIcon from '@mui/icons-material/Login';
+import { useNavigator } from '../../../core/navigation/navigator';
+import { useService } from '../../../core/state/services';
+import { useNotifier } from '../../../core/state/use_notifier';
+import { AppColors } from '../../../core/theme/app_colors';
+import { AppDimens } from '../../../core/theme/app_dimens';
+import { showMessage } from '../../../core/widgets/message_bar';
+import { ZarvoField, ZarvoForm, ZarvoObscureToggle, useZarvoForm } from '../../../core/widgets/zarvo_field';
+import { ZarvoLogo } from '../../../core/widgets/zarvo_logo';
+import { AuthController } from '../controllers/auth_controller';
+import { authScreens, notBuiltMessage } from './auth_screens';
+
+export const loginEmailMessage = 'أدخل بريداً إلكترونياً صحيحاً';
+export const loginPasswordMessage = 'أدخل كلمة المرور';
+export const loginFailedMessage = 'فشل تسجيل الدخول';
+
+/** Only "@" is required; the server decides the rest. Not trimmed before the test. */
+export function validateLoginEmail(value: string): string | null {
+  return value === '' || !value.includes('@') ? loginEmailMessage : null;
+}
+
+export function validateLoginPassword(value: string): string | null {
+  return value === '' ? loginPasswordMessage : null;
+}
+
+/** The sign-in form, pushed above the welcome screen; closes itself after a successful sign-in. */
+export function LoginScreen() {
+  const navigator = useNavigator();
+  const auth = useNotifier(useService(AuthController));
+  const form = useZarvoForm();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [rememberMe, setRememberMe] = useState(true);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const busy = auth.busy;
+
+  const submit = async () => {
+    if (auth.busy) return;
+    if (!form.validate()) return;
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    const ok = await auth.login(email, password, { remember: rememberMe });
+    if (!mounted.current) return;
+    if (ok) {
+      navigator.pop();
+      return;
+    }
+    showMessage(auth.error ?? loginFailedMessage);
+  };
+
+  const openRegister = () => {
+    const register = authScreens.RegisterScreen;
+    if (register) navigator.push(register, { name: 'RegisterScreen' });
+    else showMessage(notBuiltMessage('إنشاء حساب جديد'));
+  };
+
+  const openForgotPassword = () => {
+    const forgot = authScreens.ForgotPasswordScreen;
+    const prefill = email.trim();
+    if (forgot) navigator.push(() => forgot(prefill), { name: 'ForgotPasswordScreen' });
+    else showMessage(notBuiltMessage('نسيت كلمة المرور؟'));
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{ minHeight: '100dvh', bgcolor: AppColors.background, display: 'flex', justifyContent: 'center', p: 2 }}
+    >
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: 448,
+          minHeight: 'calc(100dvh - 32px)',
+          bgcolor: AppColors.surface,
+          border: `1px solid ${AppColors.border}`,
+          borderRadius: `${AppDimens.cardShape}px`,
+          p: { xs: 3, sm: 4 },
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
+      >
+        <ZarvoForm form={form} onSubmit={() => void submit()} aria-label="تسجيل الدخول">
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, mb: 4 }}>
+            <ZarvoLogo size={64} variant="mark" />
+            <Typography component="h1" sx={{ color: AppColors.text, fontWeight: 700, fontSize: 20, textAlign: 'center' }}>
+              تسجيل الدخول إلى لوحة التحكم
+            </Typography>
+          </Box>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+            <ZarvoField
+              label="البريد الإلكتروني"
+              name="email"
+              value={email}
+              onChange={setEmail}
+              hint="أدخل بريدك الإلكتروني"
+              icon={<EmailOutlinedIcon />}
+              keyboard="email"
+              autoComplete="username"
+              inputAction="next"
+              validator={validateLoginEmail}
+            />
+            <ZarvoField
+              label="كلمة المرور"
+              name="password"
+              value={password}
+              onChange={setPassword}
+              hint="أدخل كلمة المرور"
+              icon={<LockOutlinedIcon />}
+              obscure={obscurePassword}
+              autoComplete="current-password"
+              suffix={<ZarvoObscureToggle obscured={obscurePassword} onToggle={() => setObscurePassword((o) => !o)} />}
+              inputAction="done"
+              onSubmitted={() => void submit()}
+              validator={validateLoginPassword}
+              labelEnd={
+                <Link
+                  component="button"
+                  type="button"
+                  underline="hover"
+                  onClick={openForgotPassword}
+                  sx={{ color: AppColors.accent, fontSize: 12, fontWeight: 600 }}
+                >
+                  نسيت كلمة المرور؟
+                </Link>
+              }
+            />
+            <FormControlLabel
+              sx={{ color: AppColors.text, mt: -1 }}
+              control={
+                <Checkbox
+                  checked={rememberMe}
+                  onChange={(event) => setRememberMe(event.target.checked)}
+                  sx={{ color: AppColors.muted, '&.Mui-checked': { color: AppColors.accent } }}
+                />
+              }
+              label="تذكرني"
+            />
+            <Button
+              type="submit"
+              variant="contained"
+              fullWidth
+              disabled={busy}
+              aria-label={busy ? 'جارٍ تسجيل الدخول' : undefined}
+              aria-busy={busy || undefined}
+              endIcon={busy ? undefined : <LoginIcon />}
+              sx={{
+                height: 50,
+                fontWeight: 700,
+                fontSize: 15,
+                bgcolor: AppColors.accent,
+                color: AppColors.onAccent,
+                '&.Mui-disabled': { bgcolor: 'rgba(198, 255, 0, 0.4)', color: AppColors.onAccent },
+              }}
+            >
+              {busy ? (
+                <CircularProgress size={22} thickness={4} sx={{ color: AppColors.onAccent }} aria-hidden />
+              ) : (
+                'تسجيل الدخول'
+              )}
+            </Button>
+            <Button variant="text" disabled={busy} onClick={openRegister} sx={{ color: AppColors.accent, fontSize: 14 }}>
+              ليس لديك حساب؟ إنشاء حساب جديد
+            </Button>
+          </Box>
+        </ZarvoForm>
+      </Box>
+    </Box>
+  );
+}

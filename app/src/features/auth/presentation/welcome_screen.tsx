@@ -1,0 +1,66 @@
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import LoginIcon from '@mui/icons-material/Login';
+import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
+import { useNavigator } from '../../../core/navigation/navigator';
+import { AppColors } from '../../../core/theme/app_colors';
+import { showMessage } from '../../../core/widgets/message_bar';
+import { ZarvoPrimaryButton, ZarvoSecondaryButton } from '../../../core/widgets/zarvo_buttons';
+import { ZarvoLogo } from '../../../core/widgets/zarvo_logo';
+import { authScreens, notBuiltMessage } from './auth_screens';
+import { lazyScreen } from '../../../core/widgets/app_shell_lazy';
+
+export const productName = 'زارفو';
+
+/** The login form is fetched as soon as the welcome screen shows, so that opening it is instant. */
+const _loginScreen = lazyScreen(() => import('./login_screen').then((m) => ({ default: m.LoginScreen })));
+
+/** What a signed-out user sees: sign-in and registration. */
+export function WelcomeScreen() {
+  const navigator = useNavigator();
+  useEffect(() => _loginScreen.preload(), []);
+  const openRegister = () => {
+    const register = authScreens.RegisterScreen;
+    if (register) navigator.push(register, { name: 'RegisterScreen' });
+    else showMessage(notBuiltMessage('إنشاء حساب جديد'));
+  };
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        background: 'linear-gradient(180deg, #0B0F19 0%, #101728 50%, #0B0F19 100%)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 3,
+        py: 4,
+      }}
+    >
+      <Box sx={{ width: '100%', maxWidth: 450, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2.5 }}>
+        <Box sx={{ borderRadius: '40px', boxShadow: AppColors.neonGlow, overflow: 'hidden', lineHeight: 0 }}>
+          <ZarvoLogo size={168} variant="full" />
+        </Box>
+        <Typography component="h1" sx={{ color: AppColors.muted, textAlign: 'center', fontSize: 16, lineHeight: 1.8 }}>
+          منصة متكاملة لإدارة الخدمات اللوجستية والتوصيل
+        </Typography>
+        <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1 }}>
+          <ZarvoPrimaryButton
+            label="تسجيل الدخول"
+            icon={<LoginIcon />}
+            glow
+            onPressed={() => navigator.push(_loginScreen, { name: 'LoginScreen' })}
+          />
+          <ZarvoSecondaryButton label="إنشاء حساب جديد" icon={<PersonAddAlt1Icon />} onPressed={openRegister} />
+        </Box>
+        <Typography sx={{ color: AppColors.muted, fontSize: 12, textAlign: 'center' }}>
+          التسجيل متاح للتجار والموردين. حسابات الموظفين يُنشئها المشرف.
+        </Typography>
+        <Typography component="footer" sx={{ color: AppColors.muted, fontSize: 12, textAlign: 'center', opacity: 0.8 }}>
+          <bdi>{`© ${new Date().getFullYear()} ${productName}`}</bdi>
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,51 @@
+// Renders screens the way the app does: theme, services, and the navigation stack.
+import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { Navigator } from '../../../core/navigation/navigator';
+import { navigatorKey } from '../../../core/navigation/navigator_key';
+import { ServiceRegistry, ServicesProvider } from '../../../core/state/services';
+import { SessionScope } from '../../../core/state/session_scope';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { MessageBarHost, messageBar } from '../../../core/widgets/message_bar';
+import { buildFeatureServices } from '../../../feature_services';
+import { AuthController } from '../controllers/auth_controller';
+import { FakeApiClient, FakeTokenStorage } from './fakes';
+
+export function buildTestServices() {
+  const api = new FakeApiClient();
+  const storage = new FakeTokenStorage();
+  const scope = new SessionScope();
+  const registry = new ServiceRegistry();
+  const { onUnauthorized } = buildFeatureServices({
+    api: api.asApi(),
+    tokenStorage: storage.asStorage(),
+    scope,
+    registry,
+  });
+  api.onUnauthorized = onUnauthorized;
+  return { api, storage, scope, registry, auth: registry.lookup(AuthController) };
+}
+
+/** Mounts `root` as the root of a fresh navigation stack inside the app's providers. */
+export function renderApp(root: ReactNode, registry: ServiceRegistry) {
+  navigatorKey.resetForTests();
+  messageBar.hide();
+  const navigator = navigatorKey.current;
+  const result = render(
+    <ThemeProvider theme={AppTheme.dark}>
+      <ServicesProvider services={registry}>
+        <Navigator root={root} controller={navigator} />
+        <MessageBarHost />
+      </ServicesProvider>
+    </ThemeProvider>,
+  );
+  return { ...result, navigator };
+}
+
+/** Signs `auth` in through the fake server with a user of these fields. */
+export async function signIn(api: FakeApiClient, auth: AuthController, user: Record<string, unknown>) {
+  api.on('POST /auth/login', { data: { token: 'tok-test-0123456789', user } });
+  const ok = await auth.login('user@zarvo.test', 'pw');
+  if (!ok) throw new Error(`sign-in failed: ${auth.error}`);
+}

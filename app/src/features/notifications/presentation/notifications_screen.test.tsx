@@ -1,0 +1,105 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { buildTestServices, renderApp, signIn } from '../../auth/testing/render_app';
+import { userJson } from '../../auth/testing/fakes';
+import { NotificationsScreen, _time } from './notifications_screen';
+
+type Item = { id: string; title: string; body?: string; read_at: string | null; created_at?: string };
+
+async function open(items: Item[], { failList = false } = {}) {
+  const services = buildTestServices();
+  await signIn(services.api, services.auth, userJson());
+  services.api
+    .on('GET /notifications', () => ({ data: items.map((n) => ({ ...n })) }))
+    .on('GET /notifications/unread-count', () => ({ data: { unread_count: items.filter((n) => !n.read_at).length } }))
+    .on('POST /notifications/mark-all-read', () => {
+      for (const n of items) n.read_at ??= '2025-03-08T10:00:00Z';
+      return {};
+    });
+  for (const n of items) {
+    services.api.on(`POST /notifications/${encodeURIComponent(n.id)}/mark-read`, () => {
+      n.read_at ??= '2025-03-08T10:00:00Z';
+      return {};
+    });
+  }
+  if (failList) services.api.on('GET /notifications', new Error('offline'));
+  renderApp(<NotificationsScreen />, services.registry);
+  return services;
+}
+
+const tile = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
+const badgeIn = async () => {
+  await userEvent.click(screen.getByRole('button', { name: 'فتح القائمة' }));
+  const drawer = screen.getByRole('dialog', { name: 'القائمة الجانبية' });
+  return within(drawer).getByRole('button', { name: /الإشعارات/ }).textContent;
+};
+
+describe('NotificationsScreen', () => {
+  it('lists the notifications with the counts; a tap marks one read and the counts follow', async () => {
+    const { api } = await open([
+      { id: 'n/1', title: 'طلب جديد', body: 'وصل طلب من متجر', read_at: null, created_at: '2025-03-07T09:05:00' },
+      { id: 'n2', title: 'تم التسليم', read_at: '2025-03-07T10:00:00Z' },
+    ]);
+    expect(await screen.findByText('طلب جديد')).toBeInTheDocument();
+    expect(screen.getByTestId('notifications-count')).toHaveTextContent('2 إشعار');
+    expect(screen.getByTestId('notifications-unread')).toHaveTextContent('غير المقروء: 1');
+    expect(tile('طلب جديد')).toHaveAccessibleName('طلب جديد، غير مقروء');
+    expect(tile('طلب جديد')).toHaveTextContent('2025-03-07 09:05');
+    expect(tile('تم التسليم').querySelector('[data-unread-dot]')).toBeNull();
+
+    await userEvent.click(tile('طلب جديد'));
+    await waitFor(() => expect(screen.getByTestId('notifications-unread')).toHaveTextContent('غير المقروء: 0'));
+    expect(api.paths()).toContain('POST /notifications/n%2F1/mark-read');
+    expect(tile('طلب جديد')).toHaveAccessibleName('طلب جديد');
+    expect(screen.queryByRole('button', { name: 'قراءة الكل' })).not.toBeInTheDocument();
+  });
+
+  it('"قراءة الكل" shows only with unread notifications, marks all, and the badge follows', async () => {
+    await open([
+      { id: 'a', title: 'أ', read_at: null },
+      { id: 'b', title: 'ب', read_at: null },
+    ]);
+    await screen.findByText('أ');
+    expect(await badgeIn()).toBe('الإشعارات2');
+    await userEvent.keyboard('{Escape}');
+    await userEvent.click(await screen.findByRole('button', { name: 'قراءة الكل' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'قراءة الكل' })).not.toBeInTheDocument());
+    expect(screen.getByTestId('notifications-unread')).toHaveTextContent('غير المقروء: 0');
+    expect(await badgeIn()).toBe('الإشعارات');
+  });
+
+  it('shows the empty state after a good load', async () => {
+    await open([]);
+    expect(await screen.findByText('لا توجد إشعارات')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).not.toBeInTheDocument();
+  });
+
+  it('shows the retry block instead of the empty state when the first load failed', async () => {
+    const { api } = await open([], { failList: true });
+    expect(await screen.findByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
+    expect(screen.queryByText('لا توجد إشعارات')).not.toBeInTheDocument();
+    api.on('GET /notifications', { data: [{ id: 'x', title: 'عاد الاتصال', read_at: null }] });
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('عاد الاتصال')).toBeInTheDocument();
+  });
+
+  it('keeps the shown list silently when a reload fails', async () => {
+    const { api } = await open([{ id: 'a', title: 'أ', read_at: null }]);
+    await screen.findByText('أ');
+    api.on('GET /notifications', new Error('offline'));
+    await userEvent.click(tile('أ'));
+    await waitFor(() => expect(api.paths().filter((p) => p === 'GET /notifications')).toHaveLength(2));
+    expect(screen.getByText('أ')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).not.toBeInTheDocument();
+  });
+});
+
+describe('_time', () => {
+  it.each([
+    [null, ''],
+    [new Date(2025, 2, 7, 9, 5), '2025-03-07 09:05'],
+    [new Date(2025, 11, 31, 23, 59), '2025-12-31 23:59'],
+  ])('writes %s as %j', (date, text) => {
+    expect(_time(date)).toBe(text);
+  });
+});

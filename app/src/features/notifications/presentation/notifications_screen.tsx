@@ -1,0 +1,172 @@
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import DoneAllIcon from '@mui/icons-material/DoneAll';
+import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
+import { formatDateTime } from '../../../core/format/date_format';
+import { useService } from '../../../core/state/services';
+import { useNotifier } from '../../../core/state/use_notifier';
+import { AppColors } from '../../../core/theme/app_colors';
+import { AppDimens } from '../../../core/theme/app_dimens';
+import { MainScreenFrame } from '../../../core/widgets/app_shell';
+import { NotificationsController } from '../controllers/notifications_controller';
+import type { AppNotification } from '../models/app_notification';
+
+export const notificationsTitle = 'الإشعارات';
+
+/** Local "yyyy-MM-dd HH:mm" of a tile; nothing gives "". */
+export function _time(date: Date | null): string {
+  return formatDateTime(date) ?? '';
+}
+
+const _oneOrTwoLines = (lines: number) =>
+  ({
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  }) as const;
+
+export function _NotificationTile({
+  notification,
+  time,
+  onTap,
+}: {
+  notification: AppNotification;
+  time: string;
+  onTap: () => void;
+}) {
+  const unread = notification.isUnread;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={`${notification.title}${unread ? '، غير مقروء' : ''}`}
+      aria-describedby={undefined}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 1.5,
+        p: 1.75,
+        textAlign: 'start',
+        borderRadius: `${AppDimens.iconShape}px`,
+        border: `1px solid ${unread ? AppColors.borderOf(AppColors.accent) : AppColors.border}`,
+        bgcolor: unread ? AppColors.surface : AppColors.background,
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: AppColors.surface2,
+          display: 'grid',
+          placeItems: 'center',
+          color: unread ? AppColors.accent : AppColors.muted,
+        }}
+      >
+        <NotificationsOutlinedIcon fontSize="small" />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ ..._oneOrTwoLines(2), color: AppColors.text, fontWeight: 700, fontSize: 15 }}>
+          {notification.title}
+        </Typography>
+        {notification.body !== '' ? (
+          <Typography sx={{ ..._oneOrTwoLines(2), color: AppColors.muted, fontSize: 13, mt: 0.5 }}>
+            {notification.body}
+          </Typography>
+        ) : null}
+        <Typography sx={{ color: AppColors.muted, fontSize: 11, mt: 0.75, minHeight: 16 }}>
+          <bdi dir="ltr">{time}</bdi>
+        </Typography>
+      </Box>
+      {unread ? (
+        <Box
+          data-unread-dot
+          aria-hidden
+          sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: AppColors.accent, flexShrink: 0, alignSelf: 'center' }}
+        />
+      ) : null}
+    </ButtonBase>
+  );
+}
+
+/** The user's notifications; a tap marks one read, "قراءة الكل" marks all. */
+export function NotificationsScreen() {
+  const controller = useNotifier(useService(NotificationsController));
+  useEffect(() => {
+    void controller.load();
+  }, [controller]);
+  const { loading, notifications, unreadCount, listFailed } = controller;
+
+  let body;
+  if (loading && notifications.length === 0) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 10 }}>
+        <CircularProgress size={28} sx={{ color: AppColors.accent }} aria-label="جارٍ التحميل" />
+      </Box>
+    );
+  } else if (notifications.length === 0 && listFailed) {
+    body = (
+      <Box role="alert" sx={{ textAlign: 'center', py: 8, px: 3 }}>
+        <Typography sx={{ color: AppColors.muted, mb: 2 }}>تعذر تحميل الإشعارات</Typography>
+        <Button variant="outlined" onClick={() => void controller.load()}>
+          إعادة المحاولة
+        </Button>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ px: 2, pt: 1 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', color: AppColors.muted, fontSize: 13, mb: 1.5 }}>
+          <Typography component="span" sx={{ fontSize: 13 }} data-testid="notifications-count">
+            <bdi>{notifications.length}</bdi> إشعار
+          </Typography>
+          <Typography component="span" sx={{ fontSize: 13 }} data-testid="notifications-unread">
+            غير المقروء: <bdi>{unreadCount}</bdi>
+          </Typography>
+        </Box>
+        {notifications.length === 0 ? (
+          <Typography sx={{ color: AppColors.muted, textAlign: 'center', py: 8 }}>لا توجد إشعارات</Typography>
+        ) : (
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+            {notifications.map((n, index) => (
+              <li key={n.id !== '' ? n.id : `i-${index}`}>
+                <_NotificationTile notification={n} time={_time(n.createdAt)} onTap={() => void controller.markRead(n.id)} />
+              </li>
+            ))}
+          </Box>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <MainScreenFrame
+      title={notificationsTitle}
+      currentLabel={notificationsTitle}
+      bottomIndex={-1}
+      actions={
+        unreadCount > 0 ? (
+          <Button
+            variant="text"
+            startIcon={<DoneAllIcon />}
+            onClick={() => void controller.markAllRead()}
+            sx={{ color: AppColors.accent, fontSize: 13, minWidth: 0, px: 1 }}
+          >
+            قراءة الكل
+          </Button>
+        ) : null
+      }
+    >
+      {body}
+    </MainScreenFrame>
+  );
+}
+
+export default NotificationsScreen;

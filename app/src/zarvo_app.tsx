@@ -1,0 +1,71 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import rtlPlugin from '@mui/stylis-plugin-rtl';
+import { useEffect } from 'react';
+import { prefixer } from 'stylis';
+import { Navigator } from './core/navigation/navigator';
+import { navigatorKey } from './core/navigation/navigator_key';
+import { AppTheme } from './core/theme/app_theme';
+import { BottomSheetHost } from './core/widgets/bottom_sheet';
+import { ConfirmDialogHost } from './core/widgets/confirm_dialog';
+import { MessageBarHost } from './core/widgets/message_bar';
+import { AuthGate } from './features/auth/presentation/auth_gate';
+
+import '@fontsource/cairo/arabic-400.css';
+import '@fontsource/cairo/arabic-700.css';
+import '@fontsource/cairo/arabic-900.css';
+import '@fontsource/cairo/latin-400.css';
+import '@fontsource/cairo/latin-700.css';
+import '@fontsource/cairo/latin-900.css';
+import '@fontsource/tajawal/arabic-400.css';
+import '@fontsource/tajawal/arabic-700.css';
+
+export const APP_TITLE = 'زارفو';
+
+/** Styles are written right to left (margins, paddings, positions mirrored). */
+const _rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+/** Fades out and removes the page's inline splash once the app has painted its first frame. */
+function useRemoveInlineSplash(): void {
+  useEffect(() => {
+    const splash = document.getElementById('zarvo-splash');
+    if (!splash) return;
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => {
+        splash.classList.add('zarvo-splash-done');
+        splash.addEventListener('transitionend', () => splash.remove(), { once: true });
+        // No transition runs with reduced motion or in a hidden tab.
+        setTimeout(() => splash.remove(), 400);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, []);
+}
+
+/** The app frame: theme, Arabic right-to-left layout, the overlay hosts and the navigation stack. */
+export function ZarvoApp() {
+  useEffect(() => {
+    const root = document.documentElement;
+    root.lang = 'ar';
+    root.dir = 'rtl';
+    document.title = APP_TITLE;
+  }, []);
+  useRemoveInlineSplash();
+  return (
+    <CacheProvider value={_rtlCache}>
+      <ThemeProvider theme={AppTheme.dark}>
+        <CssBaseline />
+        <ConfirmDialogHost />
+        <BottomSheetHost />
+        <Navigator root={<AuthGate />} controller={navigatorKey.current} />
+        <MessageBarHost />
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
