@@ -1,0 +1,47 @@
+import type { ApiClient } from '../../../core/api/api_client';
+import { isJsonObject } from '../../auth/models/user';
+import { AppNotification } from '../models/app_notification';
+
+function _truncatedCount(value: unknown, where: string): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`${where} is not a number`);
+  return Math.trunc(value);
+}
+
+/** The id as exactly one path segment; an id that cannot name a notification is refused. */
+export function notificationPathSegment(id: string): string {
+  if (id === '' || id === '.' || id === '..') throw new RangeError('notification id cannot be used in a path');
+  return encodeURIComponent(id);
+}
+
+/** The four notification calls of the server. */
+export class NotificationsRepository {
+  static readonly perPage = 50;
+
+  constructor(private readonly _api: ApiClient) {}
+
+  async list(): Promise<AppNotification[]> {
+    const answer = await this._api.get('/notifications', { per_page: NotificationsRepository.perPage });
+    if (!isJsonObject(answer)) throw new TypeError('notifications: answer is not an object');
+    const data = answer.data;
+    if (data === undefined || data === null) return [];
+    if (!Array.isArray(data)) throw new TypeError('notifications: "data" is not a list');
+    return data.map((item) => AppNotification.fromJson(item));
+  }
+
+  async unreadCount(): Promise<number> {
+    const answer = await this._api.get('/notifications/unread-count');
+    if (!isJsonObject(answer)) throw new TypeError('unread count: answer is not an object');
+    const data = answer.data;
+    if (isJsonObject(data)) return _truncatedCount(data.unread_count, 'unread count: "unread_count"');
+    return _truncatedCount(data, 'unread count: "data"');
+  }
+
+  async markRead(id: string): Promise<void> {
+    await this._api.post(`/notifications/${notificationPathSegment(id)}/mark-read`);
+  }
+
+  async markAllRead(): Promise<void> {
+    await this._api.post('/notifications/mark-all-read');
+  }
+}
