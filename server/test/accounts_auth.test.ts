@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { requireApproved } from '../src/core/auth.js';
-import { DEMO_PASSWORD_FOR_TESTS, makeTestApp, type TestApp } from './helpers.js';
+import { ARABIC, DEMO_PASSWORD_FOR_TESTS, makeTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -10,8 +10,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await t.close();
 });
-
-const ARABIC = /[\u0600-\u06FF]/;
 
 function loginFrom(ip: string, email: string, password: string) {
   return t.app.inject({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { approveOnboarding, rejectOnboarding } from '../src/modules/accounts/onboarding_routes.js';
-import { makeTestApp, type TestApp } from './helpers.js';
+import { ARABIC, makeTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -9,8 +9,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await t.close();
 });
-
-const ARABIC = /[\u0600-\u06FF]/;
 
 const merchantBody = {
   business_name: 'محمصة الربيع',

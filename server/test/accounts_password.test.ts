@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readOutboxText } from '../src/modules/accounts/mail_outbox.js';
-import { DEMO_PASSWORD_FOR_TESTS, makeTestApp, type TestApp } from './helpers.js';
+import { ARABIC, DEMO_PASSWORD_FOR_TESTS, makeTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -11,8 +11,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await t.close();
 });
-
-const ARABIC = /[\u0600-\u06FF]/;
 
 function outbox(): string[] {
   return fs

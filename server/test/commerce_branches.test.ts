@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from './helpers.js';
-
-const ARABIC = /[\u0600-\u06FF]/;
+import { ARABIC, makeTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let merchant: string;

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeTestApp, type TestApp } from './helpers.js';
-
-const ARABIC = /[\u0600-\u06FF]/;
+import { ARABIC, makeTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let merchant: string;
@@ -18,8 +16,6 @@ interface Product {
   min_order_qty: number;
   name: string;
 }
-
-const userId = (email: string) => (t.ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
 
 /** An active product of a supplier with the given minimum (1, or above 1). */
 function product(supplier: number, minAboveOne = false): Product {
@@ -52,9 +48,9 @@ beforeAll(async () => {
     t.login('merchant2@zarvo.test'),
     t.login('supplier@zarvo.test'),
   ]);
-  merchantId = userId('merchant@zarvo.test');
-  supplierId = userId('supplier@zarvo.test');
-  supplier2Id = userId('supplier2@zarvo.test');
+  merchantId = t.userId('merchant@zarvo.test');
+  supplierId = t.userId('supplier@zarvo.test');
+  supplier2Id = t.userId('supplier2@zarvo.test');
 });
 
 afterAll(async () => {

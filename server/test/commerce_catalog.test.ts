@@ -2,9 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../src/core/uploads.js';
-import { makeTestApp, multipartBody, type TestApp } from './helpers.js';
+import { ARABIC, makeTestApp, multipartBody, type TestApp } from './helpers.js';
 
-const ARABIC = /[\u0600-\u06FF]/;
 const png = () => encodePng(4, 4, () => [10, 200, 30]);
 
 let t: TestApp;
@@ -15,8 +14,6 @@ let driver: string;
 let supplierId: number;
 let supplier2Id: number;
 
-const userId = (email: string) => (t.ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
-
 beforeAll(async () => {
   t = await makeTestApp();
   [merchant, supplier, supplier2, driver] = await Promise.all([
@@ -25,8 +22,8 @@ beforeAll(async () => {
     t.login('supplier2@zarvo.test'),
     t.login('driver@zarvo.test'),
   ]);
-  supplierId = userId('supplier@zarvo.test');
-  supplier2Id = userId('supplier2@zarvo.test');
+  supplierId = t.userId('supplier@zarvo.test');
+  supplier2Id = t.userId('supplier2@zarvo.test');
 });
 
 afterAll(async () => {

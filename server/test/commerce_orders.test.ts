@@ -1,14 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ORDER_STATUSES } from '../src/modules/commerce/commerce_schema.js';
-import { makeTestApp, type TestApp } from './helpers.js';
-
-const ARABIC = /[\u0600-\u06FF]/;
+import { ARABIC, makeTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 const tokens: Record<string, string> = {};
 const ids: Record<string, number> = {};
-
-const userId = (email: string) => (t.ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
 
 let seq = 0;
 /** A fresh order of merchant@ to supplier@ (unless told otherwise) in the given status. */
@@ -36,7 +32,7 @@ beforeAll(async () => {
   t = await makeTestApp();
   for (const name of ['merchant', 'merchant2', 'supplier', 'supplier2']) {
     tokens[name] = await t.login(`${name}@zarvo.test`);
-    ids[name] = userId(`${name}@zarvo.test`);
+    ids[name] = t.userId(`${name}@zarvo.test`);
   }
 });
 

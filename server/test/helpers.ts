@@ -4,11 +4,22 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
+import type { Db } from '../src/core/db.js';
 import type { AppContext } from '../src/core/module.js';
 import { seedDemoWorld } from '../src/seed.js';
 
 /** The password of every seeded demo account inside tests. */
 export const DEMO_PASSWORD_FOR_TESTS = 'test-password-123';
+
+/** Arabic letters: every message the API shows a user is in Arabic. */
+export const ARABIC = /[\u0600-\u06FF]/;
+
+/** The id of the user with this e-mail; fails the test when there is none. */
+export function userIdByEmail(db: Db, email: string): number {
+  const row = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+  if (!row) throw new Error(`no user ${email}`);
+  return row.id;
+}
 
 export interface CallOptions {
   token?: string;
@@ -31,6 +42,8 @@ export interface TestApp {
   /** Signs in through the API and answers the bearer token; fails the test on anything but 200. */
   login: (email: string, password?: string) => Promise<string>;
   call: (method: string, url: string, opts?: CallOptions) => Promise<CallResult>;
+  /** The id of a (seeded) user by e-mail. */
+  userId: (email: string) => number;
 }
 
 /**
@@ -107,6 +120,7 @@ export async function makeTestApp(overrides: Partial<ServerConfig> = {}): Promis
     },
     login,
     call,
+    userId: (email) => userIdByEmail(built.ctx.db, email),
   };
 }
 

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notify } from '../src/core/notify.js';
-import { makeTestApp, type TestApp } from './helpers.js';
-
-const ARABIC = /[\u0600-\u06FF]/;
+import { ARABIC, makeTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -11,10 +9,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await t.close();
 });
-
-function userId(email: string): number {
-  return (t.ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number }).id;
-}
 
 describe('notifications', () => {
   // runs first: later cases mark notifications read
@@ -28,7 +22,7 @@ describe('notifications', () => {
     ]) {
       const rows = t.ctx.db
         .prepare('SELECT read_at FROM notifications WHERE user_id = ?')
-        .all(userId(email)) as Array<{ read_at: string | null }>;
+        .all(t.userId(email)) as Array<{ read_at: string | null }>;
       expect(
         rows.some((r) => r.read_at === null),
         email,
@@ -41,14 +35,14 @@ describe('notifications', () => {
   });
   it('lists only the own notifications, newest first, with text ids', async () => {
     const token = await t.login('supplier2@zarvo.test');
-    const mine = notify(t.ctx.db, userId('supplier2@zarvo.test'), {
+    const mine = notify(t.ctx.db, t.userId('supplier2@zarvo.test'), {
       type: 'test',
       title: 'أحدث إشعار',
       body: 'نص',
       data: { order_id: 7 },
       createdAt: new Date(Date.now() + 60_000).toISOString(),
     });
-    const foreign = notify(t.ctx.db, userId('supplier@zarvo.test'), {
+    const foreign = notify(t.ctx.db, t.userId('supplier@zarvo.test'), {
       type: 'test',
       title: 'ليس لك',
       body: '',
@@ -74,8 +68,8 @@ describe('notifications', () => {
   it('marks one read, then all, keeping the unread count in step', async () => {
     const email = 'merchant@zarvo.test';
     const token = await t.login(email);
-    notify(t.ctx.db, userId(email), { type: 'test', title: 'أ', body: '' });
-    notify(t.ctx.db, userId(email), { type: 'test', title: 'ب', body: '' });
+    notify(t.ctx.db, t.userId(email), { type: 'test', title: 'أ', body: '' });
+    notify(t.ctx.db, t.userId(email), { type: 'test', title: 'ب', body: '' });
     const count = async () =>
       (await t.call('GET', '/api/notifications/unread-count', { token })).body.data.unread_count;
     const list = (await t.call('GET', '/api/notifications?per_page=100', { token })).body.data;
@@ -100,7 +94,7 @@ describe('notifications', () => {
   });
 
   it("answers 404 for another user's or an unknown notification and leaves it unread", async () => {
-    const owner = userId('supplier@zarvo.test');
+    const owner = t.userId('supplier@zarvo.test');
     const id = notify(t.ctx.db, owner, { type: 'test', title: 'خاص', body: '' });
     const intruder = await t.login('merchant2@zarvo.test');
     for (const target of [id, 'no-such-id', encodeURIComponent("x' OR '1'='1")]) {
@@ -202,7 +196,7 @@ describe('settlements', () => {
     const token = await t.login('supplier@zarvo.test');
     const all = await t.call('GET', '/api/settlements?per_page=100', { token });
     expect(all.status).toBe(200);
-    const own = userId('supplier@zarvo.test');
+    const own = t.userId('supplier@zarvo.test');
     expect(all.body.data.every((s: any) => s.supplier_id === own)).toBe(true);
     expect(new Set(all.body.data.map((s: any) => s.status))).toEqual(
       new Set(['draft', 'approved', 'paid', 'cancelled']),

@@ -1,19 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Db } from '../src/core/db.js';
 import { dispatchPending } from '../src/modules/logistics/dispatcher.js';
-import { makeTestApp, type TestApp } from './helpers.js';
-
-const ARABIC = /[\u0600-\u06FF]/;
+import { ARABIC, makeTestApp, userIdByEmail, type TestApp } from './helpers.js';
 
 // ---- fixtures ---------------------------------------------------------------------------------
 
 let counter = 0;
-
-function userId(db: Db, email: string): number {
-  const row = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
-  if (!row) throw new Error(`no user ${email}`);
-  return row.id;
-}
 
 /** Puts an order straight into the database (as the commerce workflow leaves it), with its lines. */
 function insertOrder(
@@ -39,8 +31,8 @@ function insertOrder(
     )
     .run(
       `TEST-${process.pid}-${String(counter)}`,
-      userId(db, opts.merchant),
-      userId(db, opts.supplier),
+      userIdByEmail(db, opts.merchant),
+      userIdByEmail(db, opts.supplier),
       opts.status ?? 'prepared',
       total,
       'دمشق',
@@ -157,7 +149,7 @@ describe('dispatcher', () => {
     for (const email of ['merchant@zarvo.test', 'supplier@zarvo.test']) {
       const rows = db
         .prepare("SELECT data FROM notifications WHERE user_id = ? AND type = 'shipment_status'")
-        .all(userId(db, email)) as Array<{ data: string }>;
+        .all(userIdByEmail(db, email)) as Array<{ data: string }>;
       expect(rows.some((r) => JSON.parse(r.data).shipment_id === shipment.id)).toBe(true);
     }
   });
@@ -237,7 +229,7 @@ describe('dispatcher timer', () => {
       const supplierEmail = 'supplier@zarvo.test';
       let order = db
         .prepare("SELECT id FROM orders WHERE supplier_id = ? AND status = 'preparing' ORDER BY id LIMIT 1")
-        .get(userId(db, supplierEmail)) as { id: number } | undefined;
+        .get(userIdByEmail(db, supplierEmail)) as { id: number } | undefined;
       if (!order) {
         const id = insertOrder(db, {
           merchant: 'merchant@zarvo.test',

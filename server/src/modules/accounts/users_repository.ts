@@ -15,12 +15,8 @@ export interface UserRow {
   updated_at: string;
 }
 
-export interface MerchantProfileRow {
-  id: number;
-  user_id: number;
-  business_name: string;
-  owner_name: string | null;
-  business_activity: string | null;
+/** The address and contact columns that merchant and supplier profiles both carry. */
+interface ProfileContactRow {
   city: string | null;
   district: string | null;
   address: string | null;
@@ -29,26 +25,26 @@ export interface MerchantProfileRow {
   whatsapp: string | null;
   commercial_registration_number: string | null;
   tax_number: string | null;
+}
+
+export interface MerchantProfileRow extends ProfileContactRow {
+  id: number;
+  user_id: number;
+  business_name: string;
+  owner_name: string | null;
+  business_activity: string | null;
   profile_status: string;
   created_at: string;
   updated_at: string;
 }
 
-export interface SupplierProfileRow {
+export interface SupplierProfileRow extends ProfileContactRow {
   id: number;
   user_id: number;
   company_name: string;
   trade_name: string | null;
   contact_person_name: string | null;
   business_description: string | null;
-  city: string | null;
-  district: string | null;
-  address: string | null;
-  location_url: string | null;
-  phone: string | null;
-  whatsapp: string | null;
-  commercial_registration_number: string | null;
-  tax_number: string | null;
   logo_path: string | null;
   commission_type: string | null;
   commission_value: number | null;
@@ -83,13 +79,8 @@ export function findSupplierProfile(db: Db, userId: number): SupplierProfileRow 
   return db.prepare('SELECT * FROM supplier_profiles WHERE user_id = ?').get(userId) as SupplierProfileRow | undefined;
 }
 
-export function merchantProfileJson(p: MerchantProfileRow) {
+function profileContactJson(p: ProfileContactRow) {
   return {
-    id: p.id,
-    user_id: p.user_id,
-    business_name: p.business_name,
-    owner_name: p.owner_name,
-    business_activity: p.business_activity,
     city: p.city,
     district: p.district,
     address: p.address,
@@ -98,6 +89,17 @@ export function merchantProfileJson(p: MerchantProfileRow) {
     whatsapp: p.whatsapp,
     commercial_registration_number: p.commercial_registration_number,
     tax_number: p.tax_number,
+  };
+}
+
+export function merchantProfileJson(p: MerchantProfileRow) {
+  return {
+    id: p.id,
+    user_id: p.user_id,
+    business_name: p.business_name,
+    owner_name: p.owner_name,
+    business_activity: p.business_activity,
+    ...profileContactJson(p),
     profile_status: p.profile_status,
     created_at: p.created_at,
     updated_at: p.updated_at,
@@ -112,14 +114,7 @@ export function supplierProfileJson(p: SupplierProfileRow) {
     trade_name: p.trade_name,
     contact_person_name: p.contact_person_name,
     business_description: p.business_description,
-    city: p.city,
-    district: p.district,
-    address: p.address,
-    location_url: p.location_url,
-    phone: p.phone,
-    whatsapp: p.whatsapp,
-    commercial_registration_number: p.commercial_registration_number,
-    tax_number: p.tax_number,
+    ...profileContactJson(p),
     logo_path: p.logo_path,
     commission_type: p.commission_type,
     commission_value: p.commission_value,

@@ -59,6 +59,23 @@ export function centerForCity(db: Db, city: string): number | null {
   return row?.id ?? null;
 }
 
+/**
+ * The stored values of a branch, in column order: branch_name, city, district, address, location_url, phone,
+ * is_default, distribution_center_id (the centre follows the city).
+ */
+function branchValues(db: Db, body: z.infer<typeof branchBody>, makeDefault: boolean): unknown[] {
+  return [
+    body.branch_name,
+    body.city,
+    body.district ?? null,
+    body.address,
+    body.location_url ?? null,
+    body.phone ?? null,
+    makeDefault ? 1 : 0,
+    centerForCity(db, body.city),
+  ];
+}
+
 function branchJson(db: Db, rows: BranchRow[]): Array<Record<string, unknown>> {
   const centers = new Map<number, { id: number; name: string; city: string }>();
   const ids = [...new Set(rows.map((r) => r.distribution_center_id).filter((c): c is number => c !== null))];
@@ -116,19 +133,7 @@ export function branchesRoutes(api: FastifyInstance, ctx: AppContext): void {
                                           distribution_center_id, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(
-          user.id,
-          body.branch_name,
-          body.city,
-          body.district ?? null,
-          body.address,
-          body.location_url ?? null,
-          body.phone ?? null,
-          makeDefault ? 1 : 0,
-          centerForCity(db, body.city),
-          now,
-          now,
-        );
+        .run(user.id, ...branchValues(db, body, makeDefault), now, now);
       return own(user.id, Number(info.lastInsertRowid));
     })();
     return reply.status(201).send({ message: 'تم إنشاء الفرع.', data: branchJson(db, [row])[0] });
@@ -155,19 +160,7 @@ export function branchesRoutes(api: FastifyInstance, ctx: AppContext): void {
         `UPDATE merchant_branches SET branch_name = ?, city = ?, district = ?, address = ?, location_url = ?, phone = ?, is_default = ?,
                 distribution_center_id = ?, updated_at = ?
          WHERE id = ? AND merchant_id = ?`,
-      ).run(
-        body.branch_name,
-        body.city,
-        body.district ?? null,
-        body.address,
-        body.location_url ?? null,
-        body.phone ?? null,
-        makeDefault ? 1 : 0,
-        centerForCity(db, body.city),
-        now,
-        id,
-        user.id,
-      );
+      ).run(...branchValues(db, body, makeDefault), now, id, user.id);
       return own(user.id, id);
     })();
     return { message: 'تم تحديث الفرع.', data: branchJson(db, [row])[0] };

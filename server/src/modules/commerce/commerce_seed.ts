@@ -158,38 +158,20 @@ function productInfo(db: Db, ids: number[]): ProductInfo[] {
   return ids.map((id) => get.get(id) as ProductInfo);
 }
 
+/**
+ * The statuses from `first` on along the order's forward path up to "closed" (a rejection lies off
+ * that path and is left out).
+ */
+function statusesFrom(first: OrderStatus): Set<OrderStatus> {
+  const path = ORDER_STATUSES.slice(ORDER_STATUSES.indexOf(first), ORDER_STATUSES.indexOf('closed') + 1);
+  return new Set(path.filter((s) => s !== 'supplier_rejected'));
+}
+
 /** Statuses reached after the supplier accepted; used to stamp the order's times. */
-const AFTER_ACCEPT = new Set<OrderStatus>([
-  'supplier_accepted',
-  'preparing',
-  'prepared',
-  'ready_for_shipment',
-  'converted_to_shipment',
-  'scheduled',
-  'in_distribution',
-  'out_for_delivery',
-  'delivered',
-  'closed',
-]);
-const AFTER_PREPARED = new Set<OrderStatus>([
-  'prepared',
-  'ready_for_shipment',
-  'converted_to_shipment',
-  'scheduled',
-  'in_distribution',
-  'out_for_delivery',
-  'delivered',
-  'closed',
-]);
+const AFTER_ACCEPT = statusesFrom('supplier_accepted');
+const AFTER_PREPARED = statusesFrom('prepared');
 /** Statuses that the platform only reaches once the order became a shipment. */
-export const SHIPPED_ORDER_STATUSES = new Set<OrderStatus>([
-  'converted_to_shipment',
-  'scheduled',
-  'in_distribution',
-  'out_for_delivery',
-  'delivered',
-  'closed',
-]);
+export const SHIPPED_ORDER_STATUSES = statusesFrom('converted_to_shipment');
 
 interface OrderPlan {
   merchantId: number;

@@ -248,97 +248,95 @@ export function deliveryRunsRoutes(api: FastifyInstance, ctx: AppContext): void 
     return { message: 'بدأت الجولة.', data: loadRun(db, runId) };
   });
 
-  api.post('/delivery-runs/:id/shipments/:entryId/delivered', async (req) => {
-    const user = requireRole(db, req, 'driver');
-    const runId = idParam(req);
-    const entryId = idParam(req, 'entryId');
-    const tx = db.transaction(() => {
-      const run = ownRun(db, user, runId);
-      const entry = ownEntry(db, run.id, entryId);
-      const body = parseWith(deliveredBody, req.body);
-      if (run.status !== 'in_progress') throw conflict(MSG_RUN_NOT_STARTED);
-      if (entry.status !== 'pending') throw conflict(MSG_ENTRY_DONE);
-      const recipient = body.recipient_name ? body.recipient_name : null;
-      const at = nowIso();
-      const changed = db
-        .prepare(
-          "UPDATE delivery_run_shipments SET status = 'delivered', recipient_name = ?, delivered_at = ? WHERE id = ? AND status = 'pending'",
-        )
-        .run(recipient, at, entry.id);
-      if (changed.changes !== 1) throw conflict(MSG_ENTRY_DONE);
-      db.prepare(
-        'UPDATE shipments SET recipient_name = ?, delivered_at = ?, failure_reason = NULL WHERE id = ?',
-      ).run(recipient, at, entry.shipment_id);
-      setShipmentStatus(
-        db,
-        { id: entry.shipment_id, status: entry.shipment_status },
-        'delivered',
-        at,
-        recipient ? `المستلم: ${recipient}` : null,
-      );
-      if (entry.order_id !== null) {
-        db.prepare(
-          "UPDATE orders SET status = 'delivered', delivered_at = ?, updated_at = ? WHERE id = ?",
-        ).run(at, at, entry.order_id);
-      }
-      notifyShipmentParties(db, entry.shipment_id, 'delivered', at);
-      const invoiceId = issueInvoice(db, entry.shipment_id, at);
-      if (invoiceId !== null) {
-        const inv = db
-          .prepare('SELECT invoice_number, merchant_id, total_amount FROM invoices WHERE id = ?')
-          .get(invoiceId) as {
-          invoice_number: string;
-          merchant_id: number;
-          total_amount: number;
-        };
-        notify(db, inv.merchant_id, {
-          type: 'invoice_issued',
-          title: `فاتورة جديدة ${inv.invoice_number}`,
-          body: `صدرت الفاتورة ${inv.invoice_number} بمبلغ ${money(inv.total_amount).toFixed(2)} ل.س.`,
-          data: { invoice_id: invoiceId },
-          createdAt: at,
-        });
-      }
+  /** The driver records the outcome of one pending shipment of a started run, in one transaction. */
+  const entryOutcomeRoute = <T extends z.ZodType>(
+    outcome: 'delivered' | 'failed',
+    schema: T,
+    message: string,
+    record: (entry: OwnEntry, body: z.infer<T>, at: string) => void,
+  ): void => {
+    api.post(`/delivery-runs/:id/shipments/:entryId/${outcome}`, async (req) => {
+      const user = requireRole(db, req, 'driver');
+      const runId = idParam(req);
+      const entryId = idParam(req, 'entryId');
+      const tx = db.transaction(() => {
+        const run = ownRun(db, user, runId);
+        const entry = ownEntry(db, run.id, entryId);
+        const body = parseWith(schema, req.body);
+        if (run.status !== 'in_progress') throw conflict(MSG_RUN_NOT_STARTED);
+        if (entry.status !== 'pending') throw conflict(MSG_ENTRY_DONE);
+        record(entry, body, nowIso());
+      });
+      tx.immediate();
+      return { message, data: loadRun(db, runId) };
     });
-    tx.immediate();
-    return { message: 'تم التسليم.', data: loadRun(db, runId) };
+  };
+
+  entryOutcomeRoute('delivered', deliveredBody, 'تم التسليم.', (entry, body, at) => {
+    const recipient = body.recipient_name ? body.recipient_name : null;
+    const changed = db
+      .prepare(
+        "UPDATE delivery_run_shipments SET status = 'delivered', recipient_name = ?, delivered_at = ? WHERE id = ? AND status = 'pending'",
+      )
+      .run(recipient, at, entry.id);
+    if (changed.changes !== 1) throw conflict(MSG_ENTRY_DONE);
+    db.prepare(
+      'UPDATE shipments SET recipient_name = ?, delivered_at = ?, failure_reason = NULL WHERE id = ?',
+    ).run(recipient, at, entry.shipment_id);
+    setShipmentStatus(
+      db,
+      { id: entry.shipment_id, status: entry.shipment_status },
+      'delivered',
+      at,
+      recipient ? `المستلم: ${recipient}` : null,
+    );
+    if (entry.order_id !== null) {
+      db.prepare(
+        "UPDATE orders SET status = 'delivered', delivered_at = ?, updated_at = ? WHERE id = ?",
+      ).run(at, at, entry.order_id);
+    }
+    notifyShipmentParties(db, entry.shipment_id, 'delivered', at);
+    const invoiceId = issueInvoice(db, entry.shipment_id, at);
+    if (invoiceId !== null) {
+      const inv = db
+        .prepare('SELECT invoice_number, merchant_id, total_amount FROM invoices WHERE id = ?')
+        .get(invoiceId) as {
+        invoice_number: string;
+        merchant_id: number;
+        total_amount: number;
+      };
+      notify(db, inv.merchant_id, {
+        type: 'invoice_issued',
+        title: `فاتورة جديدة ${inv.invoice_number}`,
+        body: `صدرت الفاتورة ${inv.invoice_number} بمبلغ ${money(inv.total_amount).toFixed(2)} ل.س.`,
+        data: { invoice_id: invoiceId },
+        createdAt: at,
+      });
+    }
   });
 
-  api.post('/delivery-runs/:id/shipments/:entryId/failed', async (req) => {
-    const user = requireRole(db, req, 'driver');
-    const runId = idParam(req);
-    const entryId = idParam(req, 'entryId');
-    const tx = db.transaction(() => {
-      const run = ownRun(db, user, runId);
-      const entry = ownEntry(db, run.id, entryId);
-      const { reason } = parseWith(failedBody, req.body);
-      if (run.status !== 'in_progress') throw conflict(MSG_RUN_NOT_STARTED);
-      if (entry.status !== 'pending') throw conflict(MSG_ENTRY_DONE);
-      const at = nowIso();
-      const changed = db
-        .prepare(
-          "UPDATE delivery_run_shipments SET status = 'failed', failure_reason = ?, failed_at = ? WHERE id = ? AND status = 'pending'",
-        )
-        .run(reason, at, entry.id);
-      if (changed.changes !== 1) throw conflict(MSG_ENTRY_DONE);
-      db.prepare('UPDATE shipments SET failure_reason = ? WHERE id = ?').run(reason, entry.shipment_id);
-      setShipmentStatus(
-        db,
-        { id: entry.shipment_id, status: entry.shipment_status },
-        'failed_delivery',
-        at,
-        reason,
-      );
-      // The goods go back to the distribution centre; the order no longer is out for delivery.
-      if (entry.order_id !== null) {
-        db.prepare(
-          "UPDATE orders SET status = 'in_distribution', updated_at = ? WHERE id = ? AND status = 'out_for_delivery'",
-        ).run(at, entry.order_id);
-      }
-      notifyShipmentParties(db, entry.shipment_id, 'failed_delivery', at, `السبب: ${reason}`);
-    });
-    tx.immediate();
-    return { message: 'تم تسجيل فشل التسليم.', data: loadRun(db, runId) };
+  entryOutcomeRoute('failed', failedBody, 'تم تسجيل فشل التسليم.', (entry, { reason }, at) => {
+    const changed = db
+      .prepare(
+        "UPDATE delivery_run_shipments SET status = 'failed', failure_reason = ?, failed_at = ? WHERE id = ? AND status = 'pending'",
+      )
+      .run(reason, at, entry.id);
+    if (changed.changes !== 1) throw conflict(MSG_ENTRY_DONE);
+    db.prepare('UPDATE shipments SET failure_reason = ? WHERE id = ?').run(reason, entry.shipment_id);
+    setShipmentStatus(
+      db,
+      { id: entry.shipment_id, status: entry.shipment_status },
+      'failed_delivery',
+      at,
+      reason,
+    );
+    // The goods go back to the distribution centre; the order no longer is out for delivery.
+    if (entry.order_id !== null) {
+      db.prepare(
+        "UPDATE orders SET status = 'in_distribution', updated_at = ? WHERE id = ? AND status = 'out_for_delivery'",
+      ).run(at, entry.order_id);
+    }
+    notifyShipmentParties(db, entry.shipment_id, 'failed_delivery', at, `السبب: ${reason}`);
   });
 
   api.post('/delivery-runs/:id/complete', async (req) => {
