@@ -98,6 +98,14 @@ describe('AppDrawer', () => {
     await act(() => registry.lookup(NotificationsController).load());
     const entry = screen.getByRole('button', { name: /الإشعارات/ });
     expect(within(entry).queryByText(/^\d+$/)?.textContent ?? null).toBe(shown);
+    // The count is read with the entry, and says what it counts.
+    expect(entry).toHaveAccessibleName(shown === null ? 'الإشعارات' : `الإشعارات ${shown} غير مقروء`);
+  });
+
+  it('names each group list by its title and lists only its entries in it', () => {
+    renderApp(<AppDrawer open user={null} onLogout={noop} onSelect={noop} onClose={noop} />, new ServiceRegistry());
+    const shopping = screen.getByRole('list', { name: 'التسوّق' });
+    expect(within(shopping).getAllByRole('listitem').map((item) => item.textContent)).toEqual(['الموردين', 'السلة']);
   });
 
   it('shows no badge when the app provides no notifications', () => {

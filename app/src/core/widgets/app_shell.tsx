@@ -78,6 +78,8 @@ export function CountBadge({ count }: { count: number }) {
   return (
     <Box
       component="span"
+      // A plain span cannot carry a name of its own: as an image it reads "<count> غير مقروء".
+      role="img"
       aria-label={`${text} غير مقروء`}
       sx={{
         minWidth: 22,
@@ -206,6 +208,8 @@ export function AppDrawer({ user, onLogout, onSelect, currentLabel, open, onClos
             subheader={
               group.title ? (
                 <ListSubheader
+                  // The list carries the group's name already; the title is not one of its entries.
+                  aria-hidden
                   disableSticky
                   sx={{
                     bgcolor: 'transparent',
@@ -377,7 +381,7 @@ export function MainScreenFrame({
         <Toolbar sx={{ position: 'relative', minHeight: 56, px: 1 }}>
           <IconButton
             aria-label="فتح القائمة"
-            aria-haspopup="true"
+            aria-haspopup="dialog"
             aria-expanded={drawerOpen}
             onClick={() => setDrawerOpen(true)}
             sx={{ color: AppColors.text }}

@@ -6,7 +6,11 @@ import { AppColors } from '../theme/app_colors';
 /** What a screen shows while its code loads. */
 export function ScreenLoading() {
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: AppColors.background }}>
+    <Box
+      component="main"
+      aria-busy="true"
+      sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: AppColors.background }}
+    >
       <CircularProgress size={26} thickness={(2.5 * 44) / 26} sx={{ color: AppColors.accent }} aria-label="جارٍ التحميل" />
     </Box>
   );

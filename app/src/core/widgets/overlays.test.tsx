@@ -94,6 +94,32 @@ describe('confirm', () => {
     await expect(second).resolves.toBe(false);
   });
 
+  it('takes the focus into the dialog, reads the message as its description, and gives the focus back', async () => {
+    const user = userEvent.setup();
+    const dialogs = new ConfirmDialogController();
+    render(
+      <Navigator
+        controller={new NavigatorController()}
+        root={
+          <>
+            <button type="button" onClick={() => void dialogs.ask(deleteProduct)}>
+              حذف المنتج
+            </button>
+            <ConfirmDialogHost controller={dialogs} />
+          </>
+        }
+      />,
+    );
+    const opener = screen.getByRole('button', { name: 'حذف المنتج' });
+    await user.click(opener);
+    const dialog = await screen.findByRole('dialog', { name: 'حذف المنتج' });
+    expect(dialog).toHaveAccessibleDescription('هل تريد حذف هذا المنتج؟');
+    await waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true));
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(opener).toHaveFocus();
+  });
+
   it('refuses to ask when no host is drawn instead of never answering', async () => {
     await expect(new ConfirmDialogController().ask(deleteProduct)).rejects.toThrow('ConfirmDialogHost');
   });

@@ -80,7 +80,8 @@ function SplashScreen() {
       }}
     >
       <ZarvoLogo size={120} variant="full" />
-      <CircularProgress size={26} thickness={(2.5 * 44) / 26} sx={{ color: AppColors.accent }} />
+      {/* The box around says "جارٍ التحميل"; the spinner is only its picture. */}
+      <CircularProgress size={26} thickness={(2.5 * 44) / 26} sx={{ color: AppColors.accent }} aria-hidden />
     </Box>
   );
 }

@@ -44,6 +44,9 @@ describe('NotificationsScreen', () => {
     expect(screen.getByTestId('notifications-count')).toHaveTextContent('2 إشعار');
     expect(screen.getByTestId('notifications-unread')).toHaveTextContent('غير المقروء: 1');
     expect(tile('طلب جديد')).toHaveAccessibleName('طلب جديد، غير مقروء');
+    expect(tile('طلب جديد')).toHaveAccessibleDescription('وصل طلب من متجر 2025-03-07 09:05');
+    // Nothing to describe: no reference to empty or missing elements.
+    expect(tile('تم التسليم')).not.toHaveAttribute('aria-describedby');
     expect(tile('طلب جديد')).toHaveTextContent('2025-03-07 09:05');
     expect(tile('تم التسليم').querySelector('[data-unread-dot]')).toBeNull();
 
@@ -66,6 +69,18 @@ describe('NotificationsScreen', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'قراءة الكل' })).not.toBeInTheDocument());
     expect(screen.getByTestId('notifications-unread')).toHaveTextContent('غير المقروء: 0');
     expect(await badgeIn()).toBe('الإشعارات');
+  });
+
+  it('gives the focus of a vanished "قراءة الكل" to the first notification', async () => {
+    await open([
+      { id: 'a', title: 'أ', read_at: null },
+      { id: 'b', title: 'ب', read_at: '2025-03-07T10:00:00Z' },
+    ]);
+    const markAll = await screen.findByRole('button', { name: 'قراءة الكل' });
+    markAll.focus();
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'قراءة الكل' })).not.toBeInTheDocument());
+    await waitFor(() => expect(tile('أ')).toHaveFocus());
   });
 
   it('shows the empty state after a good load', async () => {

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -30,21 +30,28 @@ const _oneOrTwoLines = (lines: number) =>
     overflow: 'hidden',
   }) as const;
 
-export function _NotificationTile({
-  notification,
-  time,
-  onTap,
-}: {
+interface _TileProps {
   notification: AppNotification;
   time: string;
   onTap: () => void;
-}) {
+}
+
+export function _NotificationTile(props: _TileProps) {
+  return <NotificationTileView {...props} />;
+}
+
+function NotificationTileView({ notification, time, onTap }: _TileProps) {
   const unread = notification.isUnread;
+  const bodyId = useId();
+  const timeId = useId();
+  const hasBody = notification.body !== '';
+  // The name is the title and the read state; the text and the time are read after it.
+  const describedBy = [hasBody ? bodyId : null, time !== '' ? timeId : null].filter(Boolean).join(' ');
   return (
     <ButtonBase
       onClick={onTap}
       aria-label={`${notification.title}${unread ? '، غير مقروء' : ''}`}
-      aria-describedby={undefined}
+      aria-describedby={describedBy || undefined}
       sx={{
         width: '100%',
         display: 'flex',
@@ -76,13 +83,15 @@ export function _NotificationTile({
         <Typography sx={{ ..._oneOrTwoLines(2), color: AppColors.text, fontWeight: 700, fontSize: 15 }}>
           {notification.title}
         </Typography>
-        {notification.body !== '' ? (
-          <Typography sx={{ ..._oneOrTwoLines(2), color: AppColors.muted, fontSize: 13, mt: 0.5 }}>
+        {hasBody ? (
+          <Typography id={bodyId} sx={{ ..._oneOrTwoLines(2), color: AppColors.muted, fontSize: 13, mt: 0.5 }}>
             {notification.body}
           </Typography>
         ) : null}
         <Typography sx={{ color: AppColors.muted, fontSize: 11, mt: 0.75, minHeight: 16 }}>
-          <bdi dir="ltr">{time}</bdi>
+          <bdi id={timeId} dir="ltr">
+            {time}
+          </bdi>
         </Typography>
       </Box>
       {unread ? (
@@ -103,6 +112,16 @@ export function NotificationsScreen() {
     void controller.load();
   }, [controller]);
   const { loading, notifications, unreadCount, listFailed } = controller;
+  const list = useRef<HTMLUListElement | null>(null);
+  // "قراءة الكل" goes away once nothing is unread; the focus it had moves to the list, not to nowhere.
+  const refocusList = useRef(false);
+  useEffect(() => {
+    if (unreadCount > 0 || !refocusList.current) return;
+    refocusList.current = false;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    list.current?.querySelector<HTMLElement>('button, [role="button"]')?.focus();
+  }, [unreadCount]);
 
   let body;
   if (loading && notifications.length === 0) {
@@ -134,7 +153,7 @@ export function NotificationsScreen() {
         {notifications.length === 0 ? (
           <Typography sx={{ color: AppColors.muted, textAlign: 'center', py: 8 }}>لا توجد إشعارات</Typography>
         ) : (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+          <Box component="ul" ref={list} sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
             {notifications.map((n, index) => (
               <li key={n.id !== '' ? n.id : `i-${index}`}>
                 <_NotificationTile notification={n} time={_time(n.createdAt)} onTap={() => void controller.markRead(n.id)} />
@@ -156,7 +175,10 @@ export function NotificationsScreen() {
           <Button
             variant="text"
             startIcon={<DoneAllIcon />}
-            onClick={() => void controller.markAllRead()}
+            onClick={(event) => {
+              refocusList.current = event.currentTarget === document.activeElement;
+              void controller.markAllRead();
+            }}
             sx={{ color: AppColors.accent, fontSize: 13, minWidth: 0, px: 1 }}
           >
             قراءة الكل
