@@ -32,7 +32,7 @@ const chromiumArgs = [
 
 export default defineConfig({
   testDir: './e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   outputDir: './e2e/test-results',
   globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
