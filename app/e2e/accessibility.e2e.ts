@@ -1,10 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { demoPassword, shot, signIn } from './support';
-
-const drawer = (page: Page) => page.getByRole('dialog', { name: 'القائمة الجانبية' });
-const loginForm = (page: Page) => page.getByRole('form', { name: 'تسجيل الدخول' });
-const menuButton = (page: Page) => page.getByRole('button', { name: 'فتح القائمة' });
+import {
+  demoPassword,
+  drawer,
+  fillLogin,
+  loginForm,
+  menuButton,
+  openDrawer,
+  openLogin,
+  openNotificationsScreen,
+  shot,
+  signIn,
+  submitLogin,
+} from './support';
 
 /** Every WCAG 2.1 A/AA violation axe finds on the page as it is now, one readable line per node. */
 async function violations(page: Page): Promise<string[]> {
@@ -22,24 +30,6 @@ async function violations(page: Page): Promise<string[]> {
 async function expectNoViolations(page: Page): Promise<void> {
   const found = await violations(page);
   expect(found, found.join('\n')).toEqual([]);
-}
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(loginForm(page)).toBeVisible();
-}
-
-/** Opens the side menu with its button and waits until it rests at the right edge. */
-async function openDrawer(page: Page): Promise<void> {
-  await menuButton(page).click();
-  await expect(drawer(page)).toBeVisible();
-  await expect
-    .poll(async () => {
-      const box = await drawer(page).boundingBox();
-      return box ? Math.round(box.x + box.width) : null;
-    })
-    .toBe(390);
 }
 
 /** Presses Tab until `target` has the focus (at most `limit` times); answers how many presses it took. */
@@ -92,7 +82,7 @@ test.describe('no WCAG 2.1 A/AA violations', () => {
     await openLogin(page);
     await expectNoViolations(page);
 
-    await loginForm(page).getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await submitLogin(page);
     await expect(page.getByText('أدخل بريداً إلكترونياً صحيحاً')).toBeVisible();
     await expect(page.getByText('أدخل كلمة المرور')).toBeVisible();
     await expectNoViolations(page);
@@ -101,9 +91,8 @@ test.describe('no WCAG 2.1 A/AA violations', () => {
 
   test('a message in the message bar', async ({ page }) => {
     await openLogin(page);
-    await page.getByLabel('البريد الإلكتروني').fill('nobody@zarvo.test');
-    await page.getByLabel('كلمة المرور', { exact: true }).fill('not-the-password');
-    await loginForm(page).getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await fillLogin(page, 'nobody@zarvo.test', 'not-the-password');
+    await submitLogin(page);
     await expect(page.getByRole('status').filter({ hasText: /[\u0600-\u06FF]/ })).toBeVisible();
     await expectNoViolations(page);
   });
@@ -128,11 +117,7 @@ test.describe('no WCAG 2.1 A/AA violations', () => {
 
   test('the notifications screen', async ({ page }) => {
     await signIn(page, 'supplier2@zarvo.test');
-    await openDrawer(page);
-    await drawer(page)
-      .getByRole('button', { name: /الإشعارات/ })
-      .click();
-    await expect(page.getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
+    await openNotificationsScreen(page);
     await expect(page.getByText(/غير المقروء: \d+/)).toBeVisible();
     await expectNoViolations(page);
     // A tile is named by its title and read state; its text and time are its description.
@@ -174,8 +159,7 @@ test.describe('keyboard', () => {
 
   test('the submit button is reached with Tab and sends the form with Enter', async ({ page }) => {
     await openLogin(page);
-    await page.getByLabel('البريد الإلكتروني').fill('merchant2@zarvo.test');
-    await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword());
+    await fillLogin(page, 'merchant2@zarvo.test', demoPassword());
     await page.getByLabel('كلمة المرور', { exact: true }).focus();
     const submit = loginForm(page).getByRole('button', { name: 'تسجيل الدخول' });
     await tabTo(page, submit, 6);

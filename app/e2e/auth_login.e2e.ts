@@ -1,8 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { demoPassword, shot } from './support';
+import { demoPassword, fillLogin, loginForm, menuButton, openLogin, shot, submitLogin } from './support';
 
 const DARK = 'rgb(11, 15, 25)';
-const loginForm = (page: import('@playwright/test').Page) => page.getByRole('form', { name: 'تسجيل الدخول' });
 
 test('the welcome screen offers sign-in and registration, right to left on the dark theme', async ({
   page,
@@ -43,8 +42,7 @@ test('the login form shows its messages under the fields and sends nothing while
   page.on('request', (r) => {
     if (r.url().includes('/api/auth/login')) sent.push(r.url());
   });
-  await page.goto('/');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await openLogin(page);
   const submit = loginForm(page).getByRole('button', { name: 'تسجيل الدخول' });
 
   await submit.click();
@@ -53,8 +51,7 @@ test('the login form shows its messages under the fields and sends nothing while
   await expect(page.getByLabel('البريد الإلكتروني')).toBeFocused();
   await shot(page, 'auth_login_invalid');
 
-  await page.getByLabel('البريد الإلكتروني').fill('merchant.zarvo.test');
-  await page.getByLabel('كلمة المرور', { exact: true }).fill('x');
+  await fillLogin(page, 'merchant.zarvo.test', 'x');
   await submit.click();
   await expect(page.getByText('أدخل بريداً إلكترونياً صحيحاً')).toBeVisible();
   await expect(page.getByText('أدخل كلمة المرور')).toHaveCount(0);
@@ -63,12 +60,10 @@ test('the login form shows its messages under the fields and sends nothing while
 });
 
 test("a wrong password shows the server's Arabic message; the right one signs in", async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await page.getByLabel('البريد الإلكتروني').fill('merchant2@zarvo.test');
-  await page.getByLabel('كلمة المرور', { exact: true }).fill('not-the-password');
+  await openLogin(page);
+  await fillLogin(page, 'merchant2@zarvo.test', 'not-the-password');
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/auth/login'));
-  await loginForm(page).getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await submitLogin(page);
   const response = await answer;
   const body = (await response.json()) as { message?: string };
   expect(response.status()).toBeGreaterThanOrEqual(400);
@@ -78,7 +73,7 @@ test("a wrong password shows the server's Arabic message; the right one signs in
   await expect(page.getByLabel('البريد الإلكتروني')).toHaveValue('merchant2@zarvo.test');
 
   await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword());
-  await loginForm(page).getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await submitLogin(page);
   await expect(loginForm(page)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'فتح القائمة' })).toBeVisible();
+  await expect(menuButton(page)).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shot, watchForeignRequests, watchPageErrors } from './support';
+import { fillLogin, openLogin, shot, submitLogin, watchForeignRequests, watchPageErrors } from './support';
 
 const DARK = 'rgb(11, 15, 25)';
 
@@ -185,14 +185,9 @@ test('the service worker keeps the app shell and never anything of the API or th
 });
 
 test('a failure message floats in the announced message bar above the bottom bar', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await page.getByLabel('البريد الإلكتروني').fill('nobody@zarvo.test');
-  await page.getByLabel('كلمة المرور', { exact: true }).fill('not-the-password');
-  await page
-    .getByRole('form', { name: 'تسجيل الدخول' })
-    .getByRole('button', { name: 'تسجيل الدخول' })
-    .click();
+  await openLogin(page);
+  await fillLogin(page, 'nobody@zarvo.test', 'not-the-password');
+  await submitLogin(page);
 
   const bar = page.locator('[role="status"][aria-live="polite"]');
   await expect(bar).not.toHaveText('');

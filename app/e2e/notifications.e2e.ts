@@ -1,15 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shot, signIn } from './support';
-
-const drawer = (page: Page) => page.getByRole('dialog', { name: 'القائمة الجانبية' });
+import { drawer, menuButton, openDrawer, openNotificationsScreen, shot, signIn } from './support';
 
 async function openNotifications(page: Page, email: string) {
   await signIn(page, email);
-  await page.getByRole('button', { name: 'فتح القائمة' }).click();
-  await drawer(page)
-    .getByRole('button', { name: /الإشعارات/ })
-    .click();
-  await expect(page.getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
+  await openNotificationsScreen(page);
   await expect(page.getByText(/غير المقروء: \d+/)).toBeVisible();
 }
 
@@ -20,7 +14,7 @@ async function unreadShown(page: Page): Promise<number> {
 
 /** The count badge of "الإشعارات" in the side menu ("" when none is shown). */
 async function badge(page: Page): Promise<string> {
-  await page.getByRole('button', { name: 'فتح القائمة' }).click();
+  await openDrawer(page);
   const entry = drawer(page).getByRole('button', { name: /الإشعارات/ });
   const text = ((await entry.textContent()) ?? '').replace('الإشعارات', '');
   await page.goBack();
@@ -55,6 +49,6 @@ test('"قراءة الكل" marks every notification read and goes away; the bad
   await expect(page.getByRole('button', { name: /، غير مقروء$/ })).toHaveCount(0);
   expect(await badge(page)).toBe('');
   await page.reload();
-  await expect(page.getByRole('button', { name: 'فتح القائمة' })).toBeVisible();
+  await expect(menuButton(page)).toBeVisible();
   expect(await badge(page)).toBe('');
 });

@@ -1,19 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoPassword, shot, signIn } from './support';
-
-const drawer = (page: Page) => page.getByRole('dialog', { name: 'القائمة الجانبية' });
-
-async function openDrawer(page: Page) {
-  await page.getByRole('button', { name: 'فتح القائمة' }).click();
-  await expect(drawer(page)).toBeVisible();
-  // The menu slides in from the right edge; wait until it rests there.
-  await expect
-    .poll(async () => {
-      const box = await drawer(page).boundingBox();
-      return box ? Math.round(box.x + box.width) : null;
-    })
-    .toBe(390);
-}
+import { drawer, menuButton, openDrawer, openNotificationsScreen, shot, signIn } from './support';
 
 /** Group titles and entry labels of the open side menu, in order. */
 async function drawerGroups(page: Page) {
@@ -67,7 +53,7 @@ const roles = [
 const welcomeAlone = async (page: Page) => {
   await expect(page.getByRole('button', { name: 'إنشاء حساب جديد' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'الإشعارات' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'فتح القائمة' })).toHaveCount(0);
+  await expect(menuButton(page)).toHaveCount(0);
 };
 
 /**
@@ -98,30 +84,22 @@ for (const { who, role, groups } of roles) {
     // Back closes the side menu and leaves the home screen in place.
     await page.goBack();
     await expect(drawer(page)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'فتح القائمة' })).toBeVisible();
+    await expect(menuButton(page)).toBeVisible();
   });
 }
 
 test('a reload keeps the session', async ({ page }) => {
   await signIn(page, 'merchant2@zarvo.test');
   await page.reload();
-  await expect(page.getByRole('button', { name: 'فتح القائمة' })).toBeVisible();
+  await expect(menuButton(page)).toBeVisible();
   await expect(page.getByRole('button', { name: 'إنشاء حساب جديد' })).toHaveCount(0);
 });
 
 test('a session kept without "تذكرني" also survives a reload of the tab', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await page.getByLabel('البريد الإلكتروني').fill('supplier2@zarvo.test');
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword());
-  await page.getByRole('checkbox', { name: 'تذكرني' }).uncheck();
-  await page
-    .getByRole('form', { name: 'تسجيل الدخول' })
-    .getByRole('button', { name: 'تسجيل الدخول' })
-    .click();
-  await expect(page.getByRole('button', { name: 'فتح القائمة' })).toBeVisible();
+  await signIn(page, 'supplier2@zarvo.test', { remember: false });
+  await expect(menuButton(page)).toBeVisible();
   await page.reload();
-  await expect(page.getByRole('button', { name: 'فتح القائمة' })).toBeVisible();
+  await expect(menuButton(page)).toBeVisible();
 });
 
 test('a label whose screen is not built yet shows the message and keeps the screen', async ({ page }) => {
@@ -134,11 +112,7 @@ test('a label whose screen is not built yet shows the message and keeps the scre
 
 test('a 401 from a screen above the root returns to the welcome screen alone', async ({ page }) => {
   await signIn(page, 'driver2@zarvo.test');
-  await openDrawer(page);
-  await drawer(page)
-    .getByRole('button', { name: /الإشعارات/ })
-    .click();
-  await expect(page.getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
+  await openNotificationsScreen(page);
 
   // The server now refuses the token of this session.
   await page.route('**/api/notifications**', (route) =>
@@ -162,11 +136,7 @@ test('sign-out from a deep stack returns to the welcome screen, and back cannot 
   page,
 }) => {
   await signIn(page, 'merchant@zarvo.test');
-  await openDrawer(page);
-  await drawer(page)
-    .getByRole('button', { name: /الإشعارات/ })
-    .click();
-  await expect(page.getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
+  await openNotificationsScreen(page);
   await openDrawer(page);
   const logout = page.waitForResponse((r) => r.url().endsWith('/api/auth/logout'));
   await drawer(page).getByRole('button', { name: 'تسجيل الخروج' }).click();

@@ -43,15 +43,64 @@ export function watchPageErrors(page: Page): string[] {
   return errors;
 }
 
-/** Opens the app and signs in with a demo account from the welcome screen. */
-export async function signIn(page: Page, email: string, password = demoPassword()): Promise<void> {
+/** The login form of the login screen. */
+export const loginForm = (page: Page) => page.getByRole('form', { name: 'تسجيل الدخول' });
+/** The side menu while it is open. */
+export const drawer = (page: Page) => page.getByRole('dialog', { name: 'القائمة الجانبية' });
+/** The button of the top bar that opens the side menu. */
+export const menuButton = (page: Page) => page.getByRole('button', { name: 'فتح القائمة' });
+
+/** Opens the app and its login screen from the welcome screen. */
+export async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(loginForm(page)).toBeVisible();
+}
+
+/** Types `email` and `password` into the open login form. */
+export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
   await page.getByLabel('البريد الإلكتروني').fill(email);
   await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
-  await page
-    .getByRole('form', { name: 'تسجيل الدخول' })
-    .getByRole('button', { name: 'تسجيل الدخول' })
+}
+
+/** Sends the login form with its button. */
+export async function submitLogin(page: Page): Promise<void> {
+  await loginForm(page).getByRole('button', { name: 'تسجيل الدخول' }).click();
+}
+
+/**
+ * Opens the app and signs in with a demo account from the welcome screen; `remember: false`
+ * unticks "تذكرني" first.
+ */
+export async function signIn(
+  page: Page,
+  email: string,
+  { password = demoPassword(), remember = true }: { password?: string; remember?: boolean } = {},
+): Promise<void> {
+  await openLogin(page);
+  await fillLogin(page, email, password);
+  if (!remember) await page.getByRole('checkbox', { name: 'تذكرني' }).uncheck();
+  await submitLogin(page);
+  await expect(loginForm(page)).toHaveCount(0);
+}
+
+/** Opens the side menu with its button and waits until it rests at the right edge. */
+export async function openDrawer(page: Page): Promise<void> {
+  await menuButton(page).click();
+  await expect(drawer(page)).toBeVisible();
+  await expect
+    .poll(async () => {
+      const box = await drawer(page).boundingBox();
+      return box ? Math.round(box.x + box.width) : null;
+    })
+    .toBe(390);
+}
+
+/** Opens the notifications screen from the side menu. */
+export async function openNotificationsScreen(page: Page): Promise<void> {
+  await openDrawer(page);
+  await drawer(page)
+    .getByRole('button', { name: /الإشعارات/ })
     .click();
-  await expect(page.getByRole('form', { name: 'تسجيل الدخول' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
 }

@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
-import { Suspense, lazy, useLayoutEffect, type ReactNode } from 'react';
+import { Suspense, lazy, type ReactNode } from 'react';
 import { useBackClosable } from '../navigation/navigator';
 import { AppColors } from '../theme/app_colors';
 import { AppDimens } from '../theme/app_dimens';
-import { ChangeNotifier } from '../state/change_notifier';
-import { useNotifier } from '../state/use_notifier';
+import { OverlayController, useOverlayHost } from './overlay_controller';
 
 export interface BottomSheetOptions {
   /** Accessible name of the sheet. */
@@ -23,18 +22,20 @@ interface _Sheet {
 }
 
 /** The open bottom sheets, bottom first. */
-export class BottomSheetController extends ChangeNotifier {
+export class BottomSheetController extends OverlayController {
   private _sheets: _Sheet[] = [];
   private _nextId = 1;
-  hosts = 0;
+
+  constructor() {
+    super('BottomSheetHost');
+  }
 
   get sheets(): readonly _Sheet[] {
     return this._sheets;
   }
 
   show<T>(render: BottomSheetRender<T>, options: BottomSheetOptions = {}): Promise<T | undefined> {
-    if (this.hosts === 0) return Promise.reject(new Error('BottomSheetHost is not mounted'));
-    return new Promise<T | undefined>((resolve) => {
+    return this.whenHosted<T | undefined>((resolve) => {
       const sheet: _Sheet = {
         id: this._nextId++,
         render: render as BottomSheetRender<unknown>,
@@ -75,13 +76,7 @@ export function showBottomSheet<T>(
 
 /** Draws the bottom sheets; mount once inside the theme and the services. */
 export function BottomSheetHost({ controller = bottomSheets }: { controller?: BottomSheetController }) {
-  useNotifier(controller);
-  useLayoutEffect(() => {
-    controller.hosts++;
-    return () => {
-      controller.hosts--;
-    };
-  }, [controller]);
+  useOverlayHost(controller);
   return (
     <>
       {controller.sheets.map((sheet) => (

@@ -1,9 +1,8 @@
 import Button from '@mui/material/Button';
-import { Suspense, lazy, useEffect, useId, useLayoutEffect, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useId, useState, type ReactNode } from 'react';
 import { useBackClosable } from '../navigation/navigator';
 import { AppColors } from '../theme/app_colors';
-import { ChangeNotifier } from '../state/change_notifier';
-import { useNotifier } from '../state/use_notifier';
+import { OverlayController, useOverlayHost } from './overlay_controller';
 
 export interface ConfirmOptions {
   title: string;
@@ -22,20 +21,28 @@ interface _Request {
   answer: (yes: boolean) => void;
 }
 
+/** What draws one request: `open` turns false when it is answered, `onExited` once it faded out. */
+interface _ViewProps {
+  request: _Request;
+  open: boolean;
+  onExited: () => void;
+}
+
 /** Queue of confirmation requests; one dialog is shown at a time. */
-export class ConfirmDialogController extends ChangeNotifier {
+export class ConfirmDialogController extends OverlayController {
   private readonly _queue: _Request[] = [];
   private _nextId = 1;
-  /** Number of hosts drawing this controller. */
-  hosts = 0;
+
+  constructor() {
+    super('ConfirmDialogHost');
+  }
 
   get current(): _Request | null {
     return this._queue[0] ?? null;
   }
 
   ask(options: ConfirmOptions): Promise<boolean> {
-    if (this.hosts === 0) return Promise.reject(new Error('ConfirmDialogHost is not mounted'));
-    return new Promise<boolean>((resolve) => {
+    return this.whenHosted<boolean>((resolve) => {
       const request: _Request = {
         id: this._nextId++,
         options,
@@ -65,13 +72,7 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
 
 /** Draws the confirmation dialogs; mount once inside the theme. */
 export function ConfirmDialogHost({ controller = confirmDialogs }: { controller?: ConfirmDialogController }) {
-  useNotifier(controller);
-  useLayoutEffect(() => {
-    controller.hosts++;
-    return () => {
-      controller.hosts--;
-    };
-  }, [controller]);
+  useOverlayHost(controller);
   useEffect(() => {
     const timer = setTimeout(_preloadDialog, 1500);
     return () => clearTimeout(timer);
@@ -92,15 +93,7 @@ export function ConfirmDialogHost({ controller = confirmDialogs }: { controller?
   );
 }
 
-function ConfirmDialogView({
-  request,
-  open,
-  onExited,
-}: {
-  request: _Request;
-  open: boolean;
-  onExited: () => void;
-}) {
+function ConfirmDialogView({ request, open, onExited }: _ViewProps) {
   useBackClosable(open, () => request.answer(false));
   return (
     <Suspense fallback={null}>
@@ -134,15 +127,7 @@ const _LazyDialog = lazy(async () => {
     { default: DialogTitle },
   ] = await _dialogModules();
 
-  function ConfirmDialogBody({
-    request,
-    open,
-    onExited,
-  }: {
-    request: _Request;
-    open: boolean;
-    onExited: () => void;
-  }) {
+  function ConfirmDialogBody({ request, open, onExited }: _ViewProps) {
     const { title, message, confirmLabel, cancelLabel, destructive } = request.options;
     const titleId = useId();
     const messageId = useId();

@@ -14,6 +14,7 @@ import Divider from '@mui/material/Divider';
 import { BidiLine } from '../format/ltr';
 import { AppColors } from '../theme/app_colors';
 import { AppDimens } from '../theme/app_dimens';
+import { centeredSquareSx, fullWidthBlockSx, surfaceCardSx } from './zarvo_surface';
 
 export interface ZarvoPanelProps {
   children?: ReactNode;
@@ -48,12 +49,8 @@ export function ZarvoPanel({ children, child, title, badge, insets = 16, onTap, 
       onClick={tappable ? () => onTap() : undefined}
       onKeyDown={tappable ? _onKeyActivate(onTap) : undefined}
       sx={{
-        width: '100%',
-        minWidth: 0,
-        boxSizing: 'border-box',
-        backgroundColor: AppColors.surface,
-        border: `1px solid ${AppColors.border}`,
-        borderRadius: `${AppDimens.cardShape}px`,
+        ...fullWidthBlockSx,
+        ...surfaceCardSx,
         padding: typeof insets === 'number' ? `${insets}px` : insets,
         color: AppColors.text,
         textAlign: 'start',
@@ -93,13 +90,7 @@ export function ZarvoIconTile({ icon, color, size = 44 }: ZarvoIconTileProps) {
     <Box
       aria-hidden
       sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredSquareSx(size),
         backgroundColor: AppColors.bgOf(color),
         border: `1px solid ${AppColors.borderOf(color)}`,
         borderRadius: `${AppDimens.iconShape}px`,

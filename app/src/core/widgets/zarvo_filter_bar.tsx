@@ -31,7 +31,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FilterAltOffOutlinedIcon from '@mui/icons-material/FilterAltOffOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import { AppColors } from '../theme/app_colors';
-import { AppDimens } from '../theme/app_dimens';
+import { fullWidthBlockSx, surfaceCardSx } from './zarvo_surface';
 
 export interface ZarvoFilterBarProps {
   hint: string;
@@ -49,12 +49,8 @@ export function ZarvoFilterBar({ hint, query, onChanged, filters = [], onClear }
         display: 'flex',
         flexDirection: 'column',
         gap: '12px',
-        width: '100%',
-        minWidth: 0,
-        boxSizing: 'border-box',
-        backgroundColor: AppColors.surface,
-        border: `1px solid ${AppColors.border}`,
-        borderRadius: `${AppDimens.cardShape}px`,
+        ...fullWidthBlockSx,
+        ...surfaceCardSx,
         p: '16px',
       }}
     >

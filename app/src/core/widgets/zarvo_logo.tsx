@@ -13,6 +13,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import logoUrl from '../../assets/logo.png';
 import { AppColors } from '../theme/app_colors';
+import { centeredSquareSx } from './zarvo_surface';
 
 export type ZarvoLogoVariant = 'full' | 'mark';
 
@@ -84,13 +85,7 @@ function FallbackMark({ size }: { size: number }) {
       role="img"
       aria-label={_alt}
       sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centeredSquareSx(size),
         borderRadius: `${0.28 * size}px`,
         backgroundColor: AppColors.surface,
         border: `1px solid ${AppColors.border}`,

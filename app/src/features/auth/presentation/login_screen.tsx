@@ -13,10 +13,10 @@ import { useNavigator } from '../../../core/navigation/navigator';
 import { useService } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
-import { AppDimens } from '../../../core/theme/app_dimens';
 import { showMessage } from '../../../core/widgets/message_bar';
 import { ZarvoField, ZarvoForm, ZarvoObscureToggle, useZarvoForm } from '../../../core/widgets/zarvo_field';
 import { ZarvoLogo } from '../../../core/widgets/zarvo_logo';
+import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
 import { AuthController } from '../controllers/auth_controller';
 import { authScreens, notBuiltMessage } from './auth_screens';
 
@@ -87,9 +87,7 @@ export function LoginScreen() {
           width: '100%',
           maxWidth: 448,
           minHeight: 'calc(100dvh - 32px)',
-          bgcolor: AppColors.surface,
-          border: `1px solid ${AppColors.border}`,
-          borderRadius: `${AppDimens.cardShape}px`,
+          ...surfaceCardSx,
           p: { xs: 3, sm: 4 },
           display: 'flex',
           flexDirection: 'column',

@@ -1,6 +1,7 @@
 import { SessionScope } from '../../../core/state/session_scope';
 import { deferred, FakeApiClient } from '../../auth/testing/fakes';
 import { NotificationsRepository } from '../data/notifications_repository';
+import { serveNotifications } from '../testing/notifications_server';
 import { NotificationsController } from './notifications_controller';
 
 const unread = (id: string) => ({ id, title: `t-${id}`, read_at: null });
@@ -13,27 +14,10 @@ function setup() {
   return { api, scope, controller };
 }
 
-/** A tiny server: a list of notifications whose read state the mark calls change. */
-function serve(api: FakeApiClient, items: { id: string; title: string; read_at: string | null }[]) {
-  api
-    .on('GET /notifications', () => ({ data: items.map((n) => ({ ...n })) }))
-    .on('GET /notifications/unread-count', () => ({ data: { unread_count: items.filter((n) => !n.read_at).length } }))
-    .on('POST /notifications/mark-all-read', () => {
-      for (const n of items) n.read_at ??= '2025-03-08T10:00:00Z';
-      return {};
-    });
-  for (const n of items) {
-    api.on(`POST /notifications/${n.id}/mark-read`, () => {
-      n.read_at ??= '2025-03-08T10:00:00Z';
-      return {};
-    });
-  }
-}
-
 describe('NotificationsController', () => {
   it('loads the list and the count, notifying before and after', async () => {
     const { api, controller } = setup();
-    serve(api, [unread('a'), read('b'), unread('c')]);
+    serveNotifications(api, [unread('a'), read('b'), unread('c')]);
     const seen: boolean[] = [];
     controller.addListener(() => seen.push(controller.loading));
     await controller.load();
@@ -45,7 +29,7 @@ describe('NotificationsController', () => {
 
   it('marks one read, then reloads', async () => {
     const { api, controller } = setup();
-    serve(api, [unread('a'), unread('b')]);
+    serveNotifications(api, [unread('a'), unread('b')]);
     await controller.load();
     await controller.markRead('a');
     expect(api.paths().slice(2)).toEqual([
@@ -59,7 +43,7 @@ describe('NotificationsController', () => {
 
   it('marks all read, then reloads', async () => {
     const { api, controller } = setup();
-    serve(api, [unread('a'), unread('b')]);
+    serveNotifications(api, [unread('a'), unread('b')]);
     await controller.load();
     await controller.markAllRead();
     expect(controller.notifications.every((n) => !n.isUnread)).toBe(true);
@@ -68,7 +52,7 @@ describe('NotificationsController', () => {
 
   it('drops a failed mark without reloading', async () => {
     const { api, controller } = setup();
-    serve(api, [unread('a')]);
+    serveNotifications(api, [unread('a')]);
     await controller.load();
     api.on('POST /notifications/mark-all-read', new Error('offline'));
     await controller.markAllRead();
@@ -79,7 +63,7 @@ describe('NotificationsController', () => {
 
   it('keeps the shown list and count when the list fails, and reports the failure', async () => {
     const { api, controller } = setup();
-    serve(api, [unread('a')]);
+    serveNotifications(api, [unread('a')]);
     await controller.load();
     api.on('GET /notifications', { data: [{ id: 1 }] });
     await controller.load();
@@ -92,7 +76,7 @@ describe('NotificationsController', () => {
 
   it('keeps the new list with the old count when only the count fails', async () => {
     const { api, controller } = setup();
-    serve(api, [unread('a')]);
+    serveNotifications(api, [unread('a')]);
     await controller.load();
     api.on('GET /notifications', { data: [unread('a'), unread('z')] }).on('GET /notifications/unread-count', { data: '3' });
     await controller.load();
@@ -116,7 +100,7 @@ describe('NotificationsController', () => {
 
   it('resets to its initial state', async () => {
     const { api, scope, controller } = setup();
-    serve(api, [unread('a')]);
+    serveNotifications(api, [unread('a')]);
     await controller.load();
     scope.end();
     expect([controller.notifications.length, controller.unreadCount, controller.loading, controller.listFailed]).toEqual([

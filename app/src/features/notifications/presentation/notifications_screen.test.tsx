@@ -2,26 +2,13 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { buildTestServices, renderApp, signIn } from '../../auth/testing/render_app';
 import { userJson } from '../../auth/testing/fakes';
+import { serveNotifications, type ServedNotification } from '../testing/notifications_server';
 import { NotificationsScreen, _time } from './notifications_screen';
 
-type Item = { id: string; title: string; body?: string; read_at: string | null; created_at?: string };
-
-async function open(items: Item[], { failList = false } = {}) {
+async function open(items: ServedNotification[], { failList = false } = {}) {
   const services = buildTestServices();
   await signIn(services.api, services.auth, userJson());
-  services.api
-    .on('GET /notifications', () => ({ data: items.map((n) => ({ ...n })) }))
-    .on('GET /notifications/unread-count', () => ({ data: { unread_count: items.filter((n) => !n.read_at).length } }))
-    .on('POST /notifications/mark-all-read', () => {
-      for (const n of items) n.read_at ??= '2025-03-08T10:00:00Z';
-      return {};
-    });
-  for (const n of items) {
-    services.api.on(`POST /notifications/${encodeURIComponent(n.id)}/mark-read`, () => {
-      n.read_at ??= '2025-03-08T10:00:00Z';
-      return {};
-    });
-  }
+  serveNotifications(services.api, items);
   if (failList) services.api.on('GET /notifications', new Error('offline'));
   renderApp(<NotificationsScreen />, services.registry);
   return services;
