@@ -5,7 +5,7 @@ import { UrlLauncher, BrowserUrlLauncher } from './core/platform/url_launcher';
 import { ServiceRegistry, ServicesProvider } from './core/state/services';
 import { SessionScope } from './core/state/session_scope';
 import { TokenStorage } from './core/storage/token_storage';
-import { buildFeatureServices } from './feature_services';
+import { buildFeatureServices } from './shell/app_services';
 import { ZarvoApp } from './zarvo_app';
 
 // The session store, then the one API client over it.
@@ -13,7 +13,7 @@ const tokenStorage = new TokenStorage();
 const api = new ApiClient({ tokenReader: () => tokenStorage.readToken() });
 const scope = new SessionScope();
 
-const registry = new ServiceRegistry();
+const registry = new ServiceRegistry(scope);
 registry
   .provide(ApiClient, api)
   .provide(SessionScope, scope)

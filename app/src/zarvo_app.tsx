@@ -11,7 +11,9 @@ import { AppTheme } from './core/theme/app_theme';
 import { BottomSheetHost } from './core/widgets/bottom_sheet';
 import { ConfirmDialogHost } from './core/widgets/confirm_dialog';
 import { MessageBarHost } from './core/widgets/message_bar';
-import { AuthGate } from './features/auth/presentation/auth_gate';
+import { RootErrorBoundary } from './core/navigation/lazy_screen';
+import { AppShellProvider } from './shell/app_shell';
+import { AuthGate } from './shell/auth_gate';
 
 import '@fontsource/cairo/arabic-400.css';
 import '@fontsource/cairo/arabic-700.css';
@@ -63,7 +65,11 @@ export function ZarvoApp() {
         <CssBaseline />
         <ConfirmDialogHost />
         <BottomSheetHost />
-        <Navigator root={<AuthGate />} controller={navigatorKey.current} />
+        <RootErrorBoundary>
+          <AppShellProvider>
+            <Navigator root={<AuthGate />} controller={navigatorKey.current} />
+          </AppShellProvider>
+        </RootErrorBoundary>
         <MessageBarHost />
       </ThemeProvider>
     </CacheProvider>

@@ -21,6 +21,10 @@ export class SessionScope {
     return member;
   }
 
+  has(member: Resettable): boolean {
+    return this._members.includes(member);
+  }
+
   /** True while no session ended since `generation` was read. */
   isCurrent(generation: number): boolean {
     return generation === this._generation;

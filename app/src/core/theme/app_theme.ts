@@ -32,8 +32,31 @@ function _buildDark(): Theme {
       typography: {
         fontFamily: appFontFamily,
         button: { textTransform: 'none', fontWeight: 700 },
+        // The app's type scale; screens use these variants rather than their own font sizes.
+        screenTitle: { fontSize: 22, fontWeight: 900, lineHeight: 1.4, color: AppColors.text },
+        sectionTitle: { fontSize: 17, fontWeight: 800, lineHeight: 1.5, color: AppColors.text },
+        cardTitle: { fontSize: 15, fontWeight: 700, lineHeight: 1.5, color: AppColors.text },
+        bodyLine: { fontSize: 14, fontWeight: 400, lineHeight: 1.6, color: AppColors.text },
+        muted: { fontSize: 13, fontWeight: 400, lineHeight: 1.6, color: AppColors.muted },
+        caption2: { fontSize: 11, fontWeight: 400, lineHeight: 1.5, color: AppColors.muted },
+        figure: { fontSize: 24, fontWeight: 900, lineHeight: 1.25, color: AppColors.text },
+        label: { fontSize: 12, fontWeight: 600, lineHeight: 1.5, color: AppColors.muted },
       },
       components: {
+        MuiTypography: {
+          defaultProps: {
+            variantMapping: {
+              screenTitle: 'h1',
+              sectionTitle: 'h2',
+              cardTitle: 'p',
+              bodyLine: 'p',
+              muted: 'p',
+              caption2: 'p',
+              figure: 'p',
+              label: 'p',
+            },
+          },
+        },
         MuiCssBaseline: {
           styleOverrides: {
             body: { backgroundColor: AppColors.background, color: AppColors.text },

@@ -7,9 +7,11 @@
  *     ...body...
  *   </MainScreenFrame>
  *
- * Menu choices go through `useMenuHandler(currentLabel)`: it closes the top-most closable thing (the
- * open side menu, else the current screen unless it is the root) and then runs `routeMenu`; a label
- * whose screen does not exist shows a message. `useLogoutHandler()` closes the side menu and signs out.
+ * What the menus hold for the signed-in user, and what a choice does, comes from the app's shell
+ * through `ShellProvider` (see shell_model.tsx). Menu choices go through `useMenuHandler(currentLabel)`:
+ * it closes the top-most closable thing (the open side menu) and then hands the label to the shell.
+ * `useLogoutHandler()` closes the side menu and signs out. Without `withDrawer` the frame has a back
+ * button in place of the menu button, for screens opened on top that show no side menu.
  */
 import { useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
@@ -28,32 +30,24 @@ import ListSubheader from '@mui/material/ListSubheader';
 import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import LogoutIcon from '@mui/icons-material/Logout';
 import MenuIcon from '@mui/icons-material/Menu';
-import { AuthController } from '../../features/auth/controllers/auth_controller';
-import type { User } from '../../features/auth/models/user';
-import { NotificationsController } from '../../features/notifications/controllers/notifications_controller';
 import { useBackClosable, useNavigator } from '../navigation/navigator';
-import { useServices } from '../state/services';
-import { useNotifier } from '../state/use_notifier';
+import { useNotifiers } from '../state/use_notifier';
 import { AppColors } from '../theme/app_colors';
 import { AppDimens } from '../theme/app_dimens';
-import { showMessage } from './message_bar';
-import {
-  badgeText,
-  bottomEntriesFor,
-  dashboardLabel,
-  drawerGroupsFor,
-  fallbackMessage,
-  logoutLabel,
-  notificationsLabel,
-  type MenuEntry,
-} from './app_shell_menus';
-import { routeMenu } from './app_shell_routes';
+import { dashboardLabel, logoutLabel } from './app_shell_labels';
+import { useShellModel, type MenuEntry, type MenuGroup, type ShellUser } from './shell_model';
 import { ZarvoLogo } from './zarvo_logo';
 
-export { routeMenu, menuTarget, menuScreens, lazyScreen } from './app_shell_routes';
-export { drawerGroupsFor, bottomEntriesFor, fallbackMessage, badgeText } from './app_shell_menus';
+export type { MenuEntry, MenuGroup, ShellUser } from './shell_model';
+export { dashboardLabel, homeLabel, logoutLabel, notificationsLabel } from './app_shell_labels';
+
+/** The badge text of a count: nothing below 1, the decimal count otherwise (no cap). */
+export function badgeText(count: number): string | null {
+  return count >= 1 ? String(Math.trunc(count)) : null;
+}
 
 export const drawerWidth = 280;
 export const bottomNavHeight = 64;
@@ -65,11 +59,6 @@ export function AppBarLogo({ size = 30 }: { size?: number }) {
 }
 
 // ------------------------------------------------------------------ badge
-
-function WatchedCount({ controller }: { controller: NotificationsController }) {
-  useNotifier(controller);
-  return <CountBadge count={controller.unreadCount} />;
-}
 
 /** The red pill with a count; nothing below 1. */
 export function CountBadge({ count }: { count: number }) {
@@ -100,17 +89,18 @@ export function CountBadge({ count }: { count: number }) {
   );
 }
 
-/** The unread-notification badge; shows nothing when the app provides no notifications controller. */
-export function NotificationCountBadge() {
-  const services = useServices();
-  if (!services.has(NotificationsController)) return null;
-  return <WatchedCount controller={services.lookup(NotificationsController)} />;
+/** The count badge of a menu entry, as the shell reports it. */
+function EntryBadge({ label }: { label: string }) {
+  const model = useShellModel();
+  useNotifiers(model.notifiers);
+  return <CountBadge count={model.badgeCount(label)} />;
 }
 
 // ------------------------------------------------------------------ drawer
 
-export interface AppDrawerProps {
-  user: User | null;
+export interface DrawerViewProps {
+  user: ShellUser | null;
+  groups: readonly MenuGroup[];
   onLogout: () => void;
   onSelect: (label: string) => void;
   /** Nothing counts as "لوحة التحكم". */
@@ -166,8 +156,8 @@ function _DrawerEntry({
   );
 }
 
-/** The side menu: header with the user, the groups of the user's role, and "تسجيل الخروج" at the bottom. */
-export function AppDrawer({ user, onLogout, onSelect, currentLabel, open, onClose }: AppDrawerProps) {
+/** The side menu: header with the user, the menu groups, and "تسجيل الخروج" at the bottom. */
+export function DrawerView({ user, groups, onLogout, onSelect, currentLabel, open, onClose }: DrawerViewProps) {
   const selectedLabel = currentLabel ?? dashboardLabel;
   const name = user?.name ?? '';
   const initial = Array.from(name.trim())[0] ?? '?';
@@ -200,7 +190,7 @@ export function AppDrawer({ user, onLogout, onSelect, currentLabel, open, onClos
       </Box>
       <Divider sx={{ borderColor: AppColors.border }} />
       <Box sx={{ flex: 1, overflowY: 'auto', py: 1 }}>
-        {drawerGroupsFor(user).map((group, index) => (
+        {groups.map((group, index) => (
           <List
             key={group.title ?? `group-${index}`}
             dense
@@ -233,7 +223,7 @@ export function AppDrawer({ user, onLogout, onSelect, currentLabel, open, onClos
                 entry={entry}
                 selected={entry.label === selectedLabel}
                 onClick={() => onSelect(entry.label)}
-                end={entry.label === notificationsLabel ? <NotificationCountBadge /> : undefined}
+                end={<EntryBadge label={entry.label} />}
               />
             ))}
           </List>
@@ -254,17 +244,15 @@ export function AppDrawer({ user, onLogout, onSelect, currentLabel, open, onClos
 
 // ------------------------------------------------------------------ bottom bar
 
-export interface AppBottomNavProps {
+export interface BottomNavViewProps {
+  entries: readonly MenuEntry[];
   onSelect: (label: string) => void;
   /** -1 marks no entry. */
   currentIndex: number;
 }
 
-/** The four bottom-bar entries; the driver's differ in the second place. */
-export function AppBottomNav({ onSelect, currentIndex }: AppBottomNavProps) {
-  const services = useServices();
-  const user = services.has(AuthController) ? services.lookup(AuthController).user : null;
-  const entries = bottomEntriesFor(user);
+/** The bottom bar's entries. */
+export function BottomNavView({ entries, onSelect, currentIndex }: BottomNavViewProps) {
   return (
     <Paper
       component="nav"
@@ -311,28 +299,23 @@ export function AppBottomNav({ onSelect, currentIndex }: AppBottomNavProps) {
 
 // ------------------------------------------------------------------ handlers
 
-/** The menu handler of a main screen: close the top-most thing, then route the label. */
+/** The menu handler of a main screen: close the top-most thing (the side menu), then route the label. */
 export function useMenuHandler(currentLabel: string | null, { fallbackLater = false } = {}): (label: string) => void {
   const navigator = useNavigator();
-  const services = useServices();
+  const model = useShellModel();
   return (label: string) => {
     navigator.closeTop();
-    routeMenu(
-      { navigator, auth: services.has(AuthController) ? services.lookup(AuthController) : null },
-      label,
-      (missing) => showMessage(fallbackMessage(missing, { later: fallbackLater })),
-      { currentLabel },
-    );
+    model.select(label, { navigator, currentLabel, fallbackLater });
   };
 }
 
 /** The logout handler of a main screen: close the side menu, then sign out. */
 export function useLogoutHandler(): () => void {
   const navigator = useNavigator();
-  const services = useServices();
+  const model = useShellModel();
   return () => {
     navigator.closeTop();
-    if (services.has(AuthController)) void services.lookup(AuthController).logout();
+    model.logout();
   };
 }
 
@@ -353,6 +336,10 @@ export interface MainScreenFrameProps {
   fallbackLater?: boolean;
   /** A bottom-bar handler of the screen's own; the shared menu handler otherwise. */
   onBottomSelect?: (label: string) => void;
+  /** False for a screen opened on top without a side menu: a back button takes the menu button's place. */
+  withDrawer?: boolean;
+  /** False hides the bottom bar. */
+  withBottomBar?: boolean;
   children?: ReactNode;
 }
 
@@ -366,28 +353,43 @@ export function MainScreenFrame({
   titleSize = 22,
   fallbackLater = false,
   onBottomSelect,
+  withDrawer = true,
+  withBottomBar = true,
   children,
 }: MainScreenFrameProps) {
-  const services = useServices();
-  const auth = services.has(AuthController) ? services.lookup(AuthController) : null;
+  const navigator = useNavigator();
+  const model = useShellModel();
+  useNotifiers(model.notifiers);
   const [drawerOpen, setDrawerOpen] = useState(false);
   useBackClosable(drawerOpen, () => setDrawerOpen(false));
   const onSelect = useMenuHandler(currentLabel, { fallbackLater });
   const onLogout = useLogoutHandler();
   const heading = title ?? currentLabel;
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.background, pb: `calc(${bottomNavHeight + 16}px + env(safe-area-inset-bottom))` }}>
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: AppColors.background,
+        pb: withBottomBar ? `calc(${bottomNavHeight + 16}px + env(safe-area-inset-bottom))` : '24px',
+      }}
+    >
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: AppColors.background, pt: 'env(safe-area-inset-top)' }}>
         <Toolbar sx={{ position: 'relative', minHeight: 56, px: 1 }}>
-          <IconButton
-            aria-label="فتح القائمة"
-            aria-haspopup="dialog"
-            aria-expanded={drawerOpen}
-            onClick={() => setDrawerOpen(true)}
-            sx={{ color: AppColors.text }}
-          >
-            <MenuIcon />
-          </IconButton>
+          {withDrawer ? (
+            <IconButton
+              aria-label="فتح القائمة"
+              aria-haspopup="dialog"
+              aria-expanded={drawerOpen}
+              onClick={() => setDrawerOpen(true)}
+              sx={{ color: AppColors.text }}
+            >
+              <MenuIcon />
+            </IconButton>
+          ) : (
+            <IconButton aria-label="رجوع" onClick={() => navigator.pop()} sx={{ color: AppColors.text }}>
+              <ArrowForwardIcon />
+            </IconButton>
+          )}
           <Box
             sx={{
               position: 'absolute',
@@ -417,27 +419,21 @@ export function MainScreenFrame({
           <Box sx={{ marginInlineStart: 'auto', display: 'flex', alignItems: 'center', zIndex: 1 }}>{actions}</Box>
         </Toolbar>
       </AppBar>
-      <AuthUserDrawer
-        auth={auth}
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        onLogout={onLogout}
-        onSelect={onSelect}
-        currentLabel={currentLabel}
-      />
+      {withDrawer ? (
+        <DrawerView
+          user={model.user()}
+          groups={model.drawerGroups()}
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+          onLogout={onLogout}
+          onSelect={onSelect}
+          currentLabel={currentLabel}
+        />
+      ) : null}
       <Box component="main">{children}</Box>
-      <AppBottomNav onSelect={onBottomSelect ?? onSelect} currentIndex={bottomIndex} />
+      {withBottomBar ? (
+        <BottomNavView entries={model.bottomEntries()} onSelect={onBottomSelect ?? onSelect} currentIndex={bottomIndex} />
+      ) : null}
     </Box>
   );
-}
-
-/** The side menu with the signed-in user; redraws when the session changes. */
-function AuthUserDrawer({ auth, ...props }: Omit<AppDrawerProps, 'user'> & { auth: AuthController | null }) {
-  if (!auth) return <AppDrawer user={null} {...props} />;
-  return <WatchedDrawer auth={auth} {...props} />;
-}
-
-function WatchedDrawer({ auth, ...props }: Omit<AppDrawerProps, 'user'> & { auth: AuthController }) {
-  useNotifier(auth);
-  return <AppDrawer user={auth.user} {...props} />;
 }

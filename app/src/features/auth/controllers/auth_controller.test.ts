@@ -3,7 +3,7 @@ import { SessionScope } from '../../../core/state/session_scope';
 import { AuthRepository } from '../data/auth_repository';
 import { RegistrationRepository } from '../data/registration_repository';
 import { User } from '../models/user';
-import { deferred, FakeApiClient, FakeTokenStorage, userJson } from '../testing/fakes';
+import { deferred, FakeApiClient, FakeTokenStorage, userJson } from '../../../testing/fakes';
 import { AuthController, AuthStatus, sessionExpiredMessage, unexpectedErrorMessage } from './auth_controller';
 
 function apiError(statusCode: number | undefined, message: string, errors?: Record<string, unknown>) {

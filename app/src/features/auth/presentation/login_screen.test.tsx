@@ -2,10 +2,10 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../../core/api/api_exception';
 import { AuthStatus } from '../controllers/auth_controller';
-import { deferred } from '../testing/fakes';
-import { buildTestServices, renderApp } from '../testing/render_app';
-import { userJson } from '../testing/fakes';
-import { AuthGate } from './auth_gate';
+import { deferred } from '../../../testing/fakes';
+import { buildTestServices, renderApp } from '../../../testing/render_app';
+import { userJson } from '../../../testing/fakes';
+import { AuthGate } from '../../../shell/auth_gate';
 import { LoginScreen } from './login_screen';
 
 async function openLogin() {

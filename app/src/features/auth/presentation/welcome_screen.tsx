@@ -9,12 +9,14 @@ import { showMessage } from '../../../core/widgets/message_bar';
 import { ZarvoPrimaryButton, ZarvoSecondaryButton } from '../../../core/widgets/zarvo_buttons';
 import { ZarvoLogo } from '../../../core/widgets/zarvo_logo';
 import { authScreens, notBuiltMessage } from './auth_screens';
-import { lazyScreen } from '../../../core/widgets/app_shell_lazy';
+import { lazyScreen, openPlainScreen } from '../../../core/navigation/lazy_screen';
 
 export const productName = 'زارفو';
 
 /** The login form is fetched as soon as the welcome screen shows, so that opening it is instant. */
-const _loginScreen = lazyScreen(() => import('./login_screen').then((m) => ({ default: m.LoginScreen })));
+const _loginScreen = lazyScreen<Record<never, never>>('LoginScreen', () => import('./login_screen').then((m) => ({ default: m.LoginScreen })), {
+  title: 'تسجيل الدخول',
+});
 
 /** What a signed-out user sees: sign-in and registration. */
 export function WelcomeScreen() {
@@ -50,7 +52,7 @@ export function WelcomeScreen() {
             label="تسجيل الدخول"
             icon={<LoginIcon />}
             glow
-            onPressed={() => navigator.push(_loginScreen, { name: 'LoginScreen' })}
+            onPressed={() => openPlainScreen(navigator, _loginScreen)}
           />
           <ZarvoSecondaryButton label="إنشاء حساب جديد" icon={<PersonAddAlt1Icon />} onPressed={openRegister} />
         </Box>

@@ -1,5 +1,5 @@
 import { SessionScope } from '../../../core/state/session_scope';
-import { deferred, FakeApiClient } from '../../auth/testing/fakes';
+import { deferred, FakeApiClient } from '../../../testing/fakes';
 import { NotificationsRepository } from '../data/notifications_repository';
 import { serveNotifications } from '../testing/notifications_server';
 import { NotificationsController } from './notifications_controller';

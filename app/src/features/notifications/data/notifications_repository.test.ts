@@ -1,4 +1,4 @@
-import { FakeApiClient } from '../../auth/testing/fakes';
+import { FakeApiClient } from '../../../testing/fakes';
 import { parseIsoDateTime } from '../models/app_notification';
 import { NotificationsRepository } from './notifications_repository';
 

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { buildTestServices, renderApp, signIn } from '../../auth/testing/render_app';
-import { userJson } from '../../auth/testing/fakes';
+import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
+import { userJson } from '../../../testing/fakes';
 import { serveNotifications, type ServedNotification } from '../testing/notifications_server';
 import { NotificationsScreen, _time } from './notifications_screen';
 

@@ -1,4 +1,4 @@
-import type { FakeApiClient } from '../../auth/testing/fakes';
+import type { FakeApiClient } from '../../../testing/fakes';
 
 /** A notification as the fake server keeps it; the mark calls set its `read_at`. */
 export interface ServedNotification {

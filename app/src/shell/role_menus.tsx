@@ -11,21 +11,12 @@ import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import StoreOutlinedIcon from '@mui/icons-material/StoreOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import SupportAgentOutlinedIcon from '@mui/icons-material/SupportAgentOutlined';
-import type { User } from '../../features/auth/models/user';
-import { dashboardLabel, homeLabel, notificationsLabel } from './app_shell_labels';
+import { dashboardLabel, homeLabel, notificationsLabel } from '../core/widgets/app_shell_labels';
+import type { MenuEntry, MenuGroup } from '../core/widgets/shell_model';
+import type { User } from '../features/auth/models/user';
 
-export { dashboardLabel, homeLabel, logoutLabel, notificationsLabel } from './app_shell_labels';
-
-/** One menu entry: the label is both the text shown and the key `routeMenu` understands. */
-export interface MenuEntry {
-  readonly icon: ReactNode;
-  readonly label: string;
-}
-
-export interface MenuGroup {
-  readonly title: string | null;
-  readonly entries: readonly MenuEntry[];
-}
+export { badgeText } from '../core/widgets/app_shell';
+export type { MenuEntry, MenuGroup } from '../core/widgets/shell_model';
 
 
 const _e = (icon: ReactNode, label: string): MenuEntry => ({ icon, label });
@@ -109,9 +100,4 @@ export function bottomEntriesFor(user: User | null): readonly MenuEntry[] {
 /** The text of the message bar for a label whose screen does not exist (yet). */
 export function fallbackMessage(label: string, { later = false }: { later?: boolean } = {}): string {
   return `شاشة "${label}" ${later ? 'ستُبنى لاحقاً' : 'قيد التطوير'}`;
-}
-
-/** The badge text of a notification count: nothing below 1, the decimal count otherwise (no cap). */
-export function badgeText(count: number): string | null {
-  return count >= 1 ? String(Math.trunc(count)) : null;
 }

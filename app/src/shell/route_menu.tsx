@@ -1,43 +1,12 @@
-import type { ReactNode } from 'react';
-import type { AuthController } from '../../features/auth/controllers/auth_controller';
-import type { User } from '../../features/auth/models/user';
-import type { NavigatorController } from '../navigation/navigator_controller';
-import { dashboardLabel, homeLabel } from './app_shell_labels';
-import { lazyScreen } from './app_shell_lazy';
+import type { NavigatorController } from '../core/navigation/navigator_controller';
+import { dashboardLabel, homeLabel } from '../core/widgets/app_shell_labels';
+import type { AuthController } from '../features/auth/controllers/auth_controller';
+import type { User } from '../features/auth/models/user';
+import { _screenByLabel, menuScreens, type MenuScreenName, type MenuScreens } from './screen_table';
 
-/** The screens the menus lead to. */
-export type MenuScreenName =
-  | 'CartScreen'
-  | 'OrdersScreen'
-  | 'SupplierOrdersScreen'
-  | 'SupplierStoreScreen'
-  | 'SupplierProductsScreen'
-  | 'SettlementsScreen'
-  | 'BranchesScreen'
-  | 'SuppliersScreen'
-  | 'TicketsScreen'
-  | 'NotificationsScreen'
-  | 'ShipmentsScreen'
-  | 'DriverRunsScreen'
-  | 'InvoicesScreen'
-  | 'AccountScreen';
+export { menuScreens, type MenuScreenName, type MenuScreens } from './screen_table';
 
 export type MenuTarget = { kind: 'screen'; screen: MenuScreenName } | { kind: 'root' } | { kind: 'fallback' };
-
-const _screenByLabel: Readonly<Record<string, MenuScreenName>> = {
-  'السلة': 'CartScreen',
-  'متجري': 'SupplierStoreScreen',
-  'منتجاتي': 'SupplierProductsScreen',
-  'التسويات': 'SettlementsScreen',
-  'فروعي': 'BranchesScreen',
-  'الموردين': 'SuppliersScreen',
-  'تذاكر الدعم': 'TicketsScreen',
-  'الإشعارات': 'NotificationsScreen',
-  'الشحنات': 'ShipmentsScreen',
-  'الجولات': 'DriverRunsScreen',
-  'الفواتير': 'InvoicesScreen',
-  'حسابي': 'AccountScreen',
-};
 
 /** Where a label leads for `user` (the orders entry depends on the role at the moment it is chosen). */
 export function menuTarget(label: string, user: User | null | undefined): MenuTarget {
@@ -46,15 +15,6 @@ export function menuTarget(label: string, user: User | null | undefined): MenuTa
   const screen = Object.hasOwn(_screenByLabel, label) ? _screenByLabel[label] : undefined;
   return screen ? { kind: 'screen', screen } : { kind: 'fallback' };
 }
-
-export { lazyScreen };
-
-export type MenuScreens = Partial<Record<MenuScreenName, () => ReactNode>>;
-
-/** The screens that exist; a label whose screen is missing here goes to the fallback. */
-export const menuScreens: MenuScreens = {
-  NotificationsScreen: lazyScreen(() => import('../../features/notifications/presentation/notifications_screen')),
-};
 
 export interface RouteMenuContext {
   navigator: NavigatorController;

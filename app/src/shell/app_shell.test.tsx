@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ServiceRegistry } from '../state/services';
-import { User } from '../../features/auth/models/user';
-import { NotificationsController } from '../../features/notifications/controllers/notifications_controller';
-import { buildTestServices, renderApp, signIn } from '../../features/auth/testing/render_app';
-import { userJson } from '../../features/auth/testing/fakes';
+import { ServiceRegistry } from '../core/state/services';
+import { User } from '../features/auth/models/user';
+import { NotificationsController } from '../features/notifications/controllers/notifications_controller';
+import { buildTestServices, renderApp, signIn } from '../testing/render_app';
+import { userJson } from '../testing/fakes';
 import { AppBottomNav, AppDrawer, MainScreenFrame } from './app_shell';
 
 const noop = () => undefined;

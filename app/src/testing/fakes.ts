@@ -1,6 +1,6 @@
-// Test doubles shared by the auth, shell and notifications tests.
-import type { ApiClient } from '../../../core/api/api_client';
-import type { TokenStorage } from '../../../core/storage/token_storage';
+// Test doubles shared by every feature's tests.
+import type { ApiClient } from '../core/api/api_client';
+import type { TokenStorage } from '../core/storage/token_storage';
 
 export interface RecordedCall {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';

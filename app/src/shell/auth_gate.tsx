@@ -1,15 +1,16 @@
 import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { navigatorKey } from '../../../core/navigation/navigator_key';
-import { useService } from '../../../core/state/services';
-import { useNotifier } from '../../../core/state/use_notifier';
-import { AppColors } from '../../../core/theme/app_colors';
-import { ScreenLoading } from '../../../core/widgets/app_shell_lazy';
-import { ZarvoLogo } from '../../../core/widgets/zarvo_logo';
-import { AuthController, AuthStatus } from '../controllers/auth_controller';
-import { OnboardingStatus, type User } from '../models/user';
-import { WelcomeScreen } from './welcome_screen';
+import { ScreenLoading, type ScreenDef } from '../core/navigation/lazy_screen';
+import { navigatorKey } from '../core/navigation/navigator_key';
+import { useService } from '../core/state/services';
+import { useNotifier } from '../core/state/use_notifier';
+import { AppColors } from '../core/theme/app_colors';
+import { ZarvoLogo } from '../core/widgets/zarvo_logo';
+import { AuthController, AuthStatus } from '../features/auth/controllers/auth_controller';
+import { OnboardingStatus, type User } from '../features/auth/models/user';
+import { WelcomeScreen } from '../features/auth/presentation/welcome_screen';
+import { screenRegistry } from './screen_table';
 
 export type HomeScreenName =
   | 'WelcomeScreen'
@@ -31,7 +32,7 @@ export function homeScreenFor(user: User | null | undefined): HomeScreenName {
   return 'DashboardScreen';
 }
 
-const PlaceholderHome = lazy(() => import('../../../core/widgets/app_shell_home'));
+const PlaceholderHome = lazy(() => import('./placeholder_home'));
 
 function _placeholderHome(name: HomeScreenName): ReactNode {
   return (
@@ -43,6 +44,16 @@ function _placeholderHome(name: HomeScreenName): ReactNode {
 
 /** The home screens that exist; the others show the role's main-screen frame with an empty body. */
 export const homeScreens: Partial<Record<Exclude<HomeScreenName, 'WelcomeScreen'>, () => ReactNode>> = {};
+for (const name of [
+  'OnboardingChooseScreen',
+  'OnboardingStatusScreen',
+  'SupplierDashboardScreen',
+  'DriverDashboardScreen',
+  'DashboardScreen',
+] as const) {
+  const def = Object.hasOwn(screenRegistry, name) ? (screenRegistry[name] as unknown as ScreenDef) : undefined;
+  if (def) homeScreens[name] = () => def.build({});
+}
 
 /** The home screen for `user`, shown inside the root. */
 export function _homeFor(user: User | null | undefined): ReactNode {

@@ -1,8 +1,8 @@
-import { NavigatorController } from '../navigation/navigator_controller';
-import { User } from '../../features/auth/models/user';
-import type { AuthController } from '../../features/auth/controllers/auth_controller';
-import { bottomEntriesFor, drawerGroupsFor } from './app_shell_menus';
-import { menuScreens, routeMenu, type MenuScreenName, type MenuScreens } from './app_shell_routes';
+import { NavigatorController } from '../core/navigation/navigator_controller';
+import { User } from '../features/auth/models/user';
+import type { AuthController } from '../features/auth/controllers/auth_controller';
+import { bottomEntriesFor, drawerGroupsFor } from './role_menus';
+import { menuScreens, routeMenu, type MenuScreenName, type MenuScreens } from './route_menu';
 
 const allScreens: MenuScreenName[] = [
   'CartScreen',

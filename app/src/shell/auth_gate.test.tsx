@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { User } from '../models/user';
+import { User } from '../features/auth/models/user';
 import { buildTestServices, renderApp, signIn } from '../testing/render_app';
 import { userJson } from '../testing/fakes';
 import { AuthGate, homeScreenFor } from './auth_gate';

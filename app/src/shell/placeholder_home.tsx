@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { NotificationsController } from '../../features/notifications/controllers/notifications_controller';
-import { useServices } from '../state/services';
-import { MainScreenFrame } from './app_shell';
-import { dashboardLabel } from './app_shell_labels';
+import { useServices } from '../core/state/services';
+import { MainScreenFrame } from '../core/widgets/app_shell';
+import { dashboardLabel } from '../core/widgets/app_shell_labels';
+import { NotificationsController } from '../features/notifications/controllers/notifications_controller';
 
 /**
  * The frame of a home screen whose own content does not exist yet: title bar, side menu of the

@@ -2,21 +2,22 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { Navigator } from '../../../core/navigation/navigator';
-import { navigatorKey } from '../../../core/navigation/navigator_key';
-import { ServiceRegistry, ServicesProvider } from '../../../core/state/services';
-import { SessionScope } from '../../../core/state/session_scope';
-import { AppTheme } from '../../../core/theme/app_theme';
-import { MessageBarHost, messageBar } from '../../../core/widgets/message_bar';
-import { buildFeatureServices } from '../../../feature_services';
-import { AuthController } from '../controllers/auth_controller';
+import { Navigator } from '../core/navigation/navigator';
+import { navigatorKey } from '../core/navigation/navigator_key';
+import { ServiceRegistry, ServicesProvider } from '../core/state/services';
+import { SessionScope } from '../core/state/session_scope';
+import { AppTheme } from '../core/theme/app_theme';
+import { MessageBarHost, messageBar } from '../core/widgets/message_bar';
+import { buildFeatureServices } from '../shell/app_services';
+import { AppShellProvider } from '../shell/app_shell';
+import { AuthController } from '../features/auth/controllers/auth_controller';
 import { FakeApiClient, FakeTokenStorage } from './fakes';
 
 export function buildTestServices() {
   const api = new FakeApiClient();
   const storage = new FakeTokenStorage();
   const scope = new SessionScope();
-  const registry = new ServiceRegistry();
+  const registry = new ServiceRegistry(scope);
   const { onUnauthorized } = buildFeatureServices({
     api: api.asApi(),
     tokenStorage: storage.asStorage(),
@@ -35,7 +36,9 @@ export function renderApp(root: ReactNode, registry: ServiceRegistry) {
   const result = render(
     <ThemeProvider theme={AppTheme.dark}>
       <ServicesProvider services={registry}>
-        <Navigator root={root} controller={navigator} />
+        <AppShellProvider>
+          <Navigator root={root} controller={navigator} />
+        </AppShellProvider>
         <MessageBarHost />
       </ServicesProvider>
     </ThemeProvider>,

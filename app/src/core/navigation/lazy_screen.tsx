@@ -1,0 +1,278 @@
+/**
+ * Screens whose code is downloaded when they are first opened.
+ *
+ *   // features/orders/orders_screens.ts
+ *   export const ordersScreens = {
+ *     OrdersScreen: lazyScreen('OrdersScreen', () => import('./presentation/orders_screen'), { title: 'الطلبات' }),
+ *     OrderDetailsScreen: lazyScreen<{ order: Order }>('OrderDetailsScreen', () => import('./presentation/order_details_screen')),
+ *   };
+ *   // anywhere: openScreen(navigator, ordersScreens.OrderDetailsScreen, { order });
+ *
+ * While the code loads the screen shows a progress circle. When it cannot be loaded (no connection)
+ * the screen shows, under a title bar with a working back button, the no-connection error block,
+ * whose "إعادة المحاولة" tries again. When a newer version of the app has replaced the files, the
+ * page is reloaded so that the new version is used.
+ */
+import { Component, Suspense, lazy, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { ApiException } from '../api/api_exception';
+import { AppColors } from '../theme/app_colors';
+import { ZarvoErrorBlock } from '../widgets/zarvo_list_body';
+import { useIsTopScreen, useNavigator } from './navigator';
+import type { NavigatorController } from './navigator_controller';
+
+/** What a screen shows while its code loads. */
+export function ScreenLoading() {
+  return (
+    <Box
+      component="main"
+      aria-busy="true"
+      sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: AppColors.background }}
+    >
+      <CircularProgress size={26} thickness={(2.5 * 44) / 26} sx={{ color: AppColors.accent }} aria-label="جارٍ التحميل" />
+    </Box>
+  );
+}
+
+export interface ScreenDef<P extends object = Record<never, never>> {
+  readonly id: string;
+  /** The screen with its props, ready to push. */
+  readonly build: (props: P) => ReactNode;
+  /** Starts downloading the code early (a failure is retried when the screen opens). */
+  readonly preload: () => void;
+}
+
+export interface LazyScreenOptions {
+  /** Shown in the title bar when the code cannot be loaded. */
+  title?: string;
+}
+
+type _Loader<P> = () => Promise<{ default: ComponentType<P> }>;
+
+/** Checks whether the page that served us now names other script files (a new version is out). */
+async function _newVersionPublished(): Promise<boolean> {
+  const current = [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((s) =>
+    new URL(s.src, document.baseURI).pathname,
+  );
+  if (current.length === 0) return false;
+  try {
+    const answer = await fetch(new URL('./', document.baseURI), { cache: 'no-store', credentials: 'same-origin' });
+    if (!answer.ok) return false;
+    const html = await answer.text();
+    return !current.every((path) => html.includes(path));
+  } catch {
+    return false;
+  }
+}
+
+/** Reloads at most once per page so that a broken deployment cannot loop. */
+function _reloadForNewVersion(): boolean {
+  const key = 'zarvo-reloaded-for-version';
+  try {
+    if (sessionStorage.getItem(key) === location.pathname) return false;
+    sessionStorage.setItem(key, location.pathname);
+  } catch {
+    // no session storage: reload anyway
+  }
+  location.reload();
+  return true;
+}
+
+/** Moves the focus to the screen's heading once its code has arrived, unless the user put it elsewhere. */
+function FocusHeading({ children }: { children: ReactNode }) {
+  const isTop = useIsTopScreen();
+  const marker = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    if (!isTop) return;
+    const screen = marker.current?.parentElement;
+    if (!screen) return;
+    const active = document.activeElement;
+    if (active && active !== document.body && screen.contains(active)) return;
+    const heading = screen.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
+    if (!heading) return;
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    heading.focus({ preventScroll: true });
+    // Only once, on arrival.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <>
+      <span ref={marker} hidden />
+      {children}
+    </>
+  );
+}
+
+/** The frame of a screen whose code could not be downloaded. */
+export function ScreenLoadFailed({ title, onRetry }: { title?: string; onRetry: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.background }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: AppColors.background }}>
+        <Toolbar sx={{ minHeight: 56, px: 1, gap: 1 }}>
+          <IconButton aria-label="رجوع" onClick={() => navigator.pop()} sx={{ color: AppColors.text }}>
+            <ArrowForwardIcon />
+          </IconButton>
+          <Typography component="h1" variant="cardTitle" sx={{ flex: 1, textAlign: 'center', pe: '48px' }} tabIndex={-1}>
+            {title ?? ''}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main">
+        <ZarvoErrorBlock message={ApiException.noConnection.message} onRetry={onRetry} />
+      </Box>
+    </Box>
+  );
+}
+
+interface _BoundaryProps {
+  title?: string;
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+/** True for the failures of a dynamic import (the browsers word them differently). */
+export function isCodeLoadFailure(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return (
+    /dynamically imported module|Importing a module script failed|error loading dynamically imported module|Unable to preload CSS/i.test(
+      error.message,
+    ) || error.name === 'ChunkLoadError'
+  );
+}
+
+class _LoadBoundary extends Component<_BoundaryProps, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+  static getDerivedStateFromError(error: unknown) {
+    return { error: error ?? new Error('unknown failure') };
+  }
+  override componentDidCatch(error: unknown) {
+    if (!isCodeLoadFailure(error)) return;
+    void _newVersionPublished().then((newer) => {
+      if (newer) _reloadForNewVersion();
+    });
+  }
+  override render() {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    // Anything but a failed download belongs to the app's own boundary.
+    if (!isCodeLoadFailure(error)) throw error;
+    return <ScreenLoadFailed title={this.props.title} onRetry={this.props.onRetry} />;
+  }
+}
+
+/** A screen built from code that is downloaded on first use. */
+export function lazyScreen<P extends object = Record<never, never>>(
+  id: string,
+  load: _Loader<P>,
+  options: LazyScreenOptions = {},
+): ScreenDef<P> {
+  let Screen = lazy(load);
+
+  function Loaded(props: P) {
+    const [boundaryKey, setBoundaryKey] = useState(0);
+    const Current = Screen as ComponentType<P>;
+    return (
+      <_LoadBoundary
+        key={boundaryKey}
+        title={options.title}
+        onRetry={() => {
+          // React keeps a failed lazy component failed; a new one downloads again.
+          Screen = lazy(load);
+          setBoundaryKey((k) => k + 1);
+        }}
+      >
+        <Suspense fallback={<ScreenLoading />}>
+          <FocusHeading>
+            <Current {...props} />
+          </FocusHeading>
+        </Suspense>
+      </_LoadBoundary>
+    );
+  }
+  Loaded.displayName = `Lazy(${id})`;
+
+  return {
+    id,
+    build: (props: P) => <Loaded {...props} />,
+    preload: () => {
+      load().catch(() => undefined);
+    },
+  };
+}
+
+/** Pushes `screen` with its props onto `navigator`. */
+export function openScreen<P extends object>(navigator: NavigatorController, screen: ScreenDef<P>, props: P): void {
+  navigator.push(() => screen.build(props), { name: screen.id });
+}
+
+/** As `openScreen`, for a screen without props. */
+export function openPlainScreen(navigator: NavigatorController, screen: ScreenDef): void {
+  navigator.push(() => screen.build({}), { name: screen.id });
+}
+
+interface _RootState {
+  failed: boolean;
+}
+
+/** The last line of defence: anything a screen throws shows an Arabic message and a reload button. */
+export class RootErrorBoundary extends Component<{ children: ReactNode }, _RootState> {
+  override state: _RootState = { failed: false };
+  static getDerivedStateFromError(): _RootState {
+    return { failed: true };
+  }
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Box
+        component="main"
+        role="alert"
+        sx={{
+          minHeight: '100dvh',
+          bgcolor: AppColors.background,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          px: 3,
+          textAlign: 'center',
+        }}
+      >
+        <Typography component="h1" variant="sectionTitle">
+          حدث خطأ غير متوقع
+        </Typography>
+        <Typography variant="muted">نعتذر، توقف التطبيق عن العمل. أعد تحميل الصفحة للمتابعة.</Typography>
+        <Box
+          component="button"
+          type="button"
+          onClick={() => location.reload()}
+          sx={{
+            mt: 1,
+            minHeight: 48,
+            px: 4,
+            border: 0,
+            borderRadius: '8px',
+            bgcolor: AppColors.accent,
+            color: AppColors.onAccent,
+            fontFamily: 'inherit',
+            fontWeight: 700,
+            fontSize: 15,
+            cursor: 'pointer',
+          }}
+        >
+          إعادة تحميل
+        </Box>
+      </Box>
+    );
+  }
+}
+
+/** A feature's exported screens by id. */
+export type ScreenTable = Readonly<Record<string, ScreenDef<never>>>;

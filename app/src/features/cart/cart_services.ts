@@ -1,0 +1,4 @@
+import type { CompositionContext } from '../../core/state/composition';
+
+/** Builds this feature's repositories and controllers and provides them (none yet). */
+export function buildCartServices(_context: CompositionContext): void {}
