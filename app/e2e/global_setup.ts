@@ -58,8 +58,16 @@ async function waitUntilUp(
  * database with the demo accounts, and answers the teardown that stops it again.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  // E2E_DIST_DIR builds into a folder of its own (no type-check), so that runs side by side do not
+  // overwrite each other's build.
+  const distDir = process.env.E2E_DIST_DIR?.trim() || null;
   if (process.env.E2E_SKIP_BUILD !== '1') {
-    const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+    const build = distDir
+      ? spawnSync('npx', ['vite', 'build', '--outDir', path.resolve(distDir), '--emptyOutDir'], {
+          cwd: path.join(repoRoot, 'app'),
+          stdio: 'inherit',
+        })
+      : spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
     if (build.status !== 0) throw new Error('the app did not build');
   }
 
@@ -77,6 +85,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       ZARVO_STORAGE_DIR: path.join(work, 'storage'),
       ZARVO_OUTBOX_DIR: path.join(work, 'outbox'),
       ZARVO_DISPATCH_DELAY_MS: '1000',
+      ...(distDir ? { ZARVO_CLIENT_DIR: path.resolve(distDir) } : {}),
       // Every journey signs in from 127.0.0.1: a few failed sign-ins of some tests must not lock out
       // the others for the whole run (the throttle counts per address as well).
       ZARVO_LOGIN_MAX_FAILURES: process.env.ZARVO_LOGIN_MAX_FAILURES ?? '50',
