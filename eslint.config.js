@@ -2,9 +2,10 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importBoundaries } from './eslint.boundaries.js';
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', '**/data/**', '**/coverage/**', '**/dev-dist/**', 'eslint.config.js', '**/*.mjs'] },
+  { ignores: ['**/dist/**', '**/node_modules/**', '**/data/**', '**/coverage/**', '**/dev-dist/**', 'eslint.config.js', 'eslint.boundaries.js', '**/*.mjs'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -27,6 +28,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
+  ...importBoundaries,
   {
     files: ['server/**/*.ts'],
     languageOptions: { globals: globals.node },

@@ -90,10 +90,11 @@ function FocusHeading({ children }: { children: ReactNode }) {
   const marker = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     if (!isTop) return;
-    const screen = marker.current?.parentElement;
+    const screen = marker.current?.closest<HTMLElement>('[data-screen]') ?? marker.current?.parentElement;
     if (!screen) return;
+    // Keep a focus the user already put on a control of this screen; the screen's own box does not count.
     const active = document.activeElement;
-    if (active && active !== document.body && screen.contains(active)) return;
+    if (active && active !== document.body && active !== screen && screen.contains(active)) return;
     const heading = screen.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
     if (!heading) return;
     if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');

@@ -72,7 +72,8 @@ export function MessageBarHost({ controller = messageBar }: { controller?: Messa
         left: 16,
         right: 16,
         bottom: `calc(${MESSAGE_BOTTOM_OFFSET_PX}px + env(safe-area-inset-bottom, 0px))`,
-        zIndex: 1400,
+        // Above the bottom bar (1100), below an open side menu (1200), dialog or sheet (1300).
+        zIndex: 1150,
         display: 'flex',
         justifyContent: 'center',
         pointerEvents: 'none',

@@ -118,3 +118,17 @@ describe('ZarvoFilterDropdown', () => {
     expect(onChanged).toHaveBeenLastCalledWith(null);
   });
 });
+
+describe('ZarvoFilterBar and its query', () => {
+  it('follows a query set elsewhere that differs from its text, also when the query itself did not change', async () => {
+    const hint2 = 'ابحث';
+    const { rerender } = render(<ZarvoFilterBar hint={hint2} query="" onChanged={() => undefined} />);
+    const field = screen.getByRole('textbox', { name: hint2 });
+    await userEvent.type(field, 'abc');
+    expect(field).toHaveValue('abc');
+    // The screen ignored the text (e.g. it searches on submit) and the user left the field.
+    field.blur();
+    rerender(<ZarvoFilterBar hint={hint2} query="" onChanged={() => undefined} />);
+    expect(field).toHaveValue('');
+  });
+});

@@ -14,8 +14,9 @@
  *   />
  *
  * The search field keeps its own text; when the bar is drawn with a `query`
- * other than the last one (the filters were cleared elsewhere), the field
- * takes that `query`.
+ * other than the field's text (the filters were cleared or set elsewhere),
+ * the field takes that `query` (while the user types in it, only a changed
+ * `query` does, so a screen that passes the text on later is not undone).
  */
 import { useId, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -70,10 +71,12 @@ export function ZarvoFilterBar({ hint, query, onChanged, filters = [], onClear }
 function SearchField({ hint, query, onChanged }: { hint: string; query: string; onChanged: (text: string) => void }) {
   const [text, setText] = useState(query);
   const [lastQuery, setLastQuery] = useState(query);
-  if (query !== lastQuery) {
-    // Drawn with a new query: the field follows it.
-    setLastQuery(query);
-    if (query !== text) setText(query);
+  const [focused, setFocused] = useState(false);
+  if (query !== lastQuery) setLastQuery(query);
+  if (query !== text && (query !== lastQuery || !focused)) {
+    // The controller's query is not the field's text (cleared or set elsewhere): the field follows
+    // it, unless the user is typing and the screen has not passed the text on yet.
+    setText(query);
   }
 
   const change = (next: string) => {
@@ -87,6 +90,8 @@ function SearchField({ hint, query, onChanged }: { hint: string; query: string; 
       value={text}
       placeholder={hint}
       onChange={(event) => change(event.target.value)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       slotProps={{
         input: {
           startAdornment: (
@@ -97,7 +102,14 @@ function SearchField({ hint, query, onChanged }: { hint: string; query: string; 
           endAdornment:
             text !== '' ? (
               <InputAdornment position="end">
-                <IconButton edge="end" aria-label="مسح البحث" onClick={() => change('')} sx={{ color: AppColors.muted }}>
+                <IconButton
+                  edge="end"
+                  aria-label="مسح البحث"
+                  // Keeps the focus in the field, so clearing does not end the editing.
+                  onMouseDown={(event) => event.preventDefault()}
+                  onClick={() => change('')}
+                  sx={{ color: AppColors.muted }}
+                >
                   <ClearIcon fontSize="small" />
                 </IconButton>
               </InputAdornment>

@@ -1,3 +1,13 @@
+import {
+  isJsonObject,
+  lookupOwn,
+  ownValue,
+  readId,
+  readOptionalText,
+  readText,
+  type JsonMap,
+} from '../../../core/api/json_readers';
+
 /** Onboarding state of a new merchant or supplier account, as the server reports it. */
 export const OnboardingStatus = {
   pendingOnboarding: 'pendingOnboarding',
@@ -20,32 +30,12 @@ const _onboardingByWire: Readonly<Record<string, OnboardingStatus>> = {
   rejected: OnboardingStatus.rejected,
 };
 
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A text or null/absent (→ ""); anything else is a format failure. */
-export function readText(json: JsonMap, key: string, where: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`${where}: "${key}" is not a text`);
-  return value;
-}
-
-/** A text, or null when absent or null; anything else is a format failure. */
-function _readOptionalText(json: JsonMap, key: string, where: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`${where}: "${key}" is not a text`);
-  return value;
-}
+export { isJsonObject, type JsonMap } from '../../../core/api/json_readers';
 
 function _readProfileName(profile: JsonMap, nameKey: string, where: string): string | null {
-  const name = _readOptionalText(profile, nameKey, where);
-  _readOptionalText(profile, 'city', where);
-  _readOptionalText(profile, 'address', where);
+  const name = readOptionalText(profile, nameKey, where);
+  readOptionalText(profile, 'city', where);
+  readOptionalText(profile, 'address', where);
   return name;
 }
 
@@ -89,9 +79,9 @@ export class User implements UserFields {
   /** Reads a user object of the server; a value of the wrong kind throws a TypeError. */
   static fromJson(json: unknown): User {
     if (!isJsonObject(json)) throw new TypeError('user: not an object');
-    const rolesJson = json.roles;
-    const merchantProfile = json.merchant_profile;
-    const supplierProfile = json.supplier_profile;
+    const rolesJson = ownValue(json, 'roles');
+    const merchantProfile = ownValue(json, 'merchant_profile');
+    const supplierProfile = ownValue(json, 'supplier_profile');
 
     let businessName: string | null = null;
     if (isJsonObject(merchantProfile)) {
@@ -100,21 +90,21 @@ export class User implements UserFields {
       businessName = _readProfileName(supplierProfile, 'company_name', 'user.supplier_profile');
     }
 
-    const id = json.id;
-    if (typeof id !== 'number' || !Number.isFinite(id)) throw new TypeError('user: "id" is not a number');
+    const id = readId(json, 'user');
 
     const name = readText(json, 'name', 'user');
     const email = readText(json, 'email', 'user');
     const phone = readText(json, 'phone', 'user');
     const accountType = readText(json, 'account_type', 'user');
 
-    const statusWire = _readOptionalText(json, 'onboarding_status', 'user');
-    const onboardingStatus = (statusWire !== null ? _onboardingByWire[statusWire] : undefined) ?? OnboardingStatus.approved;
+    const statusWire = readOptionalText(json, 'onboarding_status', 'user');
+    // Own keys only: "toString" or "constructor" is an unknown status, not a function of the table.
+    const onboardingStatus = lookupOwn(_onboardingByWire, statusWire, OnboardingStatus.approved);
 
     const roles = Array.isArray(rolesJson) ? rolesJson.map((role) => String(role)) : [];
 
     return new User({
-      id: Math.trunc(id),
+      id,
       name,
       email,
       phone,
@@ -122,7 +112,7 @@ export class User implements UserFields {
       roles,
       onboardingStatus,
       businessName,
-      isActive: json.status !== 'suspended',
+      isActive: ownValue(json, 'status') !== 'suspended',
     });
   }
 

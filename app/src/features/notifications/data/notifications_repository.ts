@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { isJsonObject } from '../../auth/models/user';
+import { isJsonObject } from '../../../core/api/json_readers';
 import { AppNotification } from '../models/app_notification';
 
 function _truncatedCount(value: unknown, where: string): number {

@@ -2,7 +2,6 @@ import { useEffect, useId, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
@@ -12,6 +11,7 @@ import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppDimens } from '../../../core/theme/app_dimens';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
+import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { NotificationsController } from '../controllers/notifications_controller';
 import type { AppNotification } from '../models/app_notification';
 
@@ -60,7 +60,7 @@ function NotificationTileView({ notification, time, onTap }: _TileProps) {
         p: 1.75,
         textAlign: 'start',
         borderRadius: `${AppDimens.iconShape}px`,
-        border: `1px solid ${unread ? AppColors.borderOf(AppColors.accent) : AppColors.border}`,
+        border: `1px solid ${AppColors.border}`,
         bgcolor: unread ? AppColors.surface : AppColors.background,
       }}
     >
@@ -80,15 +80,15 @@ function NotificationTileView({ notification, time, onTap }: _TileProps) {
         <NotificationsOutlinedIcon fontSize="small" />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ ..._oneOrTwoLines(2), color: AppColors.text, fontWeight: 700, fontSize: 15 }}>
+        <Typography variant="cardTitle" sx={_oneOrTwoLines(2)}>
           {notification.title}
         </Typography>
         {hasBody ? (
-          <Typography id={bodyId} sx={{ ..._oneOrTwoLines(2), color: AppColors.muted, fontSize: 13, mt: 0.5 }}>
+          <Typography id={bodyId} variant="muted" sx={{ ..._oneOrTwoLines(2), mt: 0.5 }}>
             {notification.body}
           </Typography>
         ) : null}
-        <Typography sx={{ color: AppColors.muted, fontSize: 11, mt: 0.75, minHeight: 16 }}>
+        <Typography variant="caption2" sx={{ mt: 0.75, minHeight: 16 }}>
           <bdi id={timeId} dir="ltr">
             {time}
           </bdi>
@@ -123,47 +123,42 @@ export function NotificationsScreen() {
     list.current?.querySelector<HTMLElement>('button, [role="button"]')?.focus();
   }, [unreadCount]);
 
-  let body;
-  if (loading && notifications.length === 0) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 10 }}>
-        <CircularProgress size={28} sx={{ color: AppColors.accent }} aria-label="جارٍ التحميل" />
-      </Box>
-    );
-  } else if (notifications.length === 0 && listFailed) {
-    body = (
-      <Box role="alert" sx={{ textAlign: 'center', py: 8, px: 3 }}>
-        <Typography sx={{ color: AppColors.muted, mb: 2 }}>تعذر تحميل الإشعارات</Typography>
-        <Button variant="outlined" onClick={() => void controller.load()}>
-          إعادة المحاولة
-        </Button>
-      </Box>
-    );
-  } else {
-    body = (
-      <Box sx={{ px: 2, pt: 1 }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', color: AppColors.muted, fontSize: 13, mb: 1.5 }}>
-          <Typography component="span" sx={{ fontSize: 13 }} data-testid="notifications-count">
-            <bdi>{notifications.length}</bdi> إشعار
-          </Typography>
-          <Typography component="span" sx={{ fontSize: 13 }} data-testid="notifications-unread">
-            غير المقروء: <bdi>{unreadCount}</bdi>
-          </Typography>
-        </Box>
-        {notifications.length === 0 ? (
-          <Typography sx={{ color: AppColors.muted, textAlign: 'center', py: 8 }}>لا توجد إشعارات</Typography>
-        ) : (
-          <Box component="ul" ref={list} sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-            {notifications.map((n, index) => (
-              <li key={n.id !== '' ? n.id : `i-${index}`}>
-                <_NotificationTile notification={n} time={_time(n.createdAt)} onTap={() => void controller.markRead(n.id)} />
-              </li>
-            ))}
+  const showCounts = notifications.length > 0 || (!loading && !listFailed);
+  const body = (
+    <ZarvoListBody
+      loading={loading}
+      hasItems={notifications.length > 0}
+      error={listFailed ? (controller.listError ?? '') : null}
+      errorTitle="تعذر تحميل الإشعارات"
+      onRetry={() => void controller.load()}
+      onRefresh={() => controller.load()}
+      filterBar={
+        showCounts ? (
+          <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+            <Typography component="span" variant="muted" data-testid="notifications-count">
+              <bdi>{notifications.length}</bdi> إشعار
+            </Typography>
+            <Typography component="span" variant="muted" data-testid="notifications-unread">
+              غير المقروء: <bdi>{unreadCount}</bdi>
+            </Typography>
           </Box>
-        )}
+        ) : null
+      }
+      empty={
+        <Typography variant="muted" sx={{ textAlign: 'center', py: 8 }}>
+          لا توجد إشعارات
+        </Typography>
+      }
+    >
+      <Box component="ul" ref={list} sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        {notifications.map((n, index) => (
+          <li key={n.id !== '' ? n.id : `i-${index}`}>
+            <_NotificationTile notification={n} time={_time(n.createdAt)} onTap={() => void controller.markRead(n.id)} />
+          </li>
+        ))}
       </Box>
-    );
-  }
+    </ZarvoListBody>
+  );
 
   return (
     <MainScreenFrame
