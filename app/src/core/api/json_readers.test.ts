@@ -57,7 +57,7 @@ describe('field readers', () => {
   it('never reads a key through the prototype', () => {
     expect(readText({}, 'toString', 'x')).toBe('');
     const table = { approved: 'A' } as Record<string, string>;
-    expect(['toString', 'constructor', '__proto__', 'approved'].map((k) => lookupOwn(table, k, '?'))).toEqual([
+    expect(['toString', 'constructor', '__proto__', 'approved'].map((k) => lookupOwn<string>(table, k, '?'))).toEqual([
       '?',
       '?',
       '?',

@@ -47,7 +47,7 @@ describe('lazyScreen', () => {
 
   it('goes back from the failure frame', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const def = lazyScreen('Broken', async () => Promise.reject(new TypeError('error loading dynamically imported module')));
+    const def = lazyScreen<Record<never, never>>('Broken', async () => Promise.reject(new TypeError('error loading dynamically imported module')));
     const navigator = mount();
     act(() => openPlainScreen(navigator, def));
     await userEvent.click(await screen.findByRole('button', { name: 'رجوع' }));

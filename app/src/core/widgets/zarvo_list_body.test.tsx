@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../theme/app_theme';
 import { ZarvoListBody } from './zarvo_list_body';
 
-function draw(props: { loading: boolean; hasItems: boolean; error: string | null }, onRetry = () => undefined) {
+function draw(props: { loading: boolean; hasItems: boolean; error: string | null }, onRetry: () => void = () => undefined) {
   return render(
     <ThemeProvider theme={AppTheme.dark}>
       <ZarvoListBody {...props} onRetry={onRetry} empty={<p>لا توجد طلبات</p>} filterBar={<div>شريط التصفية</div>}>
