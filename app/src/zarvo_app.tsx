@@ -12,17 +12,11 @@ import { BottomSheetHost } from './core/widgets/bottom_sheet';
 import { ConfirmDialogHost } from './core/widgets/confirm_dialog';
 import { MessageBarHost } from './core/widgets/message_bar';
 import { RootErrorBoundary } from './core/navigation/lazy_screen';
-import { AppShellProvider } from './shell/app_shell';
+import { AppShellProvider } from './shell/shell_provider';
 import { AuthGate } from './shell/auth_gate';
 
-import '@fontsource/cairo/arabic-400.css';
-import '@fontsource/cairo/arabic-700.css';
-import '@fontsource/cairo/arabic-900.css';
-import '@fontsource/cairo/latin-400.css';
-import '@fontsource/cairo/latin-700.css';
-import '@fontsource/cairo/latin-900.css';
-import '@fontsource/tajawal/arabic-400.css';
-import '@fontsource/tajawal/arabic-700.css';
+// The font faces (Cairo, Tajawal) are declared in index.html, so that no stylesheet holds up the
+// first paint; the first screen's faces are preloaded there.
 
 export const APP_TITLE = 'زارفو';
 

@@ -2,66 +2,18 @@
  * The shell of the signed-in app: the side menu and bottom bar of the user's role, and the model
  * that hands them to every main-screen frame (`ShellProvider`).
  */
-import type { ReactNode } from 'react';
 import { useNavigator } from '../core/navigation/navigator';
-import type { ServiceRegistry } from '../core/state/services';
 import { useServices } from '../core/state/services';
 import { useNotifier } from '../core/state/use_notifier';
-import { notificationsLabel } from '../core/widgets/app_shell_labels';
 import { BottomNavView, DrawerView } from '../core/widgets/app_shell';
-import { showMessage } from '../core/widgets/message_bar';
-import { ShellProvider, type MenuSelectOptions, type ShellModel, type ShellUser } from '../core/widgets/shell_model';
+import type { ShellUser } from '../core/widgets/shell_model';
 import { AuthController } from '../features/auth/controllers/auth_controller';
 import type { User } from '../features/auth/models/user';
-import { NotificationsController } from '../features/notifications/controllers/notifications_controller';
-import { bottomEntriesFor, drawerGroupsFor, fallbackMessage } from './role_menus';
-import { routeMenu, type MenuScreens } from './route_menu';
+import { bottomEntriesFor, drawerGroupsFor } from './role_menus';
+import { shellModelFor } from './shell_provider';
 
 function _shellUser(user: User | null): ShellUser | null {
   return user ? { name: user.name, roleLabel: user.roleLabel } : null;
-}
-
-/** The shell model over the app's services: menus of the signed-in user's role, the unread count. */
-export function createShellModel(services: ServiceRegistry, screens?: MenuScreens): ShellModel {
-  const auth = services.has(AuthController) ? services.lookup(AuthController) : null;
-  const notifications = services.has(NotificationsController) ? services.lookup(NotificationsController) : null;
-  const notifiers = [auth, notifications].filter((n) => n !== null);
-  return {
-    notifiers,
-    user: () => _shellUser(auth?.user ?? null),
-    drawerGroups: () => drawerGroupsFor(auth?.user ?? null),
-    bottomEntries: () => bottomEntriesFor(auth?.user ?? null),
-    badgeCount: (label) => (label === notificationsLabel && notifications ? notifications.unreadCount : 0),
-    select: (label: string, { navigator, currentLabel, fallbackLater }: MenuSelectOptions) =>
-      routeMenu(
-        { navigator, auth, ...(screens ? { screens } : {}) },
-        label,
-        (missing) => showMessage(fallbackMessage(missing, { later: fallbackLater })),
-        { currentLabel },
-      ),
-    logout: () => {
-      if (auth) void auth.logout();
-    },
-  };
-}
-
-/** Provides the shell model built over the app's services to everything below. */
-export function AppShellProvider({ children, screens }: { children: ReactNode; screens?: MenuScreens }) {
-  const services = useServices();
-  // One model per registry: the services never change for the life of the app.
-  const model = _modelFor(services, screens);
-  return <ShellProvider model={model}>{children}</ShellProvider>;
-}
-
-const _models = new WeakMap<ServiceRegistry, ShellModel>();
-function _modelFor(services: ServiceRegistry, screens?: MenuScreens): ShellModel {
-  if (screens) return createShellModel(services, screens);
-  let model = _models.get(services);
-  if (!model) {
-    model = createShellModel(services);
-    _models.set(services, model);
-  }
-  return model;
 }
 
 export interface AppDrawerProps {
@@ -104,9 +56,10 @@ function WatchedBottomNav({ auth, ...props }: AppBottomNavProps & { auth: AuthCo
 export function useRouteMenu(): (label: string) => void {
   const navigator = useNavigator();
   const services = useServices();
-  return (label) => _modelFor(services).select(label, { navigator, currentLabel: null, fallbackLater: false });
+  return (label) => shellModelFor(services).select(label, { navigator, currentLabel: null, fallbackLater: false });
 }
 
+export { AppShellProvider, createShellModel } from './shell_provider';
 export { MainScreenFrame, useLogoutHandler, useMenuHandler, CountBadge, AppBarLogo } from '../core/widgets/app_shell';
 export { routeMenu, menuTarget, menuScreens } from './route_menu';
 export { drawerGroupsFor, bottomEntriesFor, fallbackMessage, badgeText } from './role_menus';

@@ -97,7 +97,4 @@ export function bottomEntriesFor(user: User | null): readonly MenuEntry[] {
   return user?.isDriver ? _driverBottom : _everyoneBottom;
 }
 
-/** The text of the message bar for a label whose screen does not exist (yet). */
-export function fallbackMessage(label: string, { later = false }: { later?: boolean } = {}): string {
-  return `شاشة "${label}" ${later ? 'ستُبنى لاحقاً' : 'قيد التطوير'}`;
-}
+export { fallbackMessage } from './route_menu';

@@ -6,6 +6,11 @@ import { _screenByLabel, menuScreens, type MenuScreenName, type MenuScreens } fr
 
 export { menuScreens, type MenuScreenName, type MenuScreens } from './screen_table';
 
+/** The text of the message bar for a label whose screen does not exist (yet). */
+export function fallbackMessage(label: string, { later = false }: { later?: boolean } = {}): string {
+  return `شاشة "${label}" ${later ? 'ستُبنى لاحقاً' : 'قيد التطوير'}`;
+}
+
 export type MenuTarget = { kind: 'screen'; screen: MenuScreenName } | { kind: 'root' } | { kind: 'fallback' };
 
 /** Where a label leads for `user` (the orders entry depends on the role at the moment it is chosen). */

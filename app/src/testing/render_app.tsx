@@ -9,7 +9,7 @@ import { SessionScope } from '../core/state/session_scope';
 import { AppTheme } from '../core/theme/app_theme';
 import { MessageBarHost, messageBar } from '../core/widgets/message_bar';
 import { buildFeatureServices } from '../shell/app_services';
-import { AppShellProvider } from '../shell/app_shell';
+import { AppShellProvider } from '../shell/shell_provider';
 import { AuthController } from '../features/auth/controllers/auth_controller';
 import { FakeApiClient, FakeTokenStorage } from './fakes';
 

@@ -1,0 +1,91 @@
+/**
+ * The shell model that every main-screen frame reads (`ShellProvider`), built over the app's
+ * services. The role menus (with their icons) are fetched on first use, so that the first screen
+ * does not download them: the frames redraw once they have arrived.
+ */
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../core/state/change_notifier';
+import { useServices, type ServiceRegistry } from '../core/state/services';
+import { notificationsLabel } from '../core/widgets/app_shell_labels';
+import { showMessage } from '../core/widgets/message_bar';
+import { ShellProvider, type MenuSelectOptions, type ShellModel } from '../core/widgets/shell_model';
+import { AuthController } from '../features/auth/controllers/auth_controller';
+import { NotificationsController } from '../features/notifications/controllers/notifications_controller';
+import { fallbackMessage, routeMenu, type MenuScreens } from './route_menu';
+
+type _RoleMenus = typeof import('./role_menus');
+
+/** The role menus module, once it has arrived. */
+class _DeferredMenus extends ChangeNotifier {
+  menus: _RoleMenus | null = null;
+  private _loading: Promise<void> | null = null;
+
+  load(): void {
+    if (this._loading) return;
+    this._loading = import('./role_menus').then(
+      (menus) => {
+        this.menus = menus;
+        this.notifyListeners();
+      },
+      () => {
+        this._loading = null; // tried again on the next use
+      },
+    );
+  }
+}
+
+/** The shell model over the app's services: menus of the signed-in user's role, the unread count. */
+export function createShellModel(services: ServiceRegistry, screens?: MenuScreens, menus?: _RoleMenus): ShellModel {
+  const auth = services.has(AuthController) ? services.lookup(AuthController) : null;
+  const notifications = services.has(NotificationsController) ? services.lookup(NotificationsController) : null;
+  const deferred = new _DeferredMenus();
+  if (menus) deferred.menus = menus;
+  const roleMenus = () => {
+    if (!deferred.menus) deferred.load();
+    return deferred.menus;
+  };
+  // Fetch the menus as soon as someone is signed in.
+  auth?.addListener(() => {
+    if (auth.user) deferred.load();
+  });
+  const user = () => auth?.user ?? null;
+  return {
+    notifiers: [auth, notifications, deferred].filter((n) => n !== null),
+    user: () => {
+      const u = user();
+      return u ? { name: u.name, roleLabel: u.roleLabel } : null;
+    },
+    drawerGroups: () => roleMenus()?.drawerGroupsFor(user()) ?? [],
+    bottomEntries: () => roleMenus()?.bottomEntriesFor(user()) ?? [],
+    badgeCount: (label) => (label === notificationsLabel && notifications ? notifications.unreadCount : 0),
+    select: (label: string, { navigator, currentLabel, fallbackLater }: MenuSelectOptions) =>
+      routeMenu(
+        { navigator, auth, ...(screens ? { screens } : {}) },
+        label,
+        (missing) => showMessage(fallbackMessage(missing, { later: fallbackLater })),
+        { currentLabel },
+      ),
+    logout: () => {
+      if (auth) void auth.logout();
+    },
+  };
+}
+
+const _models = new WeakMap<ServiceRegistry, ShellModel>();
+
+/** The one model of a registry (the services never change for the life of the app). */
+export function shellModelFor(services: ServiceRegistry): ShellModel {
+  let model = _models.get(services);
+  if (!model) {
+    model = createShellModel(services);
+    _models.set(services, model);
+  }
+  return model;
+}
+
+/** Provides the shell model built over the app's services to everything below. */
+export function AppShellProvider({ children, screens }: { children: ReactNode; screens?: MenuScreens }) {
+  const services = useServices();
+  const model = screens ? createShellModel(services, screens) : shellModelFor(services);
+  return <ShellProvider model={model}>{children}</ShellProvider>;
+}
