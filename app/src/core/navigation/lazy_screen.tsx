@@ -116,11 +116,16 @@ export function ScreenLoadFailed({ title, onRetry }: { title?: string; onRetry: 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.background }}>
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: AppColors.background }}>
-        <Toolbar sx={{ minHeight: 56, px: 1, gap: 1 }}>
+        <Toolbar sx={{ position: 'relative', minHeight: 56, px: 1 }}>
           <IconButton aria-label="رجوع" onClick={() => navigator.pop()} sx={{ color: AppColors.text }}>
             <ArrowForwardIcon />
           </IconButton>
-          <Typography component="h1" variant="cardTitle" sx={{ flex: 1, textAlign: 'center', pe: '48px' }} tabIndex={-1}>
+          <Typography
+            component="h1"
+            variant="sectionTitle"
+            sx={{ position: 'absolute', insetInline: 56, textAlign: 'center', pointerEvents: 'none' }}
+            tabIndex={-1}
+          >
             {title ?? ''}
           </Typography>
         </Toolbar>
