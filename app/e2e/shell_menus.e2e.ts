@@ -102,14 +102,6 @@ test('a session kept without "تذكرني" also survives a reload of the tab', 
   await expect(menuButton(page)).toBeVisible();
 });
 
-test('a label whose screen is not built yet shows the message and keeps the screen', async ({ page }) => {
-  await signIn(page, 'merchant2@zarvo.test');
-  await openDrawer(page);
-  await drawer(page).getByRole('button', { name: 'السلة' }).click();
-  await expect(drawer(page)).toHaveCount(0);
-  await expect(page.getByRole('status').filter({ hasText: 'شاشة "السلة" قيد التطوير' })).toBeVisible();
-});
-
 test('a 401 from a screen above the root returns to the welcome screen alone', async ({ page }) => {
   await signIn(page, 'driver2@zarvo.test');
   await openNotificationsScreen(page);

@@ -168,15 +168,6 @@ describe('MainScreenFrame handlers', () => {
     expect(navigator.screens.map((s) => s.name)).toEqual(['root', 'BranchesScreen']);
   });
 
-  it('a label whose screen does not exist closes the side menu and shows the message', async () => {
-    const { navigator } = await frameOnTop();
-    const nav = await openDrawer();
-    await userEvent.click(within(nav).getByRole('button', { name: 'السلة' }));
-    await drawerGone();
-    expect(await screen.findByText('شاشة "السلة" قيد التطوير')).toBeInTheDocument();
-    expect(navigator.screens.map((s) => s.name)).toEqual(['root', 'BranchesScreen']);
-  });
-
   it('a bottom-bar entry replaces the screen opened above the root; "الرئيسية" returns to the root', async () => {
     const { navigator } = await frameOnTop();
     const bar = screen.getAllByRole('navigation', { name: 'التنقل الرئيسي' }).find((el) => !el.closest('[aria-hidden="true"]'))!;

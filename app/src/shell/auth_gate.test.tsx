@@ -39,13 +39,14 @@ describe('AuthGate', () => {
     );
   });
 
-  it('shows the onboarding placeholder without loading the notifications', async () => {
+  it('shows the onboarding choice without loading the notifications', async () => {
     const { api, storage, registry } = buildTestServices();
     storage.values.set('auth_token', 'tok');
     api.on('GET /auth/user', { data: userJson({ onboarding_status: 'pending_onboarding' }) });
     const { container } = renderApp(<AuthGate />, registry);
     await waitFor(() => expect(container.querySelector('[data-home="OnboardingChooseScreen"]')).not.toBeNull());
-    expect(await screen.findByRole('button', { name: 'فتح القائمة' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'أكمل ملفك التجاري' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'فتح القائمة' })).not.toBeInTheDocument();
     expect(api.paths()).toEqual(['GET /auth/user']);
   });
 

@@ -15,31 +15,55 @@ import { fallbackMessage, routeMenu, type MenuScreens } from './route_menu';
 
 type _RoleMenus = typeof import('./role_menus');
 
-/** The role menus module, once it has arrived. */
+let _roleMenus: _RoleMenus | null = null;
+let _roleMenusLoading: Promise<_RoleMenus> | null = null;
+
+/** Fetches the role menus once; later calls share the download (a failed one is tried again). */
+export function loadRoleMenus(): Promise<_RoleMenus> {
+  if (_roleMenus) return Promise.resolve(_roleMenus);
+  _roleMenusLoading ??= import('./role_menus').then(
+    (menus) => {
+      _roleMenus = menus;
+      return menus;
+    },
+    (error: unknown) => {
+      _roleMenusLoading = null;
+      throw error;
+    },
+  );
+  return _roleMenusLoading;
+}
+
+/** The role menus when they have arrived, else null. */
+export function loadedRoleMenus(): _RoleMenus | null {
+  return _roleMenus;
+}
+
+/** Hands in the role menus already loaded (component tests import them directly). */
+export function provideRoleMenus(menus: _RoleMenus): void {
+  _roleMenus = menus;
+}
+
+/** Tells the frames once the role menus have arrived. */
 class _DeferredMenus extends ChangeNotifier {
-  menus: _RoleMenus | null = null;
-  private _loading: Promise<void> | null = null;
+  get menus(): _RoleMenus | null {
+    return _roleMenus;
+  }
 
   load(): void {
-    if (this._loading) return;
-    this._loading = import('./role_menus').then(
-      (menus) => {
-        this.menus = menus;
-        this.notifyListeners();
-      },
-      () => {
-        this._loading = null; // tried again on the next use
-      },
+    if (_roleMenus) return;
+    loadRoleMenus().then(
+      () => this.notifyListeners(),
+      () => undefined, // tried again on the next use
     );
   }
 }
 
 /** The shell model over the app's services: menus of the signed-in user's role, the unread count. */
-export function createShellModel(services: ServiceRegistry, screens?: MenuScreens, menus?: _RoleMenus): ShellModel {
+export function createShellModel(services: ServiceRegistry, screens?: MenuScreens): ShellModel {
   const auth = services.has(AuthController) ? services.lookup(AuthController) : null;
   const notifications = services.has(NotificationsController) ? services.lookup(NotificationsController) : null;
   const deferred = new _DeferredMenus();
-  if (menus) deferred.menus = menus;
   const roleMenus = () => {
     if (!deferred.menus) deferred.load();
     return deferred.menus;

@@ -9,7 +9,11 @@ import { SessionScope } from '../core/state/session_scope';
 import { AppTheme } from '../core/theme/app_theme';
 import { MessageBarHost, messageBar } from '../core/widgets/message_bar';
 import { buildFeatureServices } from '../shell/app_services';
-import { AppShellProvider } from '../shell/shell_provider';
+import * as roleMenus from '../shell/role_menus';
+import { AppShellProvider, provideRoleMenus } from '../shell/shell_provider';
+
+// The app fetches the role menus on first use; component tests have them at once.
+provideRoleMenus(roleMenus);
 import { AuthController } from '../features/auth/controllers/auth_controller';
 import { FakeApiClient, FakeTokenStorage } from './fakes';
 
