@@ -129,6 +129,19 @@ describe('FilterableList actions', () => {
     expect([calls, reloads, list.isRunning(7)]).toEqual([1, 1, false]);
   });
 
+  it('keeps the record busy until the reload after the action is back', async () => {
+    const { list } = setup();
+    const reload = deferred<void>();
+    const action = list.runAction('9', async () => undefined, () => reload.promise);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(list.isRunning('9')).toBe(true);
+    expect(await list.runAction('9', async () => undefined, async () => undefined)).toBe(false);
+    reload.resolve();
+    await action;
+    expect(list.isRunning('9')).toBe(false);
+  });
+
   it('records the failure of the call, does not reload and answers false', async () => {
     const { list } = setup();
     let reloads = 0;

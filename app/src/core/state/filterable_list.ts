@@ -120,7 +120,8 @@ export class FilterableList<T> implements Resettable {
   /**
    * The action pattern: runs `call`; on success runs `reload` in full and answers true (a failed
    * reload leaves its own failure in `error`); on failure records its text, notifies and answers
-   * false. A second action for the same `key` while one runs is refused (answers false, sends nothing).
+   * false. A second action for the same `key` while one runs, or while the reload after it runs, is
+   * refused (answers false, sends nothing).
    */
   async runAction(key: string | number, call: () => Promise<unknown>, reload: () => Promise<unknown>): Promise<boolean> {
     const id = String(key);
@@ -138,8 +139,12 @@ export class FilterableList<T> implements Resettable {
       return false;
     }
     if (!this._options.scope.isCurrent(generation)) return true;
-    this._running.delete(id);
-    await reload();
+    // The record stays busy until the reload shows its new state: a tap meanwhile would repeat the step.
+    try {
+      await reload();
+    } finally {
+      this._running.delete(id);
+    }
     this._options.notify();
     return true;
   }
