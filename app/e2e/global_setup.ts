@@ -86,9 +86,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       ZARVO_OUTBOX_DIR: path.join(work, 'outbox'),
       ZARVO_DISPATCH_DELAY_MS: '1000',
       ...(distDir ? { ZARVO_CLIENT_DIR: path.resolve(distDir) } : {}),
-      // Every journey signs in from 127.0.0.1: a few failed sign-ins of some tests must not lock out
-      // the others for the whole run (the throttle counts per address as well).
+      // Every journey signs in, registers and asks for reset codes from 127.0.0.1: the failures of
+      // some tests must not lock out the others for the whole run (the limits count per address too).
       ZARVO_LOGIN_MAX_FAILURES: process.env.ZARVO_LOGIN_MAX_FAILURES ?? '50',
+      ZARVO_LOGIN_MAX_FAILURES_PER_ADDRESS: process.env.ZARVO_LOGIN_MAX_FAILURES_PER_ADDRESS ?? '10000',
+      ZARVO_RESET_MAX_REQUESTS: process.env.ZARVO_RESET_MAX_REQUESTS ?? '1000',
+      ZARVO_RESET_MAX_REQUESTS_PER_ADDRESS: process.env.ZARVO_RESET_MAX_REQUESTS_PER_ADDRESS ?? '10000',
+      ZARVO_RESET_MAX_WRONG_CODES: process.env.ZARVO_RESET_MAX_WRONG_CODES ?? '1000',
+      ZARVO_RESET_MAX_WRONG_CODES_PER_ADDRESS: process.env.ZARVO_RESET_MAX_WRONG_CODES_PER_ADDRESS ?? '10000',
+      ZARVO_REGISTER_MAX_PER_ADDRESS: process.env.ZARVO_REGISTER_MAX_PER_ADDRESS ?? '10000',
     },
     stdio: ['ignore', log, log],
     detached: true,

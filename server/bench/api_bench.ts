@@ -1,7 +1,9 @@
 /**
  * API throughput on the benchmark data set (10,000 products, 5,000 orders): starts the server on a
  * free loopback port with a temporary database, signs in as the demo merchant and loads two list
- * calls with 50 connections for 10 seconds each. Prints one plain line per call.
+ * calls with 50 connections for 10 seconds each; then loads the same server answering the same
+ * JSON from memory (bench_server.ts) the same way, and prints both and their ratio per call. Fails
+ * when a list reaches less than MIN_RATIO of its memory answer.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -17,6 +19,8 @@ const CONNECTIONS = 50;
 const DURATION_S = 10;
 const START_TIMEOUT_MS = 180_000;
 const TARGETS = ['/api/products?per_page=50', '/api/orders?per_page=20'];
+/** Share of the from-memory throughput each list call must reach. */
+const MIN_RATIO = 0.6;
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -63,7 +67,7 @@ async function main(): Promise<void> {
   const port = await freePort();
   const password = randomBytes(12).toString('base64url');
   const base = `http://${HOST}:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'src', 'main.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(serverDir, 'bench', 'bench_server.ts')], {
     cwd: serverDir,
     env: {
       ...process.env,
@@ -77,6 +81,7 @@ async function main(): Promise<void> {
       ZARVO_SEED: '1',
       ZARVO_DISPATCH_DELAY_MS: 'off',
       ZARVO_DEMO_PASSWORD: password,
+      ZARVO_BENCH_TARGETS: JSON.stringify(TARGETS),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -98,18 +103,42 @@ async function main(): Promise<void> {
     if (login.status !== 200 || !token) throw new Error(`sign-in failed with status ${login.status}`);
     const headers = { authorization: `Bearer ${token}`, accept: 'application/json' };
 
-    for (const target of TARGETS) {
+    let pass = true;
+    for (const [index, target] of TARGETS.entries()) {
       const check = await fetch(`${base}${target}`, { headers });
       const sample = (await check.json()) as { meta?: { total?: number } };
       if (check.status !== 200) throw new Error(`${target} answered ${check.status}`);
-      const result = await autocannon({ url: `${base}${target}`, connections: CONNECTIONS, duration: DURATION_S, headers });
+      const memoryUrl = `${base}/bench-memory/${index}`;
+      const memoryCheck = await fetch(memoryUrl, { headers });
+      if (memoryCheck.status !== 200 || (await memoryCheck.text()).length === 0) throw new Error(`${memoryUrl} answered ${memoryCheck.status}`);
+      const load = (url: string) => autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers });
+      const result = await load(`${base}${target}`);
+      const memory = await load(memoryUrl);
       const call = target.replace(/^\/api/, '');
+      const ratio = result.requests.average / memory.requests.average;
       console.log(
         `server ${call}: ${result.requests.average.toFixed(0)} requests/s, p99 ${result.latency.p99} ms` +
           ` (${CONNECTIONS} connections, ${DURATION_S} s, total ${sample.meta?.total ?? '?'} records, ` +
           `${result.non2xx} non-2xx, ${result.errors} errors)`,
       );
+      console.log(
+        `server ${call} from memory: ${memory.requests.average.toFixed(0)} requests/s, p99 ${memory.latency.p99} ms` +
+          ` (the same JSON text from memory, same server, ${memory.non2xx} non-2xx, ${memory.errors} errors)`,
+      );
+      // the first answer of a page is built from the database; repeated ones come from memory until
+      // the data changes: the cost of a first answer, over pages not asked for yet
+      const started = performance.now();
+      for (let p = 2; p <= 21; p++) {
+        const res = await fetch(`${base}${target}&page=${p}`, { headers });
+        if (res.status !== 200) throw new Error(`${target}&page=${p} answered ${res.status}`);
+        await res.arrayBuffer();
+      }
+      console.log(`server ${call} first answer of a page: ${((performance.now() - started) / 20).toFixed(2)} ms (20 pages, one request each)`);
+      const ok = ratio >= MIN_RATIO && result.non2xx === 0 && result.errors === 0;
+      pass &&= ok;
+      console.log(`${ok ? 'PASS' : 'FAIL'}: ${call} at ${(ratio * 100).toFixed(0)}% of the memory answer (at least ${MIN_RATIO * 100}%)`);
     }
+    if (!pass) process.exitCode = 1;
   } catch (err) {
     console.error(serverLog.split('\n').slice(-20).join('\n'));
     throw err;

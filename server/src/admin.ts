@@ -6,10 +6,12 @@ import { loadConfig } from './config.js';
 import { openDb, runMigrations } from './core/db.js';
 import type { AppContext } from './core/module.js';
 import { STAFF_ROLES, createStaffAccount, type StaffRole } from './modules/accounts/accounts_seed.js';
-import { readOutboxText } from './modules/accounts/mail_outbox.js';
-import { approveOnboarding, rejectOnboarding } from './modules/accounts/onboarding_routes.js';
-import { findUserByEmail } from './modules/accounts/users_repository.js';
+import { readOutboxText } from './modules/accounts/mail_service.js';
+import { approveOnboarding, rejectOnboarding } from './modules/accounts/onboarding_service.js';
+import { clearAccountThrottle } from './modules/accounts/throttle_service.js';
+import { findUserByEmail } from './modules/accounts/users_queries.js';
 import { allMigrations } from './modules/index.js';
+import { dispatchPending } from './modules/logistics/dispatch_service.js';
 import { reseed } from './seed.js';
 
 const USAGE = `usage: npm run admin -w server -- <command>
@@ -18,6 +20,8 @@ const USAGE = `usage: npm run admin -w server -- <command>
   create-staff <driver|dist-center-staff|admin> <email> <name...>
                                                     create a staff account; the password is read from
                                                     ZARVO_NEW_PASSWORD or asked for (never an argument)
+  clear-throttle <email>                            lift the sign-in and password-reset limits of an
+                                                    account, at every address
   outbox                                            list the mail outbox, newest first
   reseed                                            wipe all data and seed the demo world again
   dispatch                                          turn prepared orders into shipments now`;
@@ -85,21 +89,8 @@ function listOutbox(dir: string): void {
   }
 }
 
-type DispatchFn = (ctx: AppContext) => unknown;
-
-async function dispatch(ctx: AppContext): Promise<void> {
-  let mod: Record<string, unknown>;
-  try {
-    // provided by the logistics module; absent in a tree that does not have it yet
-    const dispatcherModule = './modules/logistics/dispatcher.js';
-    mod = (await import(dispatcherModule)) as Record<string, unknown>;
-  } catch {
-    throw new UsageError('dispatching is not available: modules/logistics/dispatcher.ts is missing');
-  }
-  const fn = mod.dispatchPending;
-  if (typeof fn !== 'function') throw new UsageError('dispatching is not available: dispatchPending is not exported');
-  const result = await (fn as DispatchFn)(ctx);
-  console.log(`dispatched: ${typeof result === 'number' || Array.isArray(result) ? JSON.stringify(result) : 'done'}`);
+function dispatch(ctx: AppContext): void {
+  console.log(`dispatched: ${String(dispatchPending(ctx))}`);
 }
 
 export async function runAdmin(argv: string[]): Promise<void> {
@@ -143,6 +134,13 @@ export async function runAdmin(argv: string[]): Promise<void> {
         console.log(`created ${role} account ${email} (id ${id})`);
         return;
       }
+      case 'clear-throttle': {
+        const [email] = args;
+        if (!email || args.length !== 1) throw new UsageError('clear-throttle needs exactly one e-mail');
+        const forgotten = clearAccountThrottle(ctx.db, email);
+        console.log(`cleared the throttle of ${email} (${forgotten} counted attempts forgotten)`);
+        return;
+      }
       case 'outbox':
         listOutbox(ctx.config.outboxDir);
         return;
@@ -153,7 +151,7 @@ export async function runAdmin(argv: string[]): Promise<void> {
         return;
       }
       case 'dispatch':
-        await dispatch(ctx);
+        dispatch(ctx);
         return;
       default:
         throw new UsageError(`unknown command "${command}"\n${USAGE}`);

@@ -1,11 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config.js';
+import { enforceAccess, type DeclaredRoute } from './core/access.js';
+import { registerClient } from './core/client_static.js';
+import { compressAnswers } from './core/compression.js';
 import { openDb, runMigrations, type Db } from './core/db.js';
-import { HttpError, MSG, sendError } from './core/http.js';
+import { handleClientError, handleError, handleFrameworkError } from './core/errors.js';
+import { HttpError, sendError } from './core/http.js';
 import type { AppContext } from './core/module.js';
 import { modules, allMigrations } from './modules/index.js';
 
@@ -27,6 +31,8 @@ export const CONTENT_SECURITY_POLICY = [
 
 export interface BuiltApp {
   app: FastifyInstance;
+  /** Every route under /api with the access it declares. */
+  routes: DeclaredRoute[];
   ctx: AppContext;
   /** Stops background work, the server and the database. */
   close: () => Promise<void>;
@@ -37,8 +43,16 @@ export async function buildApp(config: ServerConfig, existingDb?: Db): Promise<B
   const db = existingDb ?? openDb(config.dbPath);
   runMigrations(db, allMigrations());
   const ctx: AppContext = { db, config, events: { onOrderPrepared: [] } };
+  const routes: DeclaredRoute[] = [];
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    // requests refused before any route runs answer in the app's error envelope too
+    clientErrorHandler: handleClientError,
+    frameworkErrors: handleFrameworkError,
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
@@ -62,22 +76,14 @@ export async function buildApp(config: ServerConfig, existingDb?: Db): Promise<B
     done(null, payload);
   });
 
-  app.setErrorHandler((err: FastifyError | HttpError, _req, reply) => {
-    if (err instanceof HttpError) return sendError(reply, err);
-    const status = err.statusCode ?? 500;
-    if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.code === 'FST_FILES_LIMIT') {
-      return sendError(reply, new HttpError(422, 'حجم الصورة أكبر من 5 ميغابايت.'));
-    }
-    if (status === 413) return sendError(reply, new HttpError(413, 'حجم الطلب أكبر من المسموح.'));
-    if (status >= 400 && status < 500) return sendError(reply, new HttpError(status === 415 ? 400 : status, 'طلب غير صالح.'));
-    console.error(`[zarvo] ${err.name}: ${err.message}`);
-    return sendError(reply, new HttpError(500, MSG.server));
-  });
+  app.setErrorHandler((err, _req, reply) => handleError(err, reply));
 
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 10 } });
 
   await app.register(
     async (api) => {
+      compressAnswers(api);
+      enforceAccess(api, db, routes);
       for (const m of modules) await m.routes(api, ctx);
       api.setNotFoundHandler((_req, reply) => sendError(reply, new HttpError(404, 'هذه الخدمة غير متاحة حالياً.')));
     },
@@ -96,21 +102,7 @@ export async function buildApp(config: ServerConfig, existingDb?: Db): Promise<B
     immutable: true,
   });
 
-  const clientDir = path.resolve(config.clientDir);
-  const indexHtml = path.join(clientDir, 'index.html');
-  if (fs.existsSync(indexHtml)) {
-    await app.register(fastifyStatic, {
-      root: clientDir,
-      prefix: '/',
-      index: ['index.html'],
-      wildcard: true,
-      setHeaders: (res, filePath) => {
-        const rel = path.relative(clientDir, filePath);
-        if (rel.startsWith('assets' + path.sep)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else res.header('Cache-Control', 'no-cache');
-      },
-    });
-  }
+  const client = await registerClient(app, config.clientDir);
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0] ?? '';
@@ -118,15 +110,14 @@ export async function buildApp(config: ServerConfig, existingDb?: Db): Promise<B
       return sendError(reply, new HttpError(404, 'هذه الخدمة غير متاحة حالياً.'));
     }
     const wantsPage = req.method === 'GET' && !url.startsWith('/storage/') && !path.extname(url);
-    if (wantsPage && fs.existsSync(indexHtml)) {
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(fs.readFileSync(indexHtml));
-    }
+    if (wantsPage && client) return client.sendPage(req, reply);
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
   const stops = modules.flatMap((m) => (m.start ? [m.start(ctx)] : []));
   return {
     app,
+    routes,
     ctx,
     close: async () => {
       for (const stop of stops) stop();

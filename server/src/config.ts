@@ -25,8 +25,18 @@ export interface ServerConfig {
   benchSeed: boolean;
   /** Seed the demo world on first start. */
   seedDemo: boolean;
-  /** Limit of failed logins per e-mail or per address in the window. */
+  /** Sign-ins counted per account and address in 15 minutes (each attempt counts until one succeeds). */
   loginMaxFailures: number;
+  /** Sign-ins counted per address, over all accounts, in 15 minutes. */
+  loginMaxFailuresPerAddress: number;
+  /** "Forgot password" requests per account, and per address, in an hour. */
+  resetMaxRequests: number;
+  resetMaxRequestsPerAddress: number;
+  /** Wrong reset codes per account (over all its codes), and per address, in an hour. */
+  resetMaxWrongCodes: number;
+  resetMaxWrongCodesPerAddress: number;
+  /** Registrations per address in an hour. */
+  registerMaxPerAddress: number;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'zarvo-demo-2026';
@@ -35,6 +45,12 @@ function envInt(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   return Number.isFinite(n) ? Math.trunc(n) : fallback;
+}
+
+/** A limit: a whole number of at least 1 (0, negatives and non-numbers give the default). */
+function envLimit(value: string | undefined, fallback: number): number {
+  const n = envInt(value, fallback);
+  return n >= 1 ? n : fallback;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerConfig> = {}): ServerConfig {
@@ -55,7 +71,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       .filter((s) => s !== ''),
     benchSeed: env.ZARVO_BENCH_SEED === '1',
     seedDemo: env.ZARVO_SEED !== '0',
-    loginMaxFailures: envInt(env.ZARVO_LOGIN_MAX_FAILURES, 5),
+    loginMaxFailures: envLimit(env.ZARVO_LOGIN_MAX_FAILURES, 5),
+    loginMaxFailuresPerAddress: envLimit(env.ZARVO_LOGIN_MAX_FAILURES_PER_ADDRESS, 100),
+    resetMaxRequests: envLimit(env.ZARVO_RESET_MAX_REQUESTS, 5),
+    resetMaxRequestsPerAddress: envLimit(env.ZARVO_RESET_MAX_REQUESTS_PER_ADDRESS, 20),
+    resetMaxWrongCodes: envLimit(env.ZARVO_RESET_MAX_WRONG_CODES, 10),
+    resetMaxWrongCodesPerAddress: envLimit(env.ZARVO_RESET_MAX_WRONG_CODES_PER_ADDRESS, 30),
+    registerMaxPerAddress: envLimit(env.ZARVO_REGISTER_MAX_PER_ADDRESS, 10),
   };
   return { ...base, ...overrides };
 }

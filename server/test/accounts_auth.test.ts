@@ -5,7 +5,7 @@ import { ARABIC, DEMO_PASSWORD_FOR_TESTS, makeTestApp, type TestApp } from './he
 
 let t: TestApp;
 beforeEach(async () => {
-  t = await makeTestApp({ loginMaxFailures: 3 });
+  t = await makeTestApp({ loginMaxFailures: 3, loginMaxFailuresPerAddress: 6 });
 });
 afterEach(async () => {
   await t.close();
@@ -70,27 +70,26 @@ describe('login', () => {
     expect(res.body.errors.password[0]).toMatch(ARABIC);
   });
 
-  it('blocks an e-mail after the failure limit, even with the right password, and a success clears it', async () => {
-    // two failures, then a success: the counter of the e-mail starts again
+  it('blocks an account at one address after the limit, even with the right password; other addresses stay open', async () => {
+    // two failures, then a success: the count of the account at this address starts again
     for (let i = 0; i < 2; i++) expect((await loginFrom('10.0.0.1', 'merchant@zarvo.test', 'wrong-password')).statusCode).toBe(422);
     expect((await loginFrom('10.0.0.1', 'merchant@zarvo.test', DEMO_PASSWORD_FOR_TESTS)).statusCode).toBe(200);
-    // failures from several addresses count for the e-mail
-    for (const ip of ['10.0.0.2', '10.0.0.3', '10.0.0.4']) {
-      expect((await loginFrom(ip, 'merchant@zarvo.test', 'wrong-password')).statusCode).toBe(422);
-    }
-    const blocked = await loginFrom('10.0.0.5', 'merchant@zarvo.test', DEMO_PASSWORD_FOR_TESTS);
+    for (let i = 0; i < 3; i++) expect((await loginFrom('10.0.0.1', 'MERCHANT@zarvo.test', 'wrong-password')).statusCode).toBe(422);
+    const blocked = await loginFrom('10.0.0.1', 'merchant@zarvo.test', DEMO_PASSWORD_FOR_TESTS);
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json().message).toMatch(ARABIC);
-    // another account is not affected
-    expect((await loginFrom('10.0.0.5', 'merchant2@zarvo.test', DEMO_PASSWORD_FOR_TESTS)).statusCode).toBe(200);
-    // the window is 15 minutes: old failures no longer count
-    t.ctx.db.prepare("UPDATE login_failures SET created_at = '2000-01-01T00:00:00.000Z'").run();
+    // failures elsewhere never refuse a right password from a new address, nor another account here
     expect((await loginFrom('10.0.0.5', 'merchant@zarvo.test', DEMO_PASSWORD_FOR_TESTS)).statusCode).toBe(200);
+    expect((await loginFrom('10.0.0.1', 'merchant2@zarvo.test', DEMO_PASSWORD_FOR_TESTS)).statusCode).toBe(200);
+    // the window is 15 minutes: old attempts no longer count
+    t.ctx.db.prepare("UPDATE throttle_attempts SET created_at = '2000-01-01T00:00:00.000Z'").run();
+    expect((await loginFrom('10.0.0.1', 'merchant@zarvo.test', DEMO_PASSWORD_FOR_TESTS)).statusCode).toBe(200);
   });
 
-  it('blocks an address that fails with many e-mails', async () => {
+  it('blocks an address that fails with many e-mails at its own, higher limit', async () => {
+    // three accounts, two failures each: below the limit of each account, at the limit of the address
     for (const email of ['a@zarvo.test', 'b@zarvo.test', 'c@zarvo.test']) {
-      expect((await loginFrom('10.9.9.9', email, 'guess-guess')).statusCode).toBe(422);
+      for (let i = 0; i < 2; i++) expect((await loginFrom('10.9.9.9', email, 'guess-guess')).statusCode).toBe(422);
     }
     expect((await loginFrom('10.9.9.9', 'merchant@zarvo.test', DEMO_PASSWORD_FOR_TESTS)).statusCode).toBe(429);
     expect((await loginFrom('10.9.9.8', 'merchant@zarvo.test', DEMO_PASSWORD_FOR_TESTS)).statusCode).toBe(200);

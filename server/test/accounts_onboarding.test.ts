@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { approveOnboarding, rejectOnboarding } from '../src/modules/accounts/onboarding_routes.js';
+import { approveOnboarding, rejectOnboarding } from '../src/modules/accounts/onboarding_service.js';
 import { ARABIC, makeTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readOutboxText } from '../src/modules/accounts/mail_outbox.js';
+import { readOutboxText } from '../src/modules/accounts/mail_service.js';
 import { ARABIC, DEMO_PASSWORD_FOR_TESTS, makeTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -90,6 +90,8 @@ describe('password reset', () => {
       expect(res.status).toBe(422);
       expect(Object.keys(res.body.errors)).toEqual(['token']);
     }
+    // a new code is mailed at most once a minute
+    t.ctx.db.prepare('UPDATE password_resets SET created_at = ?').run(new Date(Date.now() - 61_000).toISOString());
     const newer = await requestCode('merchant@zarvo.test');
     if (newer !== mine) expect((await reset('merchant@zarvo.test', mine)).status).toBe(422);
     expect((await reset('merchant@zarvo.test', newer)).status).toBe(200);

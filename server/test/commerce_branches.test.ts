@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultBranchRepairMigration } from '../src/modules/commerce/commerce_schema.js';
 import { ARABIC, makeTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -79,6 +80,39 @@ describe('merchant branches', () => {
     expect((await list(merchant)).map((b) => b.id)).toContain(def.id);
     expect((await t.call('DELETE', `/api/merchant/branches/${other.id}`, { token: merchant })).status).toBe(200);
     expect((await list(merchant)).map((b) => b.id)).not.toContain(other.id);
+  });
+
+  it('keeps exactly one default: unsetting it is refused, making another branch the default moves it', async () => {
+    const def = (await list(merchant)).find((b) => b.is_default);
+    if (!def) throw new Error('fixture needs a default branch');
+    const refused = await t.call('PUT', `/api/merchant/branches/${def.id}`, { token: merchant, body: body({ is_default: false }) });
+    expect(refused.status).toBe(422);
+    expect(refused.body.message).toMatch(ARABIC);
+    expect(refused.body.errors.is_default[0]).toMatch(ARABIC);
+    expect((await list(merchant)).find((b) => b.id === def.id)).toMatchObject({ is_default: true, branch_name: def.branch_name });
+    // editing the default without the flag, or with it set, keeps it the default
+    const kept = await t.call('PUT', `/api/merchant/branches/${def.id}`, { token: merchant, body: { ...body(), is_default: undefined } });
+    expect(kept.body.data.is_default).toBe(true);
+
+    const other = (await t.call('POST', '/api/merchant/branches', { token: merchant, body: body() })).body.data as Branch;
+    expect(other.is_default).toBe(false);
+    const moved = await t.call('PUT', `/api/merchant/branches/${other.id}`, { token: merchant, body: body({ is_default: true }) });
+    expect(moved.status).toBe(200);
+    expect((await list(merchant)).filter((b) => b.is_default).map((b) => b.id)).toEqual([other.id]);
+    // the former default is an ordinary branch now and may be deleted; the new default may not
+    expect((await t.call('DELETE', `/api/merchant/branches/${def.id}`, { token: merchant })).status).toBe(200);
+    expect((await t.call('DELETE', `/api/merchant/branches/${other.id}`, { token: merchant })).status).toBe(409);
+    expect((await list(merchant)).filter((b) => b.is_default)).toHaveLength(1);
+  });
+
+  it('gives a merchant left without a default (by the earlier fault) its oldest branch as the default on upgrade', async () => {
+    const db = t.ctx.db;
+    const id = t.userId('merchant@zarvo.test');
+    db.prepare('UPDATE merchant_branches SET is_default = 0 WHERE merchant_id = ?').run(id);
+    defaultBranchRepairMigration.up(db);
+    const rows = db.prepare('SELECT id, is_default FROM merchant_branches WHERE merchant_id = ? ORDER BY id').all(id) as Array<{ id: number; is_default: number }>;
+    expect(rows.map((r) => r.is_default)).toEqual(rows.map((_r, i) => (i === 0 ? 1 : 0)));
+    expect((await list(merchant2)).filter((b) => b.is_default)).toHaveLength(1);
   });
 
   it('makes the first branch of a merchant without branches its default', async () => {

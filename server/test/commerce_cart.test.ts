@@ -235,6 +235,30 @@ describe('submitting a cart', () => {
     }
   });
 
+  it('refuses a cart of a merchant without a delivery branch, keeps the cart, and takes it once a branch exists', async () => {
+    const merchant2Id = t.userId('merchant2@zarvo.test');
+    t.ctx.db.prepare('DELETE FROM cart_items WHERE cart_id IN (SELECT id FROM carts WHERE merchant_id = ?)').run(merchant2Id);
+    t.ctx.db.prepare('DELETE FROM merchant_branches WHERE merchant_id = ?').run(merchant2Id);
+    await add(merchant2, product(supplierId).id, 2);
+    const cart = (await carts(merchant2))[0];
+    const refused = await t.call('POST', '/api/orders/submit-cart', { token: merchant2, body: { cart_id: cart?.id } });
+    expect(refused.status).toBe(422);
+    expect(refused.body.message).toMatch(ARABIC);
+    expect(refused.body.errors.branch_id[0]).toMatch(ARABIC);
+    expect((await carts(merchant2))[0]?.items).toHaveLength(1);
+    const orders = t.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE merchant_id = ? AND branch_id IS NULL').get(merchant2Id);
+
+    const branch = await t.call('POST', '/api/merchant/branches', {
+      token: merchant2,
+      body: { branch_name: 'الفرع الوحيد', city: 'حلب', address: 'شارع بارون' },
+    });
+    expect(branch.body.data.is_default).toBe(true);
+    const ok = await t.call('POST', '/api/orders/submit-cart', { token: merchant2, body: { cart_id: cart?.id } });
+    expect(ok.status).toBe(201);
+    expect(ok.body.data).toMatchObject({ branch_id: branch.body.data.id, delivery_city: 'حلب', delivery_address: 'شارع بارون' });
+    expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE merchant_id = ? AND branch_id IS NULL').get(merchant2Id)).toEqual(orders);
+  });
+
   it("answers 404 for another merchant's cart and 422 without a cart id", async () => {
     await add(merchant, product(supplierId).id, 1);
     const cart = (await carts(merchant))[0];

@@ -319,6 +319,54 @@ describe('product management', () => {
     expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM product_images WHERE product_id = ?').get(id)).toEqual({ n: 0 });
   });
 
+  it.each([
+    ['0.004', false],
+    ['12.345', false],
+    ['0.1', true],
+    ['12.50', true],
+    ['1500.0', true],
+    ['12.500', true],
+  ])('takes the price %s only when it has at most two decimals, on create and update: %s', async (price, accepted) => {
+    const created = await createProduct(supplier, { name: 'سعر', unit_price: price });
+    const id = (accepted ? created.body.data.id : (await createProduct(supplier, { name: 'سعر', unit_price: '7' })).body.data.id) as number;
+    const { body, headers } = form({ name: 'سعر', unit_price: price });
+    const updated = await t.call('PUT', `/api/products/${id}`, { token: supplier, body, headers });
+    for (const res of [created, updated]) {
+      if (accepted) {
+        expect(res.status).toBeLessThan(300);
+        expect(res.body.data.unit_price).toBe(Number(price));
+      } else {
+        expect(res.status).toBe(422);
+        expect(Object.keys(res.body.errors)).toEqual(['unit_price']);
+        expect(res.body.errors.unit_price).toEqual([expect.stringMatching(ARABIC)]);
+      }
+    }
+    const stored = t.ctx.db.prepare('SELECT unit_price FROM products WHERE id = ?').get(id) as { unit_price: number };
+    expect(stored.unit_price).toBe(accepted ? Number(price) : 7);
+  });
+
+  it('holds at most 10 pictures per product, over creation and later uploads, with that message', async () => {
+    const pictures = (n: number) => Array.from({ length: n }, () => ({ data: png() }));
+    const files = () => fs.readdirSync(path.join(t.dirs.storage, 'products')).length;
+    const before = files();
+    const tooMany = await createProduct(supplier, { name: 'صور كثيرة', unit_price: '5' }, pictures(11));
+    expect(tooMany.status).toBe(422);
+    expect(tooMany.body.errors.images).toEqual([expect.stringContaining('10')]);
+    expect(tooMany.body.message).toMatch(ARABIC);
+    expect(files()).toBe(before);
+
+    const id = (await createProduct(supplier, { name: 'ثماني صور', unit_price: '5' }, pictures(8))).body.data.id as number;
+    const upload = (n: number) => t.call('POST', `/api/products/${id}/images`, { token: supplier, ...form({}, pictures(n)) });
+    const over = await upload(3);
+    expect(over.status).toBe(422);
+    expect(over.body.errors.images).toEqual([expect.stringContaining('10')]);
+    expect(files()).toBe(before + 8);
+    const fill = await upload(2);
+    expect(fill.status).toBe(201);
+    expect(fill.body.data.images).toHaveLength(10);
+    expect((await upload(1)).status).toBe(422);
+  });
+
   it('leaves product creation to suppliers', async () => {
     const res = await createProduct(merchant, { name: 'x', unit_price: '1' });
     expect(res.status).toBe(403);

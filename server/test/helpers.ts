@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app.js';
+import type { DeclaredRoute } from '../src/core/access.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
 import type { Db } from '../src/core/db.js';
 import type { AppContext } from '../src/core/module.js';
@@ -36,6 +37,8 @@ export interface CallResult {
 export interface TestApp {
   app: FastifyInstance;
   ctx: AppContext;
+  /** Every route under /api with the access it declares. */
+  routes: DeclaredRoute[];
   /** Temporary folders of this app (removed by `close`). */
   dirs: { root: string; storage: string; outbox: string; client: string };
   close: () => Promise<void>;
@@ -113,6 +116,7 @@ export async function makeTestApp(overrides: Partial<ServerConfig> = {}): Promis
   return {
     app: built.app,
     ctx: built.ctx,
+    routes: built.routes,
     dirs,
     close: async () => {
       await built.close();

@@ -1,6 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../src/app.js';
 import type { Db } from '../src/core/db.js';
-import { dispatchPending } from '../src/modules/logistics/dispatcher.js';
+import { dispatchPending } from '../src/modules/logistics/dispatch_service.js';
 import { ARABIC, makeTestApp, userIdByEmail, type TestApp } from './helpers.js';
 
 // ---- fixtures ---------------------------------------------------------------------------------
@@ -261,6 +265,31 @@ describe('dispatcher timer', () => {
       expect(shipments.body.data.map((s: any) => s.id)).toContain(shipment.id);
     } finally {
       await t.close();
+    }
+  });
+
+  it('dispatches at start every prepared order left without a shipment by a stop within the delay', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvo-sweep-'));
+    const dbPath = path.join(dir, 'zarvo.sqlite');
+    // the first server is stopped before its timer fires, as by a crash
+    const before = await makeTestApp({ dbPath, dispatchDelayMs: 60_000 });
+    let after: Awaited<ReturnType<typeof buildApp>> | undefined;
+    try {
+      const left = insertOrder(before.ctx.db, { merchant: 'merchant@zarvo.test', supplier: 'supplier@zarvo.test' });
+      for (const listener of before.ctx.events.onOrderPrepared) listener(left);
+      const backlog = preparedBacklog(before.ctx.db);
+      expect(backlog).toBeGreaterThanOrEqual(1);
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      after = await buildApp({ ...before.ctx.config, dispatchDelayMs: 60_000 });
+      log.mockRestore();
+      // at once, without waiting for any timer
+      expect(preparedBacklog(after.ctx.db)).toBe(0);
+      expect(orderRow(after.ctx.db, left)).toEqual({ status: 'converted_to_shipment', converted_to_shipment: 1 });
+      expect(shipmentOfOrder(after.ctx.db, left)?.status).toBe('assigned_to_driver');
+    } finally {
+      await after?.close();
+      await before.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { dataStamp } from './data_stamp.js';
 import { cachedStatement, type Db, type Migration } from './db.js';
 import { HttpError, MSG } from './http.js';
 
@@ -71,17 +72,28 @@ const authCache = new WeakMap<FastifyRequest, AuthUser>();
 const TOKEN_SQL = `SELECT t.id AS token_id, t.expires_at, t.revoked_at, u.id, u.email, u.name, u.roles, u.onboarding_status, u.status
   FROM api_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?`;
 
-/** The signed-in user of a request, or null (no, unknown, expired or revoked token, suspended account). */
-export function authenticate(db: Db, req: FastifyRequest): AuthUser | null {
-  const cached = authCache.get(req);
-  if (cached) return cached;
-  const header = req.headers.authorization ?? '';
-  const m = /^Bearer\s+([A-Za-z0-9._~-]{16,200})$/.exec(header);
-  if (!m?.[1]) return null;
-  const row = cachedStatement(db, TOKEN_SQL).get(hashToken(m[1])) as TokenRow | undefined;
-  if (!row || row.revoked_at !== null || Date.parse(row.expires_at) <= Date.now() || row.status === 'suspended') {
-    return null;
-  }
+interface KnownSession {
+  user: AuthUser;
+  expiresAt: number;
+}
+
+/**
+ * Sessions checked recently, by token hash, per connection: valid while the data is unchanged
+ * (a sign-out, a revoked token, a suspended account or a changed role is a write, which empties
+ * them), and each only until its token expires. Unknown tokens are never remembered.
+ */
+const knownSessions = new WeakMap<Db, { stamp: string; byHash: Map<string, KnownSession> }>();
+const MAX_KNOWN_SESSIONS = 1000;
+
+function lookupSession(db: Db, token: string): KnownSession | null {
+  const tokenHash = hashToken(token);
+  const stamp = dataStamp(db);
+  let known = knownSessions.get(db);
+  if (!known || known.stamp !== stamp) knownSessions.set(db, (known = { stamp, byHash: new Map() }));
+  const hit = known.byHash.get(tokenHash);
+  if (hit) return hit;
+  const row = cachedStatement(db, TOKEN_SQL).get(tokenHash) as TokenRow | undefined;
+  if (!row || row.revoked_at !== null || row.status === 'suspended') return null;
   let roles: string[] = [];
   try {
     const parsed: unknown = JSON.parse(row.roles);
@@ -89,14 +101,37 @@ export function authenticate(db: Db, req: FastifyRequest): AuthUser | null {
   } catch {
     roles = [];
   }
-  const user: AuthUser = {
-    id: row.id,
-    email: row.email,
-    name: row.name,
-    roles,
-    onboardingStatus: row.onboarding_status,
-    tokenId: row.token_id,
+  const session: KnownSession = {
+    user: {
+      id: row.id,
+      email: row.email,
+      name: row.name,
+      roles,
+      onboardingStatus: row.onboarding_status,
+      tokenId: row.token_id,
+    },
+    expiresAt: Date.parse(row.expires_at),
   };
+  if (known.byHash.size >= MAX_KNOWN_SESSIONS) {
+    const oldest = known.byHash.keys().next();
+    if (!oldest.done) known.byHash.delete(oldest.value);
+  }
+  known.byHash.set(tokenHash, session);
+  return session;
+}
+
+/** The signed-in user of a request, or null (no, unknown, expired or revoked token, suspended account). */
+export function authenticate(db: Db, req: FastifyRequest): AuthUser | null {
+  const cached = authCache.get(req);
+  if (cached) return cached;
+  const header = req.headers.authorization ?? '';
+  const m = /^Bearer\s+([A-Za-z0-9._~-]{16,200})$/.exec(header);
+  if (!m?.[1]) return null;
+  const session = lookupSession(db, m[1]);
+  // an unparsable expiry (NaN) counts as expired
+  if (!session || !(session.expiresAt > Date.now())) return null;
+  // each request gets its own copy: nothing a handler does to it reaches another request
+  const user: AuthUser = { ...session.user, roles: [...session.user.roles] };
   authCache.set(req, user);
   return user;
 }

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { allRows, cachedStatement, changeStamp, type Db } from './db.js';
+import { nonEmpty } from './fields.js';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -83,19 +84,8 @@ const pageSchema = z.object({
 
 /** Reads "page" and "per_page" (1 to 100, default 15) from the query. */
 export function pageParams(query: unknown, defaultPerPage = 15): Page {
-  const q = parseWith(pageSchema, pickKeys(query, ['page', 'per_page']));
+  const q = parseWith(pageSchema, nonEmpty(query, ['page', 'per_page']));
   return { page: q.page ?? 1, perPage: q.per_page ?? defaultPerPage };
-}
-
-function pickKeys(obj: unknown, keys: string[]): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  if (obj && typeof obj === 'object') {
-    for (const k of keys) {
-      const v = (obj as Record<string, unknown>)[k];
-      if (v !== undefined && v !== '') out[k] = v;
-    }
-  }
-  return out;
 }
 
 export interface Paged<T> {

@@ -22,7 +22,19 @@ export interface SeedContext extends AppContext {
   now: Date;
 }
 
-/** One slice of the platform: its tables, its routes under /api and its share of the demo world. */
+/**
+ * One slice of the platform: its tables, its routes under /api and its share of the demo world.
+ *
+ * Every module folder holds the same file roles:
+ * - `<module>_module.ts`: this record; `<module>_schema.ts`: its migrations; `<module>_seed.ts`: its demo data;
+ * - `<topic>_routes.ts`: the routes of one topic, each declaring who may call it (core/access), with their
+ *   request schemas;
+ * - `<topic>_queries.ts`: the row types, the reads, the mappers to the answers' JSON and the visibility
+ *   conditions of that topic;
+ * - `<topic>_service.ts`: operations shared by several routes, the admin command or other modules.
+ * - `<module>_validators.ts` (where needed): field rules of the module beyond core's field readers.
+ * Helpers every module uses (field readers, SQL pieces, paging, uploads) live in core.
+ */
 export interface ZarvoModule {
   name: string;
   migrations: Migration[];

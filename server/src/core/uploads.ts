@@ -48,6 +48,16 @@ export function storeImage(storageDir: string, folder: string, buf: Buffer, fiel
   return `${folder}/${name}`;
 }
 
+/** Removes stored files by their paths relative to the storage root; a path that leads outside it is left alone. */
+export function removeStored(storageDir: string, paths: readonly string[]): void {
+  const root = path.resolve(storageDir);
+  for (const p of paths) {
+    const full = path.resolve(root, p);
+    if (!full.startsWith(root + path.sep)) continue;
+    fs.rmSync(full, { force: true });
+  }
+}
+
 function crc32(buf: Buffer): number {
   let c = ~0;
   for (const byte of buf) {

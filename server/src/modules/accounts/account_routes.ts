@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireUser } from '../../core/auth.js';
+import { SIGNED_IN, allow, currentUser } from '../../core/access.js';
 import { nowIso } from '../../core/db.js';
+import { REQUIRED, requiredText } from '../../core/fields.js';
 import { invalid, parseWith } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
-import { REQUIRED, newPassword, parseWithConfirmation, requiredText, syrianPhone } from './account_validators.js';
-import { hashPassword, verifyPassword } from './passwords.js';
-import { revokeUserTokens } from './tokens.js';
-import { findUserById, userJsonById } from './users_repository.js';
+import { newPassword, parseWithConfirmation, syrianPhone } from './accounts_validators.js';
+import { hashPassword, verifyPassword } from './password_service.js';
+import { revokeUserTokens } from './token_service.js';
+import { findUserById, userJsonById } from './users_queries.js';
 
 const EMAIL_FIXED = 'لا يمكن تغيير البريد المسجَّل به الحساب.';
 const WRONG_CURRENT = 'كلمة المرور الحالية غير صحيحة.';
@@ -30,8 +31,8 @@ const passwordSchema = z.object({
 export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api.put('/account/profile', async (req) => {
-    const auth = requireUser(db, req);
+  api.put('/account/profile', allow(SIGNED_IN), async (req) => {
+    const auth = currentUser(req);
     const body = parseWith(profileSchema, req.body);
     const user = findUserById(db, auth.id);
     if (!user) throw invalid({ _: [REQUIRED] });
@@ -43,8 +44,8 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
     return { message: 'تم تحديث بياناتك.', data: userJsonById(db, auth.id) };
   });
 
-  api.put('/account/password', async (req) => {
-    const auth = requireUser(db, req);
+  api.put('/account/password', allow(SIGNED_IN), async (req) => {
+    const auth = currentUser(req);
     const body = parseWithConfirmation(passwordSchema, req.body);
     const user = findUserById(db, auth.id);
     if (!user || !(await verifyPassword(body.current_password, user.password_hash))) {

@@ -1,6 +1,6 @@
 import type { ZarvoModule } from '../../core/module.js';
 import { accountRoutes } from './account_routes.js';
-import { accountsMigrations } from './accounts_migrations.js';
+import { accountsMigrations } from './accounts_schema.js';
 import { seedAccounts } from './accounts_seed.js';
 import { authRoutes } from './auth_routes.js';
 import { onboardingRoutes } from './onboarding_routes.js';

@@ -1,7 +1,7 @@
 import type { Db } from '../../core/db.js';
 import type { SeedContext } from '../../core/module.js';
 import { encodePng, storeImage } from '../../core/uploads.js';
-import { hashPasswordSync } from './passwords.js';
+import { hashPasswordSync } from './password_service.js';
 
 type Status = 'pending_onboarding' | 'pending_approval' | 'approved' | 'rejected';
 

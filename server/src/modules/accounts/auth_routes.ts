@@ -1,23 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireUser } from '../../core/auth.js';
+import { PUBLIC, SIGNED_IN, allow, currentUser } from '../../core/access.js';
 import { nowIso } from '../../core/db.js';
 import { HttpError, invalid, parseWith } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
+import { REQUIRED, optionalText, requiredText } from '../../core/fields.js';
+import { emailField, newPassword, parseWithConfirmation, syrianPhone } from './accounts_validators.js';
+import { consumeResetCode, startPasswordReset } from './password_reset_service.js';
+import { hashPassword, verifyAgainstNothing, verifyPassword } from './password_service.js';
 import {
-  REQUIRED,
-  emailField,
-  newPassword,
-  optionalText,
-  parseWithConfirmation,
-  requiredText,
-  syrianPhone,
-} from './account_validators.js';
-import { clearLoginFailures, isLoginBlocked, recordLoginFailure } from './login_throttle.js';
-import { consumeResetCode, startPasswordReset } from './password_reset.js';
-import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.js';
-import { issueToken, revokeToken, revokeUserTokens } from './tokens.js';
-import { findUserByEmail, userJson, userJsonById } from './users_repository.js';
+  HOUR_MS,
+  LOGIN_WINDOW_MS,
+  accountKey,
+  clearAttempts,
+  forgetAttempt,
+  takeAttempt,
+  type ThrottleLimit,
+} from './throttle_service.js';
+import { issueToken, revokeToken, revokeUserTokens } from './token_service.js';
+import { findUserByEmail, userJson, userJsonById } from './users_queries.js';
 
 const LOGIN_FAILED = 'البريد الإلكتروني أو كلمة المرور غير صحيحة.';
 const LOGIN_BLOCKED = 'محاولات دخول كثيرة. انتظر 15 دقيقة ثم حاول مجدداً.';
@@ -25,6 +26,9 @@ const SUSPENDED = 'تم إيقاف هذا الحساب. تواصل مع الدع
 const EMAIL_TAKEN = 'البريد الإلكتروني مستخدم مسبقاً.';
 const RESET_SENT = 'إن كان البريد مسجلاً لدينا فستصله رسالة فيها رمز الاستعادة.';
 const RESET_BAD_CODE = 'رمز الاستعادة غير صحيح أو منتهي الصلاحية.';
+const RESET_REQUESTS_BLOCKED = 'طلبات استعادة كثيرة. انتظر ساعة ثم حاول مجدداً.';
+const RESET_CODES_BLOCKED = 'محاولات كثيرة لإدخال رمز الاستعادة. انتظر ساعة ثم حاول مجدداً.';
+const REGISTER_BLOCKED = 'محاولات تسجيل كثيرة من هذا الاتصال. انتظر ساعة ثم حاول مجدداً.';
 
 const loginSchema = z.object({
   email: z.string({ error: REQUIRED }).trim().min(1, { error: REQUIRED }).max(255),
@@ -52,38 +56,52 @@ const resetSchema = z.object({
 
 export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db, config } = ctx;
+  const loginLimit: ThrottleLimit = {
+    perAccount: config.loginMaxFailures,
+    perAddress: config.loginMaxFailuresPerAddress,
+    windowMs: LOGIN_WINDOW_MS,
+  };
+  const resetRequestLimit: ThrottleLimit = {
+    perAccount: config.resetMaxRequests,
+    perAddress: config.resetMaxRequestsPerAddress,
+    windowMs: HOUR_MS,
+  };
+  const resetCodeLimit: ThrottleLimit = {
+    perAccount: config.resetMaxWrongCodes,
+    perAddress: config.resetMaxWrongCodesPerAddress,
+    windowMs: HOUR_MS,
+  };
+  const registerLimit: ThrottleLimit = { perAddress: config.registerMaxPerAddress, windowMs: HOUR_MS };
 
-  api.post('/auth/login', async (req) => {
+  api.post('/auth/login', allow(PUBLIC), async (req) => {
     const body = parseWith(loginSchema, req.body);
     const ip = req.ip;
-    if (isLoginBlocked(db, body.email, ip, config.loginMaxFailures)) {
-      throw new HttpError(429, LOGIN_BLOCKED);
-    }
+    const account = accountKey(body.email);
+    // counted before the password check: the attempt stays counted unless it succeeds
+    if (takeAttempt(db, 'login', account, ip, loginLimit) === null) throw new HttpError(429, LOGIN_BLOCKED);
     const user = findUserByEmail(db, body.email);
     const ok = user ? await verifyPassword(body.password, user.password_hash) : await verifyAgainstNothing(body.password);
-    if (!user || !ok) {
-      recordLoginFailure(db, body.email, ip);
-      throw invalid({ email: [LOGIN_FAILED] }, LOGIN_FAILED);
-    }
-    clearLoginFailures(db, body.email);
+    if (!user || !ok) throw invalid({ email: [LOGIN_FAILED] }, LOGIN_FAILED);
+    clearAttempts(db, 'login', account, ip);
     if (user.status === 'suspended') throw new HttpError(403, SUSPENDED);
     const token = issueToken(db, user.id, body.device_name);
     return { message: 'تم تسجيل الدخول.', data: { token, token_type: 'Bearer', user: userJson(db, user) } };
   });
 
-  api.get('/auth/user', async (req) => {
-    const auth = requireUser(db, req);
+  api.get('/auth/user', allow(SIGNED_IN), async (req) => {
+    const auth = currentUser(req);
     return { data: userJsonById(db, auth.id) };
   });
 
-  api.post('/auth/logout', async (req) => {
-    const auth = requireUser(db, req);
+  api.post('/auth/logout', allow(SIGNED_IN), async (req) => {
+    const auth = currentUser(req);
     revokeToken(db, auth.tokenId);
     return { message: 'تم تسجيل الخروج.' };
   });
 
-  api.post('/auth/register', async (req, reply) => {
+  api.post('/auth/register', allow(PUBLIC), async (req, reply) => {
     const body = parseWithConfirmation(registerSchema, req.body);
+    if (takeAttempt(db, 'register', null, req.ip, registerLimit) === null) throw new HttpError(429, REGISTER_BLOCKED);
     if (findUserByEmail(db, body.email)) throw invalid({ email: [EMAIL_TAKEN] });
     const passwordHash = await hashPassword(body.password);
     const now = nowIso();
@@ -105,23 +123,33 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
     return { message: 'تم إنشاء الحساب.', data: { token: created.token, token_type: 'Bearer', user: userJsonById(db, created.id) } };
   });
 
-  api.post('/auth/forgot-password', async (req) => {
+  api.post('/auth/forgot-password', allow(PUBLIC), async (req) => {
     const body = parseWith(forgotSchema, req.body);
+    // counted per e-mail as typed, so a known and an unknown e-mail meet the same limit and answer
+    if (takeAttempt(db, 'reset_request', accountKey(body.email), req.ip, resetRequestLimit) === null) {
+      throw new HttpError(429, RESET_REQUESTS_BLOCKED);
+    }
     const user = findUserByEmail(db, body.email);
     if (user && user.status !== 'suspended') startPasswordReset(db, config.outboxDir, user);
     return { message: RESET_SENT };
   });
 
-  api.post('/auth/reset-password', async (req) => {
+  api.post('/auth/reset-password', allow(PUBLIC), async (req) => {
     const body = parseWithConfirmation(resetSchema, req.body);
+    const account = accountKey(body.email);
+    // every code tried counts for the account, over all the codes it was sent; a right one is taken back
+    const attempt = takeAttempt(db, 'reset_code', account, req.ip, resetCodeLimit);
+    if (attempt === null) throw new HttpError(429, RESET_CODES_BLOCKED);
     const user = findUserByEmail(db, body.email);
     if (!user || !consumeResetCode(db, user.id, body.token)) throw invalid({ token: [RESET_BAD_CODE] }, RESET_BAD_CODE);
+    forgetAttempt(db, attempt);
     const passwordHash = await hashPassword(body.password);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, nowIso(), user.id);
       // whoever knew the old password loses the sessions opened with it
       revokeUserTokens(db, user.id);
-      clearLoginFailures(db, user.email);
+      clearAttempts(db, 'login', account);
+      clearAttempts(db, 'reset_code', account);
     })();
     return { message: 'تمت إعادة تعيين كلمة المرور. سجّل الدخول بكلمة المرور الجديدة.' };
   });

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireUser } from '../../core/auth.js';
+import { SIGNED_IN, allow, currentUser } from '../../core/access.js';
 import type { Db } from '../../core/db.js';
 import { nowIso } from '../../core/db.js';
+import { optionalText, requiredLink, requiredText } from '../../core/fields.js';
 import { conflict, parseWith } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
-import { notify } from '../../core/notify.js';
-import { optionalText, requiredLink, requiredText } from './account_validators.js';
-import { findMerchantProfile, findSupplierProfile, findUserByEmail, parseRoles, userJsonById } from './users_repository.js';
+import { findMerchantProfile, findSupplierProfile, parseRoles, userJsonById } from './users_queries.js';
 
 const ALREADY_APPROVED = 'تم اعتماد حسابك مسبقاً ولا يمكن تغيير ملفه التجاري من هنا.';
 
@@ -15,7 +14,7 @@ const common = {
   city: requiredText(100),
   district: requiredText(100),
   address: requiredText(500),
-  location_url: requiredLink,
+  location_url: requiredLink(),
   phone: requiredText(20),
   whatsapp: optionalText(20),
   commercial_registration_number: optionalText(100),
@@ -97,8 +96,8 @@ export function onboardingRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   for (const type of ['merchant', 'supplier'] as const) {
-    api.post(`/onboarding/${type}`, async (req) => {
-      const auth = requireUser(db, req);
+    api.post(`/onboarding/${type}`, allow(SIGNED_IN), async (req) => {
+      const auth = currentUser(req);
       const profile = type === 'merchant' ? parseWith(merchantSchema, req.body) : parseWith(supplierSchema, req.body);
       const done = db.transaction(() => {
         const row = db.prepare('SELECT onboarding_status, roles FROM users WHERE id = ?').get(auth.id) as
@@ -118,62 +117,9 @@ export function onboardingRoutes(api: FastifyInstance, ctx: AppContext): void {
     });
   }
 
-  api.get('/onboarding/status', async (req) => {
-    const auth = requireUser(db, req);
+  api.get('/onboarding/status', allow(SIGNED_IN), async (req) => {
+    const auth = currentUser(req);
     const user = userJsonById(db, auth.id);
     return { data: { user, rejection_reason: user.rejection_reason, profile_status: profileStatusOf(db, auth.id) } };
-  });
-}
-
-export type ReviewResult = { ok: true; userId: number } | { ok: false; reason: string };
-
-/**
- * The platform's decision on an account waiting for approval: the user and its business profiles take
- * on the outcome and the user is told. Anything but "pending_approval" is refused.
- */
-function reviewOnboarding(
-  db: Db,
-  email: string,
-  outcome: 'approved' | 'rejected',
-  rejectionReason: string | null,
-  notice: { type: string; title: string; body: string },
-): ReviewResult {
-  return db.transaction((): ReviewResult => {
-    const user = findUserByEmail(db, email);
-    if (!user) return { ok: false, reason: `no account with e-mail ${email}` };
-    if (user.onboarding_status !== 'pending_approval') {
-      return { ok: false, reason: `account ${user.email} is "${user.onboarding_status}", not "pending_approval"` };
-    }
-    const now = nowIso();
-    db.prepare('UPDATE users SET onboarding_status = ?, rejection_reason = ?, updated_at = ? WHERE id = ?').run(
-      outcome,
-      rejectionReason,
-      now,
-      user.id,
-    );
-    db.prepare('UPDATE merchant_profiles SET profile_status = ?, updated_at = ? WHERE user_id = ?').run(outcome, now, user.id);
-    db.prepare('UPDATE supplier_profiles SET profile_status = ?, updated_at = ? WHERE user_id = ?').run(outcome, now, user.id);
-    notify(db, user.id, notice);
-    return { ok: true, userId: user.id };
-  })();
-}
-
-/** The platform's approval of a submitted business profile (admin command). */
-export function approveOnboarding(db: Db, email: string): ReviewResult {
-  return reviewOnboarding(db, email, 'approved', null, {
-    type: 'onboarding_approved',
-    title: 'تم اعتماد حسابك',
-    body: 'راجع المشرف ملفك التجاري واعتمده. يمكنك الآن استخدام لوحة التحكم.',
-  });
-}
-
-/** The platform's rejection of a submitted business profile, with the reason shown to the user. */
-export function rejectOnboarding(db: Db, email: string, reason: string): ReviewResult {
-  const text = reason.trim();
-  if (text === '') return { ok: false, reason: 'a rejection needs a reason' };
-  return reviewOnboarding(db, email, 'rejected', text, {
-    type: 'onboarding_rejected',
-    title: 'لم تتم الموافقة على طلبك',
-    body: text,
   });
 }

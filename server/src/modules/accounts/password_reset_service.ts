@@ -1,7 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../core/db.js';
-import { writeOutboxMail } from './mail_outbox.js';
-import type { UserRow } from './users_repository.js';
+import { writeOutboxMail } from './mail_service.js';
+import type { UserRow } from './users_queries.js';
 
 export const RESET_CODE_TTL_MS = 60 * 60 * 1000;
 /** Wrong tries after which a code stops working (a six-digit code must not be guessable). */
@@ -19,18 +19,30 @@ function hashCode(userId: number, code: string): string {
   return createHash('sha256').update(`${userId}:${code}`, 'utf8').digest('hex');
 }
 
-/** Creates a new six-digit code for the user (older open codes stop working) and mails it. */
-export function startPasswordReset(db: Db, outboxDir: string, user: UserRow, now = new Date()): void {
+/** At most one reset mail a minute per account: a request within the minute keeps the code already sent. */
+export const RESET_MAIL_INTERVAL_MS = 60 * 1000;
+
+/**
+ * Mails the user a new six-digit code, which replaces any earlier one (an account keeps one code), unless
+ * a code was mailed less than a minute ago. Answers whether a mail was written. The work is the same
+ * however often it is asked: one indexed read and at most one row written.
+ */
+export function startPasswordReset(db: Db, outboxDir: string, user: UserRow, now = new Date()): boolean {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.transaction(() => {
-    db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now.toISOString(), user.id);
-    db.prepare('INSERT INTO password_resets (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      user.id,
-      hashCode(user.id, code),
-      now.toISOString(),
-      new Date(now.getTime() + RESET_CODE_TTL_MS).toISOString(),
-    );
+  const fresh = db.transaction((): boolean => {
+    const last = db.prepare('SELECT created_at FROM password_resets WHERE user_id = ?').get(user.id) as
+      | { created_at: string }
+      | undefined;
+    if (last && now.getTime() - Date.parse(last.created_at) < RESET_MAIL_INTERVAL_MS) return false;
+    db.prepare(
+      `INSERT INTO password_resets (user_id, code_hash, failed_attempts, created_at, expires_at, used_at)
+       VALUES (?, ?, 0, ?, ?, NULL)
+       ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, failed_attempts = 0,
+         created_at = excluded.created_at, expires_at = excluded.expires_at, used_at = NULL`,
+    ).run(user.id, hashCode(user.id, code), now.toISOString(), new Date(now.getTime() + RESET_CODE_TTL_MS).toISOString());
+    return true;
   })();
+  if (!fresh) return false;
   writeOutboxMail(
     outboxDir,
     {
@@ -49,6 +61,7 @@ export function startPasswordReset(db: Db, outboxDir: string, user: UserRow, now
     },
     now,
   );
+  return true;
 }
 
 /**
@@ -59,8 +72,7 @@ export function consumeResetCode(db: Db, userId: number, code: string, now = new
   return db.transaction(() => {
     const row = db
       .prepare(
-        `SELECT id, code_hash, failed_attempts, expires_at, used_at FROM password_resets
-         WHERE user_id = ? AND used_at IS NULL ORDER BY id DESC LIMIT 1`,
+        'SELECT id, code_hash, failed_attempts, expires_at, used_at FROM password_resets WHERE user_id = ? AND used_at IS NULL',
       )
       .get(userId) as ResetRow | undefined;
     if (!row || Date.parse(row.expires_at) <= now.getTime() || row.failed_attempts >= RESET_MAX_FAILED_ATTEMPTS) {

@@ -1,16 +1,14 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireRole } from '../../core/auth.js';
+import { allow, currentUser, roles } from '../../core/access.js';
 import type { Db } from '../../core/db.js';
 import { nowIso } from '../../core/db.js';
+import { optionalLink, optionalText } from '../../core/fields.js';
 import { notFound, parseWith } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
 import { readMultipart } from '../../core/multipart.js';
-import { storeImage } from '../../core/uploads.js';
-import { optionalLink, optionalText } from './account_validators.js';
-import { findMerchantProfile, findSupplierProfile, merchantProfileJson, supplierProfileJson } from './users_repository.js';
+import { removeStored, storeImage } from '../../core/uploads.js';
+import { findMerchantProfile, findSupplierProfile, merchantProfileJson, supplierProfileJson } from './users_queries.js';
 
 /** The store data a supplier edits itself; a whole update: a field left out or empty is cleared. */
 const storeSchema = z.object({
@@ -22,7 +20,7 @@ const storeSchema = z.object({
   city: optionalText(100),
   district: optionalText(100),
   address: optionalText(500),
-  location_url: optionalLink,
+  location_url: optionalLink(),
 });
 
 type StoreData = z.infer<typeof storeSchema>;
@@ -44,7 +42,7 @@ function updateStore(db: Db, userId: number, data: StoreData, logoPath?: string)
 
 function removeStoredLogo(storageDir: string, rel: string | null | undefined): void {
   if (!rel || !GENERATED_LOGO.test(rel)) return;
-  fs.rmSync(path.join(storageDir, rel), { force: true });
+  removeStored(storageDir, [rel]);
 }
 
 export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
@@ -56,13 +54,13 @@ export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
     return p;
   };
 
-  api.get('/supplier/profile', async (req) => {
-    const auth = requireRole(db, req, 'supplier');
+  api.get('/supplier/profile', allow(roles('supplier')), async (req) => {
+    const auth = currentUser(req);
     return { data: supplierProfileJson(ownSupplierProfile(auth.id)) };
   });
 
-  api.put('/supplier/profile', async (req) => {
-    const auth = requireRole(db, req, 'supplier');
+  api.put('/supplier/profile', allow(roles('supplier')), async (req) => {
+    const auth = currentUser(req);
     ownSupplierProfile(auth.id);
     const data = parseWith(storeSchema, req.body);
     updateStore(db, auth.id, data);
@@ -70,8 +68,8 @@ export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   // The same update as a multipart form, with the store logo in the file field "logo".
-  api.post('/supplier/profile', async (req) => {
-    const auth = requireRole(db, req, 'supplier');
+  api.post('/supplier/profile', allow(roles('supplier')), async (req) => {
+    const auth = currentUser(req);
     const before = ownSupplierProfile(auth.id);
     const form = await readMultipart(req);
     const data = parseWith(storeSchema, form.fields);
@@ -87,8 +85,8 @@ export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
     return { message: 'تم تحديث بيانات المتجر.', data: supplierProfileJson(ownSupplierProfile(auth.id)) };
   });
 
-  api.get('/merchant/profile', async (req) => {
-    const auth = requireRole(db, req, 'merchant');
+  api.get('/merchant/profile', allow(roles('merchant')), async (req) => {
+    const auth = currentUser(req);
     const p = findMerchantProfile(db, auth.id);
     if (!p) throw notFound('لا يوجد ملف تاجر لهذا الحساب.');
     return { data: merchantProfileJson(p) };

@@ -176,4 +176,20 @@ export const productsCatalogIndexMigration: Migration = {
   },
 };
 
-export const commerceMigrations: Migration[] = [commerceSchemaMigration, productsCatalogIndexMigration];
+/** A merchant left with branches but no default one gets its oldest branch as the default. */
+export const defaultBranchRepairMigration: Migration = {
+  version: 202,
+  name: 'one_default_branch',
+  up: (db) => {
+    db.exec(`
+      UPDATE merchant_branches SET is_default = 1
+      WHERE id IN (
+        SELECT MIN(b.id) FROM merchant_branches b
+        WHERE NOT EXISTS (SELECT 1 FROM merchant_branches d WHERE d.merchant_id = b.merchant_id AND d.is_default = 1)
+        GROUP BY b.merchant_id
+      )
+    `);
+  },
+};
+
+export const commerceMigrations: Migration[] = [commerceSchemaMigration, productsCatalogIndexMigration, defaultBranchRepairMigration];

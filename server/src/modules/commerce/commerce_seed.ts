@@ -1,9 +1,9 @@
 import type { Db } from '../../core/db.js';
 import type { SeedContext } from '../../core/module.js';
 import { encodePng, storeImage } from '../../core/uploads.js';
-import { centerForCity } from './branches_controller.js';
+import { centerForCity } from './branches_queries.js';
 import { ORDER_STATUSES, type OrderStatus } from './commerce_schema.js';
-import { orderNumberFor } from './orders_controller.js';
+import { orderNumberFor } from './orders_queries.js';
 
 type Rgb = [number, number, number];
 

@@ -1,172 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { hasRole, requireApproved, requireRole, type AuthUser } from '../../core/auth.js';
-import { nowIso, type Db } from '../../core/db.js';
-import {
-  conflict,
-  forbidden,
-  idParam,
-  money,
-  notFound,
-  pageParams,
-  paginate,
-  parseWith,
-} from '../../core/http.js';
+import { APPROVED, allow, currentUser, roles } from '../../core/access.js';
+import { nowIso } from '../../core/db.js';
+import { conflict, idParam, money, notFound, pageParams, paginate, parseWith } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
 import { notify } from '../../core/notify.js';
+import {
+  RUN_FROM,
+  RUN_SELECT,
+  loadRun,
+  ownEntry,
+  ownRun,
+  runVisibility,
+  runsJson,
+  type OwnEntry,
+  type RunRow,
+} from './delivery_runs_queries.js';
 import { issueInvoice, notifyShipmentParties, setShipmentStatus } from './shipment_service.js';
 
-interface RunRow {
-  id: number;
-  run_number: string;
-  driver_id: number;
-  driver_name: string | null;
-  status: string;
-  scheduled_at: string | null;
-  started_at: string | null;
-  completed_at: string | null;
-  created_at: string;
-  updated_at: string;
-  total_shipments: number;
-  total_delivered: number;
-  total_failed: number;
-}
-
-interface EntryRow {
-  id: number;
-  run_id: number;
-  shipment_id: number;
-  sequence: number;
-  status: string;
-  recipient_name: string | null;
-  failure_reason: string | null;
-  delivered_at: string | null;
-  failed_at: string | null;
-  shipment_number: string | null;
-  shipment_status: string | null;
-  delivery_fee: number | null;
-  order_id: number | null;
-  order_number: string | null;
-  delivery_city: string | null;
-  delivery_address: string | null;
-  merchant_name: string | null;
-}
-
-const RUN_SELECT = `r.id, r.run_number, r.driver_id, u.name AS driver_name, r.status, r.scheduled_at, r.started_at,
-  r.completed_at, r.created_at, r.updated_at,
-  (SELECT COUNT(*) FROM delivery_run_shipments e WHERE e.run_id = r.id) AS total_shipments,
-  (SELECT COUNT(*) FROM delivery_run_shipments e WHERE e.run_id = r.id AND e.status = 'delivered') AS total_delivered,
-  (SELECT COUNT(*) FROM delivery_run_shipments e WHERE e.run_id = r.id AND e.status = 'failed') AS total_failed`;
-const RUN_FROM = 'FROM delivery_runs r LEFT JOIN users u ON u.id = r.driver_id';
 
 const MSG_RUN_NOT_CREATED = 'لا يمكن بدء هذه الجولة: بدأت أو اكتملت من قبل.';
 const MSG_RUN_NOT_STARTED = 'يجب أن تكون الجولة قيد التنفيذ لتنفيذ هذا الإجراء.';
 const MSG_ENTRY_DONE = 'سُجّلت نتيجة هذه الشحنة من قبل.';
 const MSG_OPEN_ENTRIES = 'لا يمكن إكمال الجولة: ما زالت فيها شحنات بانتظار التسليم.';
-
-function runsJson(db: Db, rows: RunRow[]) {
-  const entries = db
-    .prepare(
-      `SELECT e.id, e.run_id, e.shipment_id, e.sequence, e.status, e.recipient_name, e.failure_reason, e.delivered_at,
-              e.failed_at, s.shipment_number, s.status AS shipment_status, s.delivery_fee, s.order_id,
-              o.order_number, o.delivery_city, o.delivery_address,
-              COALESCE(mp.business_name, m.name) AS merchant_name
-       FROM delivery_run_shipments e
-       JOIN shipments s ON s.id = e.shipment_id
-       LEFT JOIN orders o ON o.id = s.order_id
-       LEFT JOIN users m ON m.id = s.merchant_id
-       LEFT JOIN merchant_profiles mp ON mp.user_id = s.merchant_id
-       WHERE e.run_id IN (SELECT value FROM json_each(?)) ORDER BY e.sequence, e.id`,
-    )
-    .all(JSON.stringify(rows.map((r) => r.id))) as EntryRow[];
-  return rows.map((r) => ({
-    id: r.id,
-    run_number: r.run_number,
-    status: r.status,
-    driver_id: r.driver_id,
-    driver: { id: r.driver_id, name: r.driver_name },
-    scheduled_at: r.scheduled_at,
-    started_at: r.started_at,
-    completed_at: r.completed_at,
-    created_at: r.created_at,
-    updated_at: r.updated_at,
-    total_shipments: r.total_shipments,
-    total_delivered: r.total_delivered,
-    total_failed: r.total_failed,
-    shipments: entries
-      .filter((e) => e.run_id === r.id)
-      .map((e) => ({
-        id: e.id,
-        shipment_id: e.shipment_id,
-        sequence: e.sequence,
-        status: e.status,
-        recipient_name: e.recipient_name,
-        failure_reason: e.failure_reason,
-        delivered_at: e.delivered_at,
-        failed_at: e.failed_at,
-        shipment: {
-          id: e.shipment_id,
-          shipment_number: e.shipment_number,
-          status: e.shipment_status,
-          delivery_fee: money(e.delivery_fee ?? 0),
-          order_id: e.order_id,
-          order_number: e.order_number,
-          delivery_city: e.delivery_city,
-          delivery_address: e.delivery_address,
-          merchant_name: e.merchant_name,
-        },
-      })),
-  }));
-}
-
-/** Drivers see their own runs; centre staff and admins all; anyone else may not read runs. */
-function runVisibility(user: AuthUser): { where: string; params: unknown[] } {
-  if (hasRole(user, 'admin', 'dist-center-staff', 'dist-center-manager'))
-    return { where: '1 = 1', params: [] };
-  if (hasRole(user, 'driver')) return { where: 'r.driver_id = ?', params: [user.id] };
-  throw forbidden();
-}
-
-function loadRun(db: Db, id: number): ReturnType<typeof runsJson>[number] {
-  const row = db.prepare(`SELECT ${RUN_SELECT} ${RUN_FROM} WHERE r.id = ?`).get(id) as RunRow | undefined;
-  const run = row ? runsJson(db, [row])[0] : undefined;
-  if (!run) throw notFound();
-  return run;
-}
-
-interface OwnRun {
-  id: number;
-  run_number: string;
-  status: string;
-}
-
-/** The signed-in driver's run for an action; another driver's run answers 404. */
-function ownRun(db: Db, user: AuthUser, runId: number): OwnRun {
-  const run = db
-    .prepare('SELECT id, run_number, status FROM delivery_runs WHERE id = ? AND driver_id = ?')
-    .get(runId, user.id) as OwnRun | undefined;
-  if (!run) throw notFound();
-  return run;
-}
-
-interface OwnEntry {
-  id: number;
-  shipment_id: number;
-  status: string;
-  shipment_status: string;
-  order_id: number | null;
-}
-
-function ownEntry(db: Db, runId: number, entryId: number): OwnEntry {
-  const entry = db
-    .prepare(
-      `SELECT e.id, e.shipment_id, e.status, s.status AS shipment_status, s.order_id
-       FROM delivery_run_shipments e JOIN shipments s ON s.id = e.shipment_id WHERE e.id = ? AND e.run_id = ?`,
-    )
-    .get(entryId, runId) as OwnEntry | undefined;
-  if (!entry) throw notFound();
-  return entry;
-}
 
 const deliveredBody = z.object({
   recipient_name: z
@@ -187,8 +43,8 @@ const failedBody = z.object({
 export function deliveryRunsRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api.get('/delivery-runs', async (req) => {
-    const user = requireApproved(db, req);
+  api.get('/delivery-runs', allow(APPROVED), async (req) => {
+    const user = currentUser(req);
     const vis = runVisibility(user);
     const page = pageParams(req.query, 15);
     const result = paginate<RunRow, RunRow>(db, {
@@ -202,8 +58,8 @@ export function deliveryRunsRoutes(api: FastifyInstance, ctx: AppContext): void 
     return { data: runsJson(db, result.data), meta: result.meta };
   });
 
-  api.get('/delivery-runs/:id', async (req) => {
-    const user = requireApproved(db, req);
+  api.get('/delivery-runs/:id', allow(APPROVED), async (req) => {
+    const user = currentUser(req);
     const id = idParam(req);
     const vis = runVisibility(user);
     const row = db
@@ -213,8 +69,8 @@ export function deliveryRunsRoutes(api: FastifyInstance, ctx: AppContext): void 
     return { data: runsJson(db, [row])[0] };
   });
 
-  api.post('/delivery-runs/:id/start', async (req) => {
-    const user = requireRole(db, req, 'driver');
+  api.post('/delivery-runs/:id/start', allow(roles('driver')), async (req) => {
+    const user = currentUser(req);
     const runId = idParam(req);
     const tx = db.transaction(() => {
       const run = ownRun(db, user, runId);
@@ -255,8 +111,8 @@ export function deliveryRunsRoutes(api: FastifyInstance, ctx: AppContext): void 
     message: string,
     record: (entry: OwnEntry, body: z.infer<T>, at: string) => void,
   ): void => {
-    api.post(`/delivery-runs/:id/shipments/:entryId/${outcome}`, async (req) => {
-      const user = requireRole(db, req, 'driver');
+    api.post(`/delivery-runs/:id/shipments/:entryId/${outcome}`, allow(roles('driver')), async (req) => {
+      const user = currentUser(req);
       const runId = idParam(req);
       const entryId = idParam(req, 'entryId');
       const tx = db.transaction(() => {
@@ -339,8 +195,8 @@ export function deliveryRunsRoutes(api: FastifyInstance, ctx: AppContext): void 
     notifyShipmentParties(db, entry.shipment_id, 'failed_delivery', at, `السبب: ${reason}`);
   });
 
-  api.post('/delivery-runs/:id/complete', async (req) => {
-    const user = requireRole(db, req, 'driver');
+  api.post('/delivery-runs/:id/complete', allow(roles('driver')), async (req) => {
+    const user = currentUser(req);
     const runId = idParam(req);
     const tx = db.transaction(() => {
       const run = ownRun(db, user, runId);

@@ -1,35 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireApproved } from '../../core/auth.js';
+import { APPROVED, allow, currentUser } from '../../core/access.js';
 import { nowIso } from '../../core/db.js';
 import { conflict, idParam, notFound, pageParams, paginate, parseWith } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
 import { TICKET_PRIORITIES } from './logistics_schema.js';
+import { ticketJson, type TicketRow } from './tickets_queries.js';
 
-interface TicketRow {
-  id: number;
-  user_id: number;
-  subject: string;
-  message: string;
-  priority: string;
-  status: string;
-  closed_at: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-function ticketJson(row: TicketRow) {
-  return {
-    id: row.id,
-    subject: row.subject,
-    message: row.message,
-    priority: row.priority,
-    status: row.status,
-    closed_at: row.closed_at,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
-  };
-}
 
 const createBody = z.object({
   subject: z
@@ -50,8 +27,8 @@ const listQuery = z.object({ status: z.string().trim().max(50).optional() });
 export function ticketsRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api.get('/tickets', async (req) => {
-    const user = requireApproved(db, req);
+  api.get('/tickets', allow(APPROVED), async (req) => {
+    const user = currentUser(req);
     const page = pageParams(req.query, 15);
     const q = parseWith(listQuery, req.query);
     const params: unknown[] = [user.id];
@@ -70,8 +47,8 @@ export function ticketsRoutes(api: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  api.post('/tickets', async (req, reply) => {
-    const user = requireApproved(db, req);
+  api.post('/tickets', allow(APPROVED), async (req, reply) => {
+    const user = currentUser(req);
     const body = parseWith(createBody, req.body);
     const at = nowIso();
     const info = db
@@ -86,8 +63,8 @@ export function ticketsRoutes(api: FastifyInstance, ctx: AppContext): void {
     return { message: 'تم إنشاء التذكرة.', data: ticketJson(row) };
   });
 
-  api.post('/tickets/:id/close', async (req) => {
-    const user = requireApproved(db, req);
+  api.post('/tickets/:id/close', allow(APPROVED), async (req) => {
+    const user = currentUser(req);
     const id = idParam(req);
     const row = db.transaction(() => {
       const ticket = db.prepare('SELECT * FROM tickets WHERE id = ? AND user_id = ?').get(id, user.id) as

@@ -1,36 +1,29 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { hasRole, requireRole, type AuthUser } from '../../core/auth.js';
-import { allRows, nowIso, type Db } from '../../core/db.js';
-import { HttpError, idParam, invalid, money, notFound, pageParams, paginate, parseWith } from '../../core/http.js';
+import { allow, currentUser, roles } from '../../core/access.js';
+import { rememberedJson } from '../../core/answer_memo.js';
+import { hasRole, type AuthUser } from '../../core/auth.js';
+import { nowIso, type Db } from '../../core/db.js';
+import { idValue, nonEmpty, optionalText, requiredText } from '../../core/fields.js';
+import { HttpError, idParam, invalid, notFound, pageParams, paginate, parseWith } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
 import { readMultipart, type UploadedFile } from '../../core/multipart.js';
-import { detectImageType, MAX_UPLOAD_BYTES, storeImage } from '../../core/uploads.js';
-import { productForCart } from './cart_controller.js';
-import { HAS_ROLE_SQL, idValue, likePattern, optionalText, requiredText, supplierRefs } from './commerce_shared.js';
-
-export interface ProductRow {
-  id: number;
-  supplier_id: number;
-  category_id: number | null;
-  name: string;
-  slug: string | null;
-  description: string | null;
-  unit: string | null;
-  unit_price: number;
-  min_order_qty: number;
-  status: string;
-  image_path: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-const PRODUCT_COLUMNS =
-  'p.id, p.supplier_id, p.category_id, p.name, p.slug, p.description, p.unit, p.unit_price, p.min_order_qty, p.status, p.image_path, p.created_at, p.updated_at';
+import { detectImageType, MAX_UPLOAD_BYTES, removeStored, storeImage } from '../../core/uploads.js';
+import { HAS_ROLE_SQL, likePattern } from '../../core/sql.js';
+import { productForCart } from './cart_queries.js';
+import { PRODUCT_COLUMNS, loadProduct, productJson, productsJson, type ProductRow } from './products_queries.js';
 
 const NOT_A_NUMBER = 'أدخل رقماً صحيحاً.';
+const FINER_THAN_CENTS = 'يجب ألا يزيد السعر عن منزلتين عشريتين.';
+
+/** At most 10 pictures per product, over its creation and every later upload. */
+export const MAX_PRODUCT_IMAGES = 10;
+const TOO_MANY_IMAGES = `يمكن أن يحمل المنتج ${String(MAX_PRODUCT_IMAGES)} صور على الأكثر.`;
+
+/** Prices are shown with two decimals: a finer one would be shown, and totalled, as something else. */
+function hasAtMostTwoDecimals(n: number): boolean {
+  return /^-?\d+(\.\d{1,2})?$/.test(String(n));
+}
 
 /** A number typed in a form ("1500.0", "12.5"); blank counts as absent. */
 const decimalText = z.preprocess(
@@ -38,7 +31,8 @@ const decimalText = z.preprocess(
   z
     .number({ error: (iss) => (iss.input === undefined ? 'السعر مطلوب.' : NOT_A_NUMBER) })
     .positive('يجب أن يكون السعر أكبر من صفر.')
-    .max(1_000_000_000, 'السعر أكبر من المسموح.'),
+    .max(1_000_000_000, 'السعر أكبر من المسموح.')
+    .refine(hasAtMostTwoDecimals, FINER_THAN_CENTS),
 );
 
 const wholeText = z.preprocess(
@@ -79,68 +73,6 @@ function slugFor(name: string, id: number): string {
   return `${base || 'product'}-${id}`;
 }
 
-/** The wire form of products, with supplier and images; one query per kind for the whole list. */
-export function productsJson(db: Db, rows: ProductRow[]): Array<Record<string, unknown>> {
-  if (rows.length === 0) return [];
-  const ids = rows.map((r) => r.id);
-  const marks = ids.map(() => '?').join(',');
-  const images = allRows<{ id: number; product_id: number; path: string }>(
-    db,
-    `SELECT id, product_id, path FROM product_images WHERE product_id IN (${marks}) ORDER BY position, id`,
-    ids,
-  );
-  const byProduct = new Map<number, Array<{ id: number; path: string }>>();
-  for (const img of images) {
-    let list = byProduct.get(img.product_id);
-    if (!list) byProduct.set(img.product_id, (list = []));
-    list.push({ id: img.id, path: img.path });
-  }
-  const categoryIds = [...new Set(rows.map((r) => r.category_id).filter((c): c is number => c !== null))];
-  const categories = new Map<number, string>();
-  if (categoryIds.length > 0) {
-    const cats = allRows<{ id: number; name: string }>(
-      db,
-      `SELECT id, name FROM categories WHERE id IN (${categoryIds.map(() => '?').join(',')})`,
-      categoryIds,
-    );
-    for (const c of cats) categories.set(c.id, c.name);
-  }
-  const suppliers = supplierRefs(
-    db,
-    rows.map((r) => r.supplier_id),
-  );
-  return rows.map((r) => {
-    const s = suppliers.get(r.supplier_id);
-    return {
-      id: r.id,
-      supplier_id: r.supplier_id,
-      supplier_profile_id: s?.profile_id ?? null,
-      supplier: s ? { id: s.id, company_name: s.company_name, logo_path: s.logo_path } : null,
-      category_id: r.category_id,
-      category: r.category_id !== null && categories.has(r.category_id) ? { id: r.category_id, name: categories.get(r.category_id) } : null,
-      name: r.name,
-      slug: r.slug,
-      description: r.description,
-      unit: r.unit,
-      unit_price: money(r.unit_price),
-      min_order_qty: r.min_order_qty,
-      status: r.status,
-      image_path: r.image_path,
-      images: byProduct.get(r.id) ?? [],
-      created_at: r.created_at,
-      updated_at: r.updated_at,
-    };
-  });
-}
-
-function productJson(db: Db, row: ProductRow): Record<string, unknown> {
-  return productsJson(db, [row])[0] ?? {};
-}
-
-function loadProduct(db: Db, id: number): ProductRow | undefined {
-  return db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id = ?`).get(id) as ProductRow | undefined;
-}
-
 /** The product of the signed-in supplier; another supplier's product answers 404. */
 function ownProduct(db: Db, user: AuthUser, id: number): ProductRow {
   const row = loadProduct(db, id);
@@ -155,6 +87,9 @@ function checkCategory(db: Db, categoryId: number | undefined): void {
   }
 }
 
+/** The form reader stops at the product's picture limit with the message of that limit. */
+const IMAGE_FORM_LIMITS = { maxFiles: MAX_PRODUCT_IMAGES, tooManyFiles: { field: 'images', message: TOO_MANY_IMAGES } };
+
 /** Refuses the whole request before anything is stored when one file is not an accepted picture. */
 function checkImages(files: UploadedFile[]): void {
   for (const f of files) {
@@ -167,14 +102,6 @@ function checkImages(files: UploadedFile[]): void {
   }
 }
 
-function removeStored(storageDir: string, paths: string[]): void {
-  for (const p of paths) {
-    const full = path.resolve(storageDir, p);
-    if (!full.startsWith(path.resolve(storageDir) + path.sep)) continue;
-    fs.rmSync(full, { force: true });
-  }
-}
-
 /** Stores the pictures and attaches them to a product inside one transaction; on failure the files go again. */
 function attachImages(ctx: AppContext, productId: number, files: UploadedFile[]): void {
   const stored: string[] = [];
@@ -182,6 +109,8 @@ function attachImages(ctx: AppContext, productId: number, files: UploadedFile[])
     for (const f of files) stored.push(storeImage(ctx.config.storageDir, 'products', f.buffer, 'images'));
     const now = nowIso();
     ctx.db.transaction(() => {
+      const held = (ctx.db.prepare('SELECT COUNT(*) AS n FROM product_images WHERE product_id = ?').get(productId) as { n: number }).n;
+      if (held + stored.length > MAX_PRODUCT_IMAGES) throw invalid({ images: [TOO_MANY_IMAGES] }, TOO_MANY_IMAGES);
       const maxPos = (ctx.db.prepare('SELECT COALESCE(MAX(position), -1) AS m FROM product_images WHERE product_id = ?').get(productId) as {
         m: number;
       }).m;
@@ -205,14 +134,13 @@ function imageFiles(files: UploadedFile[]): UploadedFile[] {
 export function productsRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  api.get('/categories', async (req) => {
-    requireRole(db, req, 'merchant', 'supplier', 'admin');
+  api.get('/categories', allow(roles('merchant', 'supplier', 'admin')), async () => {
     const rows = db.prepare('SELECT id, name, slug FROM categories ORDER BY name, id').all();
     return { data: rows };
   });
 
-  api.get('/products', async (req) => {
-    const user = requireRole(db, req, 'merchant', 'supplier');
+  api.get('/products', allow(roles('merchant', 'supplier')), async (req, reply) => {
+    const user = currentUser(req);
     const q = parseWith(listQuery, nonEmpty(req.query));
     const page = pageParams(req.query);
     const where: string[] = [];
@@ -243,20 +171,25 @@ export function productsRoutes(api: FastifyInstance, ctx: AppContext): void {
       const pat = likePattern(q.search.trim());
       params.push(pat, pat);
     }
-    const result = paginate<ProductRow, ProductRow>(db, {
-      select: PRODUCT_COLUMNS,
-      fromWhere: `FROM products p WHERE ${where.join(' AND ')}`,
-      orderBy: 'p.id DESC',
-      params,
-      page,
-      map: (r) => r,
-      rememberTotal: true,
+    // The page depends on the data and on the query alone (the visibility of the user is part of
+    // `where` and `params`): built once, then answered from memory until the data changes.
+    const json = rememberedJson(db, JSON.stringify(['products', where, params, page]), () => {
+      const result = paginate<ProductRow, ProductRow>(db, {
+        select: PRODUCT_COLUMNS,
+        fromWhere: `FROM products p WHERE ${where.join(' AND ')}`,
+        orderBy: 'p.id DESC',
+        params,
+        page,
+        map: (r) => r,
+        rememberTotal: true,
+      });
+      return { data: productsJson(db, result.data), meta: result.meta };
     });
-    return { data: productsJson(db, result.data), meta: result.meta };
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 
-  api.get('/products/:id', async (req) => {
-    const user = requireRole(db, req, 'merchant', 'supplier');
+  api.get('/products/:id', allow(roles('merchant', 'supplier')), async (req) => {
+    const user = currentUser(req);
     const id = idParam(req);
     const row = loadProduct(db, id);
     if (!row) throw notFound('المنتج غير موجود.');
@@ -265,12 +198,13 @@ export function productsRoutes(api: FastifyInstance, ctx: AppContext): void {
     return { data: productJson(db, row) };
   });
 
-  api.post('/products', async (req, reply) => {
-    const user = requireRole(db, req, 'supplier');
-    const body = await readMultipart(req);
+  api.post('/products', allow(roles('supplier')), async (req, reply) => {
+    const user = currentUser(req);
+    const body = await readMultipart(req, IMAGE_FORM_LIMITS);
     const form: ProductForm = parseWith(productForm, body.fields);
     checkCategory(db, form.category_id);
     const files = imageFiles(body.files);
+    if (files.length > MAX_PRODUCT_IMAGES) throw invalid({ images: [TOO_MANY_IMAGES] }, TOO_MANY_IMAGES);
     checkImages(files);
     const now = nowIso();
     const id = db.transaction(() => {
@@ -297,8 +231,8 @@ export function productsRoutes(api: FastifyInstance, ctx: AppContext): void {
     return reply.status(201).send({ message: 'تم إنشاء المنتج.', data: productJson(db, row) });
   });
 
-  api.put('/products/:id', async (req) => {
-    const user = requireRole(db, req, 'supplier');
+  api.put('/products/:id', allow(roles('supplier')), async (req) => {
+    const user = currentUser(req);
     const id = idParam(req);
     ownProduct(db, user, id);
     const body = await readMultipart(req);
@@ -325,8 +259,8 @@ export function productsRoutes(api: FastifyInstance, ctx: AppContext): void {
     return { message: 'تم تحديث المنتج.', data: productJson(db, ownProduct(db, user, id)) };
   });
 
-  api.delete('/products/:id', async (req) => {
-    const user = requireRole(db, req, 'supplier');
+  api.delete('/products/:id', allow(roles('supplier')), async (req) => {
+    const user = currentUser(req);
     const id = idParam(req);
     ownProduct(db, user, id);
     const paths = db
@@ -346,8 +280,8 @@ export function productsRoutes(api: FastifyInstance, ctx: AppContext): void {
     ['publish', 'active', 'تم نشر المنتج.'],
     ['unpublish', 'inactive', 'تم إيقاف نشر المنتج.'],
   ] as const) {
-    api.post(`/products/:id/${action}`, async (req) => {
-      const user = requireRole(db, req, 'supplier');
+    api.post(`/products/:id/${action}`, allow(roles('supplier')), async (req) => {
+      const user = currentUser(req);
       const id = idParam(req);
       ownProduct(db, user, id);
       db.prepare('UPDATE products SET status = ?, updated_at = ? WHERE id = ? AND supplier_id = ?').run(status, nowIso(), id, user.id);
@@ -355,26 +289,15 @@ export function productsRoutes(api: FastifyInstance, ctx: AppContext): void {
     });
   }
 
-  api.post('/products/:id/images', async (req, reply) => {
-    const user = requireRole(db, req, 'supplier');
+  api.post('/products/:id/images', allow(roles('supplier')), async (req, reply) => {
+    const user = currentUser(req);
     const id = idParam(req);
     ownProduct(db, user, id);
-    const body = await readMultipart(req);
+    const body = await readMultipart(req, IMAGE_FORM_LIMITS);
     const files = imageFiles(body.files);
     if (files.length === 0) throw invalid({ images: ['اختر صورة واحدة على الأقل.'] });
     checkImages(files);
     attachImages(ctx, id, files);
     return reply.status(201).send({ message: 'تم رفع الصور.', data: productJson(db, ownProduct(db, user, id)) });
   });
-}
-
-/** Query values with empty texts dropped ("?search=" means no search). */
-export function nonEmpty(query: unknown): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  if (query && typeof query === 'object') {
-    for (const [k, v] of Object.entries(query as Record<string, unknown>)) {
-      if (v !== '' && v !== undefined) out[k] = v;
-    }
-  }
-  return out;
 }

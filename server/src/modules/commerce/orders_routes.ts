@@ -1,142 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { hasRole, requireRole, type AuthUser, type Role } from '../../core/auth.js';
-import { allRows, nowIso, type Db } from '../../core/db.js';
+import { allow, currentUser, roles } from '../../core/access.js';
+import { rememberedJson } from '../../core/answer_memo.js';
+import type { Role } from '../../core/auth.js';
+import { nowIso } from '../../core/db.js';
+import { idValue, nonEmpty, optionalText } from '../../core/fields.js';
 import { conflict, idParam, invalid, money, notFound, pageParams, paginate, parseWith } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
 import { notify } from '../../core/notify.js';
-import { cartItems } from './cart_controller.js';
+import { likePattern } from '../../core/sql.js';
+import { cartItems } from './cart_queries.js';
 import { CANCELLABLE_ORDER_STATUSES, ORDER_STATUSES, type OrderStatus } from './commerce_schema.js';
-import { idValue, likePattern, merchantName, merchantRefs, optionalText, supplierName, supplierRefs } from './commerce_shared.js';
-import { nonEmpty } from './products_controller.js';
-
-export interface OrderRow {
-  id: number;
-  order_number: string;
-  merchant_id: number;
-  supplier_id: number;
-  branch_id: number | null;
-  delivery_city: string | null;
-  delivery_address: string | null;
-  status: string;
-  total_amount: number;
-  notes: string | null;
-  rejection_reason: string | null;
-  cancellation_reason: string | null;
-  converted_to_shipment: number;
-  submitted_at: string | null;
-  accepted_at: string | null;
-  rejected_at: string | null;
-  prepared_at: string | null;
-  cancelled_at: string | null;
-  delivered_at: string | null;
-  created_at: string;
-  updated_at: string;
-}
-
-interface OrderItemRow {
-  id: number;
-  order_id: number;
-  product_id: number | null;
-  product_name: string;
-  unit: string | null;
-  quantity: number;
-  unit_price: number;
-  line_total: number;
-}
-
-/** The columns of OrderRow and OrderItemRow, named so that rows have a fixed shape. */
-const ORDER_COLUMNS =
-  'o.id, o.order_number, o.merchant_id, o.supplier_id, o.branch_id, o.delivery_city, o.delivery_address, o.status, o.total_amount, ' +
-  'o.notes, o.rejection_reason, o.cancellation_reason, o.converted_to_shipment, o.submitted_at, o.accepted_at, o.rejected_at, ' +
-  'o.prepared_at, o.cancelled_at, o.delivered_at, o.created_at, o.updated_at';
-const ORDER_ITEM_COLUMNS = 'id, order_id, product_id, product_name, unit, quantity, unit_price, line_total';
+import { ORDER_COLUMNS, orderNumberFor, orderVisibility, ordersJson, type OrderRow } from './orders_queries.js';
+import { merchantName, supplierName } from './parties_queries.js';
 
 const NOT_FOUND = 'الطلب غير موجود.';
 const ILLEGAL = 'لا يمكن تنفيذ هذا الإجراء على الطلب في حالته الحالية.';
-
-/** The wire form of orders with their parties, branch and items. */
-export function ordersJson(db: Db, rows: OrderRow[]): Array<Record<string, unknown>> {
-  if (rows.length === 0) return [];
-  const ids = rows.map((r) => r.id);
-  const items = allRows<OrderItemRow>(
-    db,
-    `SELECT ${ORDER_ITEM_COLUMNS} FROM order_items WHERE order_id IN (${ids.map(() => '?').join(',')}) ORDER BY id`,
-    ids,
-  );
-  const byOrder = new Map<number, OrderItemRow[]>();
-  for (const it of items) {
-    let list = byOrder.get(it.order_id);
-    if (!list) byOrder.set(it.order_id, (list = []));
-    list.push(it);
-  }
-  const branchIds = [...new Set(rows.map((r) => r.branch_id).filter((b): b is number => b !== null))];
-  const branches = new Map<number, { id: number; branch_name: string; city: string; district: string | null; address: string }>();
-  if (branchIds.length > 0) {
-    const list = allRows<{ id: number; branch_name: string; city: string; district: string | null; address: string }>(
-      db,
-      `SELECT id, branch_name, city, district, address FROM merchant_branches WHERE id IN (${branchIds.map(() => '?').join(',')})`,
-      branchIds,
-    );
-    for (const b of list) branches.set(b.id, b);
-  }
-  const merchants = merchantRefs(
-    db,
-    rows.map((r) => r.merchant_id),
-  );
-  const suppliers = supplierRefs(
-    db,
-    rows.map((r) => r.supplier_id),
-  );
-  return rows.map((r) => {
-    const m = merchants.get(r.merchant_id);
-    const s = suppliers.get(r.supplier_id);
-    const lines = byOrder.get(r.id) ?? [];
-    return {
-      id: r.id,
-      order_number: r.order_number,
-      status: r.status,
-      total_amount: money(r.total_amount),
-      items_count: lines.length,
-      notes: r.notes,
-      rejection_reason: r.rejection_reason,
-      cancellation_reason: r.cancellation_reason,
-      converted_to_shipment: r.converted_to_shipment === 1,
-      merchant_id: r.merchant_id,
-      merchant_profile_id: m?.profile_id ?? null,
-      merchant: m ? { id: m.id, business_name: m.business_name, city: m.city } : null,
-      supplier_id: r.supplier_id,
-      supplier_profile_id: s?.profile_id ?? null,
-      supplier: s ? { id: s.id, company_name: s.company_name, logo_path: s.logo_path } : null,
-      branch_id: r.branch_id,
-      branch: r.branch_id !== null ? (branches.get(r.branch_id) ?? null) : null,
-      delivery_city: r.delivery_city,
-      delivery_address: r.delivery_address,
-      items: lines.map((i) => ({
-        id: i.id,
-        product_id: i.product_id,
-        product_name: i.product_name,
-        unit: i.unit,
-        quantity: i.quantity,
-        unit_price: money(i.unit_price),
-        line_total: money(i.line_total),
-      })),
-      submitted_at: r.submitted_at,
-      accepted_at: r.accepted_at,
-      rejected_at: r.rejected_at,
-      prepared_at: r.prepared_at,
-      cancelled_at: r.cancelled_at,
-      delivered_at: r.delivered_at,
-      created_at: r.created_at,
-      updated_at: r.updated_at,
-    };
-  });
-}
-
-/** Order numbers are derived from the row id, so they are unique by construction. */
-export function orderNumberFor(id: number, at: string): string {
-  return `ORD-${at.slice(0, 10).replace(/-/g, '')}-${String(id).padStart(6, '0')}`;
-}
+const NO_DELIVERY_BRANCH = 'لا يوجد فرع لتوصيل الطلب. أضف فرعاً من «فروعي» ثم أرسل الطلب.';
 
 interface Transition {
   action: string;
@@ -227,32 +107,17 @@ const listQuery = z.object({
   merchant_id: idValue.optional(),
 });
 
-/** Where-clause of the orders a user may see; merchants their own, suppliers those addressed to them. */
-function visibility(user: AuthUser): { sql: string; params: unknown[] } {
-  const parts: string[] = [];
-  const params: unknown[] = [];
-  if (hasRole(user, 'merchant')) {
-    parts.push('o.merchant_id = ?');
-    params.push(user.id);
-  }
-  if (hasRole(user, 'supplier')) {
-    parts.push('o.supplier_id = ?');
-    params.push(user.id);
-  }
-  return { sql: parts.length > 0 ? `(${parts.join(' OR ')})` : '0', params };
-}
-
 export function ordersRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
   const loadOrder = (id: number): OrderRow | undefined => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 
-  api.get('/orders', async (req) => {
-    const user = requireRole(db, req, 'merchant', 'supplier');
+  api.get('/orders', allow(roles('merchant', 'supplier')), async (req, reply) => {
+    const user = currentUser(req);
     const q = parseWith(listQuery, nonEmpty(req.query));
     const page = pageParams(req.query);
-    const vis = visibility(user);
-    const where = [vis.sql];
+    const vis = orderVisibility(user);
+    const where = [vis.where];
     const params = [...vis.params];
     if (q.status) {
       where.push('o.status = ?');
@@ -274,29 +139,34 @@ export function ordersRoutes(api: FastifyInstance, ctx: AppContext): void {
         OR EXISTS (SELECT 1 FROM supplier_profiles sp WHERE sp.user_id = o.supplier_id AND sp.company_name LIKE ? ESCAPE '\\'))`);
       params.push(pat, pat, pat, pat);
     }
-    const result = paginate<OrderRow, OrderRow>(db, {
-      select: ORDER_COLUMNS,
-      fromWhere: `FROM orders o WHERE ${where.join(' AND ')}`,
-      orderBy: 'COALESCE(o.submitted_at, o.created_at) DESC, o.id DESC',
-      params,
-      page,
-      map: (r) => r,
-      rememberTotal: true,
+    // The page depends on the data and on the query alone (the visibility of the user is part of
+    // `where` and `params`): built once, then answered from memory until the data changes.
+    const json = rememberedJson(db, JSON.stringify(['orders', where, params, page]), () => {
+      const result = paginate<OrderRow, OrderRow>(db, {
+        select: ORDER_COLUMNS,
+        fromWhere: `FROM orders o WHERE ${where.join(' AND ')}`,
+        orderBy: 'COALESCE(o.submitted_at, o.created_at) DESC, o.id DESC',
+        params,
+        page,
+        map: (r) => r,
+        rememberTotal: true,
+      });
+      return { data: ordersJson(db, result.data), meta: result.meta };
     });
-    return { data: ordersJson(db, result.data), meta: result.meta };
+    return reply.type('application/json; charset=utf-8').send(json);
   });
 
-  api.get('/orders/:id', async (req) => {
-    const user = requireRole(db, req, 'merchant', 'supplier');
+  api.get('/orders/:id', allow(roles('merchant', 'supplier')), async (req) => {
+    const user = currentUser(req);
     const id = idParam(req);
-    const vis = visibility(user);
-    const row = db.prepare(`SELECT o.* FROM orders o WHERE o.id = ? AND ${vis.sql}`).get(id, ...vis.params) as OrderRow | undefined;
+    const vis = orderVisibility(user);
+    const row = db.prepare(`SELECT o.* FROM orders o WHERE o.id = ? AND ${vis.where}`).get(id, ...vis.params) as OrderRow | undefined;
     if (!row) throw notFound(NOT_FOUND);
     return { data: ordersJson(db, [row])[0] };
   });
 
-  api.post('/orders/submit-cart', async (req, reply) => {
-    const user = requireRole(db, req, 'merchant');
+  api.post('/orders/submit-cart', allow(roles('merchant')), async (req, reply) => {
+    const user = currentUser(req);
     const body = parseWith(submitBody, req.body);
     const order = db.transaction(() => {
       const cart = db
@@ -330,6 +200,7 @@ export function ordersRoutes(api: FastifyInstance, ctx: AppContext): void {
         branch = db
           .prepare('SELECT id, city, district, address FROM merchant_branches WHERE merchant_id = ? AND is_default = 1')
           .get(user.id) as typeof branch;
+        if (!branch) throw invalid({ branch_id: [NO_DELIVERY_BRANCH] }, NO_DELIVERY_BRANCH);
       }
 
       const now = nowIso();
@@ -377,10 +248,10 @@ export function ordersRoutes(api: FastifyInstance, ctx: AppContext): void {
   });
 
   for (const t of ORDER_TRANSITIONS) {
-    api.post(`/orders/:id/${t.action}`, async (req) => {
-      const user = requireRole(db, req, t.role);
+    api.post(`/orders/:id/${t.action}`, allow(roles(t.role)), async (req) => {
+      const user = currentUser(req);
       const id = idParam(req);
-      let reason: string | undefined;
+      let reason: string | null | undefined;
       if (t.action === 'reject') reason = parseWith(rejectBody, req.body).reason;
       if (t.action === 'cancel') reason = parseWith(cancelBody, req.body).reason;
       const ownerColumn = t.role === 'supplier' ? 'supplier_id' : 'merchant_id';

@@ -107,13 +107,26 @@ export function dispatchPending(ctx: AppContext): number {
   return run.immediate();
 }
 
+/** Dispatches every prepared order still without a shipment; a failure is logged, the start goes on. */
+function sweepAtStart(ctx: AppContext): void {
+  try {
+    const count = dispatchPending(ctx);
+    if (count > 0) console.log(`[zarvo] dispatcher: ${String(count)} prepared orders left from before the start dispatched`);
+  } catch (err) {
+    console.error(`[zarvo] dispatcher: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
 /**
  * Listens for prepared orders and dispatches them after the configured delay (off when the delay is
- * null: the admin command dispatches then). Answers the stop function, which cancels pending timers.
+ * null: the admin command dispatches then). Dispatches at once what was prepared before the start. Answers
+ * the stop function, which cancels pending timers.
  */
 export function startDispatcher(ctx: AppContext): () => void {
   const delay = ctx.config.dispatchDelayMs;
   if (delay === null) return () => {};
+  // an order prepared shortly before the server stopped (or crashed) had its timer lost with it
+  sweepAtStart(ctx);
   const timers = new Set<NodeJS.Timeout>();
   let stopped = false;
   const listener = (_orderId: number): void => {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireRole } from '../../core/auth.js';
-import { nowIso, type Db } from '../../core/db.js';
-import { idParam, invalid, money, notFound, parseWith } from '../../core/http.js';
+import { allow, currentUser, roles } from '../../core/access.js';
+import { nowIso } from '../../core/db.js';
+import { idParam, invalid, parseWith } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
-import { HAS_ROLE_SQL, merchantRefs, supplierRefs } from './commerce_shared.js';
+import { cartsJson, ownItem, productForCart, type CartRow } from './cart_queries.js';
 
 const MAX_LINE_QTY = 100_000;
 
@@ -21,121 +21,8 @@ const addBody = z.object({
 
 const updateBody = z.object({ quantity });
 
-interface CartRow {
-  id: number;
-  merchant_id: number;
-  supplier_id: number;
-  is_active: number;
-  created_at: string;
-  updated_at: string;
-}
-
-interface CartItemRow {
-  id: number;
-  cart_id: number;
-  product_id: number;
-  quantity: number;
-  product_name: string;
-  unit: string | null;
-  unit_price: number;
-  min_order_qty: number;
-  status: string;
-  image_path: string | null;
-}
-
-/** A product that a merchant may order: active, of an approved and active supplier. */
-export interface OrderableProduct {
-  id: number;
-  supplier_id: number;
-  name: string;
-  unit: string | null;
-  unit_price: number;
-  min_order_qty: number;
-  status: string;
-  orderable: number;
-}
-
-export function productForCart(db: Db, productId: number): OrderableProduct | undefined {
-  return db
-    .prepare(
-      `SELECT p.id, p.supplier_id, p.name, p.unit, p.unit_price, p.min_order_qty, p.status,
-              (p.status = 'active' AND u.onboarding_status = 'approved' AND u.status = 'active' AND ${HAS_ROLE_SQL}) AS orderable
-       FROM products p JOIN users u ON u.id = p.supplier_id WHERE p.id = ?`,
-    )
-    .get('supplier', productId) as OrderableProduct | undefined;
-}
-
 function minQtyMessage(min: number): string {
   return `الحد الأدنى لطلب هذا المنتج هو ${String(min)}.`;
-}
-
-export function cartItems(db: Db, cartIds: number[]): CartItemRow[] {
-  if (cartIds.length === 0) return [];
-  return db
-    .prepare(
-      `SELECT ci.id, ci.cart_id, ci.product_id, ci.quantity, p.name AS product_name, p.unit, p.unit_price, p.min_order_qty, p.status, p.image_path
-       FROM cart_items ci JOIN products p ON p.id = ci.product_id
-       WHERE ci.cart_id IN (${cartIds.map(() => '?').join(',')}) ORDER BY ci.id`,
-    )
-    .all(...cartIds) as CartItemRow[];
-}
-
-function cartsJson(db: Db, carts: CartRow[]): Array<Record<string, unknown>> {
-  const items = cartItems(
-    db,
-    carts.map((c) => c.id),
-  );
-  const suppliers = supplierRefs(
-    db,
-    carts.map((c) => c.supplier_id),
-  );
-  const merchants = merchantRefs(
-    db,
-    carts.map((c) => c.merchant_id),
-  );
-  return carts.map((c) => {
-    const lines = items
-      .filter((i) => i.cart_id === c.id)
-      .map((i) => ({
-        id: i.id,
-        product_id: i.product_id,
-        product_name: i.product_name,
-        unit: i.unit,
-        image_path: i.image_path,
-        min_order_qty: i.min_order_qty,
-        is_available: i.status === 'active',
-        quantity: i.quantity,
-        unit_price: money(i.unit_price),
-        total: money(i.unit_price * i.quantity),
-      }));
-    const s = suppliers.get(c.supplier_id);
-    return {
-      id: c.id,
-      merchant_profile_id: merchants.get(c.merchant_id)?.profile_id ?? null,
-      supplier_profile_id: s?.profile_id ?? null,
-      supplier: s ? { id: s.id, company_name: s.company_name, logo_path: s.logo_path } : null,
-      is_active: c.is_active === 1,
-      items: lines,
-      items_count: lines.reduce((n, l) => n + l.quantity, 0),
-      total: money(lines.reduce((sum, l) => sum + l.total, 0)),
-      created_at: c.created_at,
-      updated_at: c.updated_at,
-    };
-  });
-}
-
-/** The item of one of the merchant's active carts; anything else answers 404. */
-function ownItem(db: Db, merchantId: number, itemId: number): CartItemRow & { merchant_id: number } {
-  const row = db
-    .prepare(
-      `SELECT ci.id, ci.cart_id, ci.product_id, ci.quantity, p.name AS product_name, p.unit, p.unit_price, p.min_order_qty, p.status,
-              p.image_path, c.merchant_id
-       FROM cart_items ci JOIN carts c ON c.id = ci.cart_id JOIN products p ON p.id = ci.product_id
-       WHERE ci.id = ? AND c.merchant_id = ? AND c.is_active = 1`,
-    )
-    .get(itemId, merchantId) as (CartItemRow & { merchant_id: number }) | undefined;
-  if (!row) throw notFound('عنصر السلة غير موجود.');
-  return row;
 }
 
 export function cartRoutes(api: FastifyInstance, ctx: AppContext): void {
@@ -150,13 +37,13 @@ export function cartRoutes(api: FastifyInstance, ctx: AppContext): void {
       )
       .all(merchantId) as CartRow[];
 
-  api.get('/cart', async (req) => {
-    const user = requireRole(db, req, 'merchant');
+  api.get('/cart', allow(roles('merchant')), async (req) => {
+    const user = currentUser(req);
     return { data: cartsJson(db, activeCarts(user.id)) };
   });
 
-  api.post('/cart/items', async (req, reply) => {
-    const user = requireRole(db, req, 'merchant');
+  api.post('/cart/items', allow(roles('merchant')), async (req, reply) => {
+    const user = currentUser(req);
     const body = parseWith(addBody, req.body);
     const cart = db.transaction(() => {
       const product = productForCart(db, body.product_id);
@@ -199,8 +86,8 @@ export function cartRoutes(api: FastifyInstance, ctx: AppContext): void {
     return reply.status(201).send({ message: 'تمت إضافة المنتج إلى السلة.', data: cartsJson(db, [cart])[0] });
   });
 
-  api.put('/cart/items/:id', async (req) => {
-    const user = requireRole(db, req, 'merchant');
+  api.put('/cart/items/:id', allow(roles('merchant')), async (req) => {
+    const user = currentUser(req);
     const id = idParam(req);
     const item = ownItem(db, user.id, id);
     const body = parseWith(updateBody, req.body);
@@ -216,8 +103,8 @@ export function cartRoutes(api: FastifyInstance, ctx: AppContext): void {
     return { message: 'تم تحديث الكمية.', data: cartsJson(db, [cart])[0] };
   });
 
-  api.delete('/cart/items/:id', async (req) => {
-    const user = requireRole(db, req, 'merchant');
+  api.delete('/cart/items/:id', allow(roles('merchant')), async (req) => {
+    const user = currentUser(req);
     const id = idParam(req);
     const item = ownItem(db, user.id, id);
     db.transaction(() => {

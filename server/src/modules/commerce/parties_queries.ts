@@ -1,30 +1,5 @@
-import { z } from 'zod';
+// Who the parties of a cart, an order or a product are: display fields by user id.
 import { allRows, type Db } from '../../core/db.js';
-
-/** Escapes a user's search text for a LIKE pattern with ESCAPE '\'. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/** SQL test that a user (alias `u`) holds a role, on the JSON roles list. The role is bound. */
-export const HAS_ROLE_SQL = "EXISTS (SELECT 1 FROM json_each(u.roles) WHERE json_each.value = ?)";
-
-/** An optional text from a form or JSON body: blanks and null count as absent. */
-export const optionalText = (max: number) =>
-  z.preprocess(
-    (v) => (typeof v === 'string' ? (v.trim() === '' ? undefined : v.trim()) : v === null ? undefined : v),
-    z.string().max(max).optional(),
-  );
-
-/** A required text, trimmed. */
-export const requiredText = (max: number) =>
-  z.preprocess((v) => (typeof v === 'string' ? v.trim() : v), z.string({ error: 'هذا الحقل مطلوب.' }).min(1, 'هذا الحقل مطلوب.').max(max));
-
-/** A positive integer id given as a number or a decimal text (query strings and forms). */
-export const idValue = z.preprocess(
-  (v) => (typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : v === '' || v === null ? undefined : v),
-  z.number({ error: 'قيمة هذا الحقل غير صالحة.' }).int('قيمة هذا الحقل غير صالحة.').positive('قيمة هذا الحقل غير صالحة.'),
-);
 
 export interface SupplierRef {
   id: number;

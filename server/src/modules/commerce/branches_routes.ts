@@ -1,44 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { requireRole } from '../../core/auth.js';
+import { allow, currentUser, roles } from '../../core/access.js';
 import { nowIso, type Db } from '../../core/db.js';
-import { conflict, idParam, notFound, parseWith } from '../../core/http.js';
+import { optionalLink, optionalText, requiredText } from '../../core/fields.js';
+import { conflict, idParam, invalid, notFound, parseWith } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
-import { optionalText, requiredText } from './commerce_shared.js';
+import { branchJson, centerForCity, type BranchRow } from './branches_queries.js';
 
-interface BranchRow {
-  id: number;
-  merchant_id: number;
-  branch_name: string;
-  city: string;
-  district: string | null;
-  address: string;
-  location_url: string | null;
-  phone: string | null;
-  is_default: number;
-  distribution_center_id: number | null;
-  created_at: string;
-  updated_at: string;
-}
-
-const LINK_MESSAGE = 'أدخل رابطاً صحيحاً يبدأ بـ https://';
-
-/** Map links are opened by the clients, so only web addresses are kept. */
-const webLink = z.preprocess(
-  (v) => (typeof v === 'string' ? (v.trim() === '' ? undefined : v.trim()) : v === null ? undefined : v),
-  z
-    .string()
-    .max(1000)
-    .refine((s) => {
-      try {
-        const u = new URL(s);
-        return (u.protocol === 'https:' || u.protocol === 'http:') && u.hostname !== '';
-      } catch {
-        return false;
-      }
-    }, LINK_MESSAGE)
-    .optional(),
-);
+const KEEP_DEFAULT = 'لا يمكن إلغاء الفرع الافتراضي. اجعل فرعاً آخر افتراضياً بدلاً منه.';
 
 /** The whole branch: what is left out or null is cleared on update. */
 const branchBody = z.object({
@@ -46,18 +15,10 @@ const branchBody = z.object({
   city: requiredText(100),
   district: optionalText(150),
   address: requiredText(500),
-  location_url: webLink,
+  location_url: optionalLink(1000),
   phone: optionalText(30),
   is_default: z.preprocess((v) => (v === null ? undefined : v), z.boolean({ error: 'قيمة هذا الحقل غير صالحة.' }).optional()),
 });
-
-/** The platform's distribution centre for a city: the first one there, if any. */
-export function centerForCity(db: Db, city: string): number | null {
-  const row = db.prepare('SELECT id FROM distribution_centers WHERE city = ? ORDER BY id LIMIT 1').get(city.trim()) as
-    | { id: number }
-    | undefined;
-  return row?.id ?? null;
-}
 
 /**
  * The stored values of a branch, in column order: branch_name, city, district, address, location_url, phone,
@@ -76,31 +37,6 @@ function branchValues(db: Db, body: z.infer<typeof branchBody>, makeDefault: boo
   ];
 }
 
-function branchJson(db: Db, rows: BranchRow[]): Array<Record<string, unknown>> {
-  const centers = new Map<number, { id: number; name: string; city: string }>();
-  const ids = [...new Set(rows.map((r) => r.distribution_center_id).filter((c): c is number => c !== null))];
-  if (ids.length > 0) {
-    const list = db
-      .prepare(`SELECT id, name, city FROM distribution_centers WHERE id IN (${ids.map(() => '?').join(',')})`)
-      .all(...ids) as Array<{ id: number; name: string; city: string }>;
-    for (const c of list) centers.set(c.id, c);
-  }
-  return rows.map((r) => ({
-    id: r.id,
-    branch_name: r.branch_name,
-    city: r.city,
-    district: r.district,
-    address: r.address,
-    location_url: r.location_url,
-    phone: r.phone,
-    is_default: r.is_default === 1,
-    distribution_center_id: r.distribution_center_id,
-    distribution_center: r.distribution_center_id !== null ? (centers.get(r.distribution_center_id) ?? null) : null,
-    created_at: r.created_at,
-    updated_at: r.updated_at,
-  }));
-}
-
 export function branchesRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
@@ -110,16 +46,16 @@ export function branchesRoutes(api: FastifyInstance, ctx: AppContext): void {
     return row;
   };
 
-  api.get('/merchant/branches', async (req) => {
-    const user = requireRole(db, req, 'merchant');
+  api.get('/merchant/branches', allow(roles('merchant')), async (req) => {
+    const user = currentUser(req);
     const rows = db
       .prepare('SELECT * FROM merchant_branches WHERE merchant_id = ? ORDER BY is_default DESC, id')
       .all(user.id) as BranchRow[];
     return { data: branchJson(db, rows) };
   });
 
-  api.post('/merchant/branches', async (req, reply) => {
-    const user = requireRole(db, req, 'merchant');
+  api.post('/merchant/branches', allow(roles('merchant')), async (req, reply) => {
+    const user = currentUser(req);
     const body = parseWith(branchBody, req.body);
     // a merchant has at most one default branch; its first branch becomes the default
     const row = db.transaction(() => {
@@ -139,13 +75,15 @@ export function branchesRoutes(api: FastifyInstance, ctx: AppContext): void {
     return reply.status(201).send({ message: 'تم إنشاء الفرع.', data: branchJson(db, [row])[0] });
   });
 
-  api.put('/merchant/branches/:id', async (req) => {
-    const user = requireRole(db, req, 'merchant');
+  api.put('/merchant/branches/:id', allow(roles('merchant')), async (req) => {
+    const user = currentUser(req);
     const id = idParam(req);
     own(user.id, id);
     const body = parseWith(branchBody, req.body);
     const row = db.transaction(() => {
       const current = own(user.id, id);
+      // a merchant with branches always has exactly one default: it moves by making another branch the default
+      if (current.is_default === 1 && body.is_default === false) throw invalid({ is_default: [KEEP_DEFAULT] }, KEEP_DEFAULT);
       // an update that leaves "is_default" out keeps the branch's current standing
       const makeDefault = body.is_default ?? current.is_default === 1;
       const now = nowIso();
@@ -166,8 +104,8 @@ export function branchesRoutes(api: FastifyInstance, ctx: AppContext): void {
     return { message: 'تم تحديث الفرع.', data: branchJson(db, [row])[0] };
   });
 
-  api.delete('/merchant/branches/:id', async (req) => {
-    const user = requireRole(db, req, 'merchant');
+  api.delete('/merchant/branches/:id', allow(roles('merchant')), async (req) => {
+    const user = currentUser(req);
     const id = idParam(req);
     db.transaction(() => {
       const row = own(user.id, id);

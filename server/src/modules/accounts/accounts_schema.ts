@@ -77,4 +77,29 @@ export const accountsMigrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 104,
+    name: 'throttle_and_one_reset_code',
+    up: (db) => {
+      db.exec(`
+        DROP TABLE login_failures;
+        -- one row per counted attempt; "account" is the e-mail as typed (trimmed), NULL where none applies
+        CREATE TABLE throttle_attempts (
+          id INTEGER PRIMARY KEY,
+          action TEXT NOT NULL,                  -- "login", "reset_request", "reset_code", "register"
+          account TEXT COLLATE NOCASE,
+          address TEXT NOT NULL,
+          created_at TEXT NOT NULL
+        );
+        CREATE INDEX throttle_attempts_account ON throttle_attempts(action, account, address, created_at);
+        CREATE INDEX throttle_attempts_address ON throttle_attempts(action, address, created_at);
+        CREATE INDEX throttle_attempts_age ON throttle_attempts(created_at);
+
+        -- only the newest code of an account is kept
+        DELETE FROM password_resets WHERE id NOT IN (SELECT MAX(id) FROM password_resets GROUP BY user_id);
+        DROP INDEX password_resets_user;
+        CREATE UNIQUE INDEX password_resets_user ON password_resets(user_id);
+      `);
+    },
+  },
 ];

@@ -1,30 +1,11 @@
 import { z } from 'zod';
+import { REQUIRED } from '../../core/fields.js';
 import { HttpError, invalid, parseWith } from '../../core/http.js';
 
-export const REQUIRED = 'هذا الحقل مطلوب.';
 export const PHONE_MESSAGE = 'رقم الجوال يجب أن يكون 10 أرقام ويبدأ بـ 09.';
 export const PASSWORD_MIN_MESSAGE = 'كلمة المرور يجب أن تكون 8 أحرف على الأقل.';
 export const PASSWORD_MISMATCH_MESSAGE = 'كلمتا المرور غير متطابقتين.';
 export const EMAIL_MESSAGE = 'صيغة البريد الإلكتروني غير صحيحة.';
-export const URL_MESSAGE = 'أدخل رابطاً صحيحاً يبدأ بـ https://';
-
-/** A text that must not be blank; answered trimmed. */
-export function requiredText(max = 255) {
-  return z
-    .string({ error: REQUIRED })
-    .trim()
-    .min(1, { error: REQUIRED })
-    .max(max, { error: `يجب ألا يزيد عن ${max} حرفاً.` });
-}
-
-/** An optional text: absent, null or blank all give null; otherwise answered trimmed. */
-export function optionalText(max = 255) {
-  return z
-    .union([z.string({ error: 'يجب أن تكون القيمة نصاً.' }), z.null()])
-    .optional()
-    .transform((v) => (v === undefined || v === null || v.trim() === '' ? null : v.trim()))
-    .pipe(z.union([z.string().max(max, { error: `يجب ألا يزيد عن ${max} حرفاً.` }), z.null()]));
-}
 
 export const emailField = z
   .string({ error: REQUIRED })
@@ -45,22 +26,6 @@ export const newPassword = z
   .min(1, { error: REQUIRED })
   .min(8, { error: PASSWORD_MIN_MESSAGE })
   .max(200, { error: 'كلمة المرور طويلة جداً.' });
-
-/**
- * Map and web links are opened by other users' devices, so only web addresses with a host pass
- * (no "javascript:", "data:" or app schemes).
- */
-export function isWebLink(text: string): boolean {
-  try {
-    const u = new URL(text);
-    return (u.protocol === 'https:' || u.protocol === 'http:') && u.hostname !== '';
-  } catch {
-    return false;
-  }
-}
-
-export const requiredLink = requiredText(500).refine(isWebLink, { error: URL_MESSAGE });
-export const optionalLink = optionalText(500).refine((v) => v === null || isWebLink(v), { error: URL_MESSAGE });
 
 /**
  * Validates a body holding "password" and "password_confirmation"; a mismatch is reported under

@@ -1,0 +1,35 @@
+import { dataStamp } from './data_stamp.js';
+import type { Db } from './db.js';
+
+interface Memo {
+  stamp: string;
+  answers: Map<string, Buffer>;
+}
+
+/** Per connection, so that databases in one process (tests) never share answers. */
+const memos = new WeakMap<Db, Memo>();
+/** Upper bound per connection (a list page of 50 products is about 26 KB of JSON). */
+export const MAX_REMEMBERED_ANSWERS = 200;
+
+/**
+ * The JSON of an answer that depends on the data alone, as UTF-8 bytes: built and serialised once,
+ * then answered from memory for the same `key` until the data changes (see dataStamp). The key
+ * must name everything the answer depends on besides the data (route, the signed-in user where it
+ * matters, the query); nothing that depends on the clock or on chance may be remembered this way.
+ */
+export function rememberedJson(db: Db, key: string, build: () => unknown): Buffer {
+  const stamp = dataStamp(db);
+  let memo = memos.get(db);
+  if (!memo || memo.stamp !== stamp) memos.set(db, (memo = { stamp, answers: new Map() }));
+  const known = memo.answers.get(key);
+  if (known !== undefined) return known;
+  const json = Buffer.from(JSON.stringify(build()), 'utf8');
+  // remembered only for the data it was built from
+  if (dataStamp(db) !== stamp) return json;
+  if (memo.answers.size >= MAX_REMEMBERED_ANSWERS) {
+    const oldest = memo.answers.keys().next();
+    if (!oldest.done) memo.answers.delete(oldest.value);
+  }
+  memo.answers.set(key, json);
+  return json;
+}
