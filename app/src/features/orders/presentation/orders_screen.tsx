@@ -1,0 +1,270 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
+import { formatMoney } from '../../../core/format/money_format';
+import { BidiLine, Ltr } from '../../../core/format/ltr';
+import { openScreen } from '../../../core/navigation/lazy_screen';
+import { useNavigator } from '../../../core/navigation/navigator';
+import { useService } from '../../../core/state/services';
+import { useNotifier } from '../../../core/state/use_notifier';
+import { AppColors } from '../../../core/theme/app_colors';
+import { AppDimens } from '../../../core/theme/app_dimens';
+import { MainScreenFrame } from '../../../core/widgets/app_shell';
+import { showMessage } from '../../../core/widgets/message_bar';
+import { useShellModel } from '../../../core/widgets/shell_model';
+import { ZarvoSecondaryButton } from '../../../core/widgets/zarvo_buttons';
+import { ZarvoEmptyState } from '../../../core/widgets/zarvo_card';
+import { ZarvoField } from '../../../core/widgets/zarvo_field';
+import { ZarvoFilterBar, ZarvoFilterDropdown } from '../../../core/widgets/zarvo_filter_bar';
+import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
+import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
+import { OrdersController } from '../controllers/orders_controller';
+import type { Order } from '../models/order';
+import { isOrderCancellable, OrderStatusBadge, orderStatusMeta } from '../models/order_status';
+import { ordersScreens } from '../orders_screens';
+
+export const ordersTitle = 'الطلبات';
+export const noOrdersText = 'لا توجد طلبات';
+export const noMatchText = 'لا يوجد طلب مطابق للبحث';
+
+const _oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
+
+/** The product names of an order joined by an Arabic comma; "-" without items. */
+export function _productsLine(order: Order): string {
+  return order.items.length === 0 ? '-' : order.items.map((i) => i.productName).join('، ');
+}
+
+/** The reason to send: the typed text trimmed, or none when nothing is left. */
+export function _reasonOf(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+/** A grey caption over a one-line white value. */
+export function _MiniField({ caption, value, ltr = false }: { caption: string; value: string; ltr?: boolean }) {
+  return (
+    <Box sx={{ minWidth: 0 }}>
+      <Typography variant="label" sx={{ fontWeight: 400 }}>
+        {caption}
+      </Typography>
+      <Typography variant="bodyLine" sx={{ ..._oneLine, fontWeight: 600 }}>
+        {ltr ? <Ltr>{value}</Ltr> : value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The search box and the status drop-down over the shared order list. */
+export function OrdersFilterBar({ controller, hint }: { controller: OrdersController; hint: string }) {
+  return (
+    <ZarvoFilterBar
+      hint={hint}
+      query={controller.query}
+      onChanged={(text) => controller.search(text)}
+      filters={[
+        <ZarvoFilterDropdown
+          key="status"
+          label="الحالة"
+          allLabel="كل الحالات"
+          value={controller.statusFilter}
+          options={controller.statuses}
+          labelOf={(s) => orderStatusMeta(s).label}
+          onChanged={(s) => controller.filterByStatus(s)}
+        />,
+      ]}
+      onClear={controller.hasFilters ? () => controller.clearFilters() : null}
+    />
+  );
+}
+
+function _Header({ name, count }: { name: string; count: number }) {
+  return (
+    <Box sx={{ px: 0.5 }}>
+      <Typography variant="screenTitle" component="p" sx={_oneLine}>
+        {name}
+      </Typography>
+      <Typography variant="muted" data-testid="orders-count">
+        <bdi>{count}</bdi> طلب
+      </Typography>
+    </Box>
+  );
+}
+
+function _EmptyOrders() {
+  return <ZarvoEmptyState message={noOrdersText} icon={<ReceiptLongOutlinedIcon />} />;
+}
+
+interface _CancelAreaProps {
+  /** Another step for the order runs (the button stays disabled). */
+  blocked: boolean;
+  onCancel: (reasonText: string) => Promise<void>;
+}
+
+function CancelArea({ blocked, onCancel }: _CancelAreaProps) {
+  const [reason, setReason] = useState('');
+  const [cancelling, setCancelling] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const busy = cancelling || blocked;
+  const press = async () => {
+    if (busy) return;
+    setCancelling(true);
+    try {
+      await onCancel(reason);
+    } finally {
+      if (mounted.current) setCancelling(false);
+    }
+  };
+  return (
+    <Box sx={{ borderTop: `1px solid ${AppColors.border}`, pt: 1.5, mt: 0.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <ZarvoField label="سبب الإلغاء (اختياري)" value={reason} onChange={setReason} hint="اكتب سبب الإلغاء هنا..." />
+      <ZarvoSecondaryButton
+        danger
+        label={cancelling ? 'جارٍ الإلغاء...' : 'إلغاء الطلب'}
+        icon={cancelling ? <CircularProgress size={16} thickness={5} sx={{ color: AppColors.error }} aria-hidden /> : <CancelOutlinedIcon />}
+        onPressed={busy ? null : () => void press()}
+      />
+    </Box>
+  );
+}
+
+interface _OrderCardProps {
+  order: Order;
+  busy: boolean;
+  onDetails: () => void;
+  onCancel: (reasonText: string) => Promise<void>;
+}
+
+export function _OrderCard({ order, busy, onDetails, onCancel }: _OrderCardProps) {
+  const number = order.orderNumber;
+  return (
+    <Box
+      component="article"
+      aria-label={`الطلب ${number}`}
+      sx={{ ...surfaceCardSx, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="label" sx={{ fontWeight: 400 }}>
+            رقم الطلب
+          </Typography>
+          <Typography variant="cardTitle" sx={_oneLine}>
+            <Ltr>{number}</Ltr>
+          </Typography>
+        </Box>
+        <OrderStatusBadge status={order.status} />
+      </Box>
+      <Divider sx={{ borderColor: AppColors.border }} />
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+        <_MiniField caption="المورد" value={order.supplierName ?? '-'} />
+        <_MiniField caption="تاريخ الطلب" value={order.dateLabel ?? '-'} ltr />
+      </Box>
+      <_MiniField caption="المنتجات" value={_productsLine(order)} />
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          bgcolor: AppColors.surface2,
+          border: `1px solid ${AppColors.border}`,
+          borderRadius: `${AppDimens.iconShape}px`,
+          px: 1.5,
+          py: 1.25,
+        }}
+      >
+        <Typography variant="muted" sx={{ flexShrink: 0 }}>
+          القيمة الإجمالية
+        </Typography>
+        <Box
+          data-testid="order-total"
+          sx={{ flex: 1, minWidth: 0, fontWeight: 900, color: AppColors.text, fontSize: 'clamp(15px, 5vw, 20px)' }}
+        >
+          <BidiLine text={formatMoney(order.totalAmount)} />
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <Button variant="text" startIcon={<ReceiptOutlinedIcon />} onClick={onDetails} sx={{ color: AppColors.accent, fontWeight: 700 }}>
+          التفاصيل
+        </Button>
+      </Box>
+      {isOrderCancellable(order.status) ? <CancelArea blocked={busy} onCancel={onCancel} /> : null}
+    </Box>
+  );
+}
+
+/** The merchant's orders: search, status filter, cards with details and cancellation. */
+export function OrdersScreen() {
+  const controller = useNotifier(useService(OrdersController));
+  const navigator = useNavigator();
+  const shell = useShellModel();
+  useEffect(() => {
+    void controller.load();
+  }, [controller]);
+
+  const _cancel = async (order: Order, reasonText: string) => {
+    const ok = await controller.cancel(order.id, _reasonOf(reasonText));
+    showMessage(ok ? 'تم إلغاء الطلب' : (controller.error || 'تعذر الإلغاء'));
+  };
+
+  const orders = controller.orders;
+  const nothingLoaded = controller.unfilteredTotal < 1;
+  return (
+    <MainScreenFrame
+      title={ordersTitle}
+      currentLabel={ordersTitle}
+      bottomIndex={1}
+      // The bottom bar routes without closing this screen first.
+      onBottomSelect={(label) => shell.select(label, { navigator, currentLabel: ordersTitle, fallbackLater: false })}
+    >
+      <ZarvoListBody
+        loading={controller.loading}
+        hasItems={orders.length > 0}
+        error={controller.lastLoadFailed && nothingLoaded ? controller.error : null}
+        onRetry={() => void controller.load()}
+        onRefresh={() => controller.load()}
+        errorTitle="تعذر تحميل الطلبات"
+        filterBar={
+          <>
+            <_Header name={shell.user()?.name ?? ''} count={controller.total} />
+            <OrdersFilterBar controller={controller} hint="رقم الطلب أو المورد أو المنتج..." />
+          </>
+        }
+        empty={
+          nothingLoaded ? (
+            <_EmptyOrders />
+          ) : (
+            <Typography variant="muted" sx={{ textAlign: 'center', py: 6 }}>
+              {noMatchText}
+            </Typography>
+          )
+        }
+      >
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {orders.map((order) => (
+            <li key={order.id}>
+              <_OrderCard
+                order={order}
+                busy={controller.isRunning(order.id)}
+                onDetails={() => openScreen(navigator, ordersScreens.OrderDetailsScreen, { order })}
+                onCancel={(reasonText) => _cancel(order, reasonText)}
+              />
+            </li>
+          ))}
+        </Box>
+      </ZarvoListBody>
+    </MainScreenFrame>
+  );
+}
+
+export default OrdersScreen;

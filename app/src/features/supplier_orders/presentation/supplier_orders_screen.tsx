@@ -1,0 +1,272 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import { formatMoney } from '../../../core/format/money_format';
+import { BidiLine, Ltr } from '../../../core/format/ltr';
+import { openScreen } from '../../../core/navigation/lazy_screen';
+import { useNavigator } from '../../../core/navigation/navigator';
+import { useService } from '../../../core/state/services';
+import { useNotifier } from '../../../core/state/use_notifier';
+import { AppColors } from '../../../core/theme/app_colors';
+import { MainScreenFrame } from '../../../core/widgets/app_shell';
+import { confirm } from '../../../core/widgets/confirm_dialog';
+import { showMessage } from '../../../core/widgets/message_bar';
+import { ZarvoFilterBar, ZarvoFilterDropdown } from '../../../core/widgets/zarvo_filter_bar';
+import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
+import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
+import { OrdersController } from '../../orders/controllers/orders_controller';
+import type { Order } from '../../orders/models/order';
+import { OrderStatusBadge, orderStatusMeta } from '../../orders/models/order_status';
+import { ordersScreens } from '../../orders/orders_screens';
+import { RejectDialog } from './reject_dialog';
+
+export const supplierOrdersTitle = 'الطلبات';
+
+/** The money rule of the app (two decimals, grouped thousands, " ل.س"). */
+export const _money = formatMoney;
+
+export type WorkflowStep = 'startReview' | 'accept' | 'reject' | 'startPreparing' | 'markPrepared';
+type _Look = 'filled' | 'accent' | 'danger';
+
+interface _WorkflowButton {
+  readonly step: WorkflowStep;
+  readonly label: string;
+  readonly look: _Look;
+  readonly icon?: ReactNode;
+}
+
+// The supplier's buttons per status code, in the order they are shown after "التفاصيل".
+const _buttonsByStatus: Readonly<Record<string, readonly _WorkflowButton[]>> = {
+  submitted: [{ step: 'startReview', label: 'بدء المراجعة', look: 'filled' }],
+  supplier_review: [
+    { step: 'accept', label: 'قبول', look: 'accent' },
+    { step: 'reject', label: 'رفض', look: 'danger' },
+  ],
+  supplier_accepted: [{ step: 'startPreparing', label: 'بدء التجهيز', look: 'filled', icon: <Inventory2OutlinedIcon /> }],
+  preparing: [{ step: 'markPrepared', label: 'تم التجهيز', look: 'accent', icon: <CheckCircleIcon /> }],
+};
+
+/** The workflow buttons an order in `status` offers (none for any other status). */
+export function _workflowButtonsFor(status: string): readonly _WorkflowButton[] {
+  return Object.hasOwn(_buttonsByStatus, status) ? _buttonsByStatus[status]! : [];
+}
+
+/** What the supplier is told after each step: on success, and when the controller holds no text. */
+export const _stepTexts: Readonly<Record<WorkflowStep, { success: string; fallback: string }>> = {
+  startReview: { success: 'بدأت المراجعة', fallback: 'تعذر الإجراء' },
+  accept: { success: 'تم قبول الطلب', fallback: 'تعذر القبول' },
+  reject: { success: 'تم رفض الطلب', fallback: 'تعذر الرفض' },
+  startPreparing: { success: 'بدأ تجهيز الطلب', fallback: 'تعذر بدء التجهيز' },
+  markPrepared: { success: 'الطلب جاهز للاستلام', fallback: 'تعذر إنهاء التجهيز' },
+};
+
+const _oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
+
+const _buttonSx = { flex: '1 1 0', minWidth: 0, minHeight: 44, fontWeight: 700, px: 1, whiteSpace: 'nowrap' } as const;
+
+function _StepButton({ button, disabled, onPress }: { button: _WorkflowButton; disabled: boolean; onPress: () => void }) {
+  const danger = button.look === 'danger';
+  return (
+    <Button
+      variant={danger ? 'outlined' : 'contained'}
+      startIcon={button.icon}
+      disabled={disabled}
+      onClick={onPress}
+      sx={{
+        ..._buttonSx,
+        ...(danger && {
+          color: AppColors.error,
+          borderColor: AppColors.error,
+          '&:hover': { borderColor: AppColors.error, bgcolor: AppColors.bgOf(AppColors.error) },
+        }),
+        ...(button.look === 'accent' && { bgcolor: AppColors.accent, color: AppColors.onAccent }),
+      }}
+    >
+      {button.label}
+    </Button>
+  );
+}
+
+interface _CardProps {
+  order: Order;
+  busy: boolean;
+  onDetails: () => void;
+  onStep: (step: WorkflowStep) => void;
+}
+
+function _SupplierOrderCard({ order, busy, onDetails, onStep }: _CardProps) {
+  return (
+    <Box
+      component="article"
+      aria-label={`الطلب ${order.orderNumber}`}
+      aria-busy={busy || undefined}
+      sx={{ ...surfaceCardSx, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="cardTitle" sx={_oneLine}>
+            <Ltr>{order.orderNumber}</Ltr>
+          </Typography>
+          <Typography variant="muted" sx={_oneLine}>
+            التاجر: {order.merchantName ?? '-'}
+          </Typography>
+        </Box>
+        <OrderStatusBadge status={order.status} />
+      </Box>
+      <Divider sx={{ borderColor: AppColors.border }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Typography variant="muted" sx={{ flexShrink: 0 }}>
+          التاريخ: <Ltr>{order.dateLabel ?? '-'}</Ltr>
+        </Typography>
+        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: AppColors.text, fontSize: 15 }}>
+          <BidiLine text={_money(order.totalAmount)} />
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Button variant="outlined" onClick={onDetails} sx={_buttonSx}>
+          التفاصيل
+        </Button>
+        {_workflowButtonsFor(order.status).map((button) => (
+          <_StepButton key={button.step} button={button} disabled={busy} onPress={() => onStep(button.step)} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** The supplier's incoming orders and the supplier's side of the order workflow. */
+export function SupplierOrdersScreen() {
+  const controller = useNotifier(useService(OrdersController));
+  const navigator = useNavigator();
+  const [rejecting, setRejecting] = useState<{ order: Order; open: boolean } | null>(null);
+  // Orders whose confirmation is being asked: a second tap meanwhile opens no second dialog.
+  const asking = useRef(new Set<number>());
+  useEffect(() => {
+    void controller.load();
+  }, [controller]);
+
+  const _tell = (step: WorkflowStep, ok: boolean) => {
+    const texts = _stepTexts[step];
+    showMessage(ok ? texts.success : (controller.error || texts.fallback));
+  };
+
+  const _runStep = async (step: Exclude<WorkflowStep, 'reject'>, order: Order) => {
+    const ok = await controller[step](order.id);
+    _tell(step, ok);
+  };
+
+  const _markPrepared = async (order: Order) => {
+    if (asking.current.has(order.id)) return;
+    asking.current.add(order.id);
+    let yes: boolean;
+    try {
+      yes = await confirm({
+        title: 'تأكيد التجهيز',
+        message: (
+          <>
+            هل أنهيت تجهيز الطلب{' '}
+            <bdi dir="ltr" style={{ whiteSpace: 'nowrap' }}>
+              {order.orderNumber}
+            </bdi>
+            ؟ سيتم إعلام الإدارة لاستلامه.
+          </>
+        ),
+        confirmLabel: 'تم التجهيز',
+      });
+    } finally {
+      asking.current.delete(order.id);
+    }
+    if (!yes) return;
+    await _runStep('markPrepared', order);
+  };
+
+  const _reject = (order: Order) => {
+    if (rejecting?.open) return;
+    setRejecting({ order, open: true });
+  };
+
+  const _rejectDone = async (reason: string | null) => {
+    const order = rejecting?.order;
+    setRejecting((r) => (r ? { ...r, open: false } : r));
+    if (!order || reason === null || reason === '') return;
+    const ok = await controller.reject(order.id, reason);
+    _tell('reject', ok);
+  };
+
+  const onStep = (order: Order, step: WorkflowStep) => {
+    if (step === 'reject') _reject(order);
+    else if (step === 'markPrepared') void _markPrepared(order);
+    else void _runStep(step, order);
+  };
+
+  const orders = controller.orders;
+  const nothingLoaded = controller.unfilteredTotal < 1;
+  return (
+    <MainScreenFrame title={supplierOrdersTitle} currentLabel={supplierOrdersTitle} bottomIndex={1}>
+      <ZarvoListBody
+        loading={controller.loading}
+        hasItems={orders.length > 0}
+        error={controller.lastLoadFailed && nothingLoaded ? controller.error : null}
+        onRetry={() => void controller.load()}
+        onRefresh={() => controller.load()}
+        errorTitle="تعذر تحميل الطلبات"
+        filterBar={
+          <>
+            <Typography variant="muted" sx={{ px: 0.5 }} data-testid="orders-count">
+              <bdi>{controller.total}</bdi> طلب
+            </Typography>
+            <ZarvoFilterBar
+              hint="رقم الطلب أو التاجر أو المنتج..."
+              query={controller.query}
+              onChanged={(text) => controller.search(text)}
+              filters={[
+                <ZarvoFilterDropdown
+                  key="status"
+                  label="الحالة"
+                  allLabel="كل الحالات"
+                  value={controller.statusFilter}
+                  options={controller.statuses}
+                  labelOf={(s) => orderStatusMeta(s).label}
+                  onChanged={(s) => controller.filterByStatus(s)}
+                />,
+              ]}
+              onClear={controller.hasFilters ? () => controller.clearFilters() : null}
+            />
+          </>
+        }
+        empty={
+          <Typography variant="muted" sx={{ textAlign: 'center', py: 6 }}>
+            {nothingLoaded ? 'لا توجد طلبات' : 'لا يوجد طلب مطابق للبحث'}
+          </Typography>
+        }
+      >
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {orders.map((order) => (
+            <li key={order.id}>
+              <_SupplierOrderCard
+                order={order}
+                busy={controller.isRunning(order.id)}
+                onDetails={() => openScreen(navigator, ordersScreens.OrderDetailsScreen, { order })}
+                onStep={(step) => onStep(order, step)}
+              />
+            </li>
+          ))}
+        </Box>
+      </ZarvoListBody>
+      {rejecting ? (
+        <RejectDialog
+          key={rejecting.order.id}
+          open={rejecting.open}
+          onDone={(reason) => void _rejectDone(reason)}
+          onExited={() => setRejecting((r) => (r && !r.open ? null : r))}
+        />
+      ) : null}
+    </MainScreenFrame>
+  );
+}
+
+export default SupplierOrdersScreen;
