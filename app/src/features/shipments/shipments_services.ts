@@ -1,4 +1,9 @@
 import type { CompositionContext } from '../../core/state/composition';
+import { ShipmentsController } from './controllers/shipments_controller';
+import { ShipmentsRepository } from './data/shipments_repository';
 
-/** Builds this feature's repositories and controllers and provides them (none yet). */
-export function buildShipmentsServices(_context: CompositionContext): void {}
+export function buildShipmentsServices({ api, scope, registry }: CompositionContext): void {
+  const repository = new ShipmentsRepository(api);
+  registry.provide(ShipmentsRepository, repository);
+  registry.provideSessionBound(ShipmentsController, new ShipmentsController(repository, scope));
+}

@@ -1,0 +1,149 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ApiException } from '../../../core/api/api_exception';
+import { deferred, userJson } from '../../../testing/fakes';
+import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
+import { DeliveryRun } from '../models/delivery_run';
+import { entryJson, runJson, serveRuns, type ServedRun } from '../testing/runs_server';
+import { DriverRunDetailScreen } from './driver_run_detail_screen';
+
+async function open(status: string, shipments = [entryJson(1), entryJson(2)]) {
+  const services = buildTestServices();
+  await signIn(services.api, services.auth, userJson({ roles: ['driver'], account_type: 'driver' }));
+  const served: ServedRun = { id: 3, run_number: 'RUN-000003', status, shipments };
+  serveRuns(services.api, [served]);
+  renderApp(<DriverRunDetailScreen run={DeliveryRun.fromJson(runJson(served))} />, services.registry);
+  return { ...services, served };
+}
+
+const message = () => screen.getByRole('status', { name: '' });
+const row = (title: string) => screen.getByText(title).closest('li')!;
+const deliverButton = (title: string) => screen.queryByRole('button', { name: `تسليم ${title}` });
+const failButton = (title: string) => screen.queryByRole('button', { name: `فشل تسليم ${title}` });
+const posts = (api: { paths(): string[] }) => api.paths().filter((p) => p.startsWith('POST /delivery-runs'));
+
+describe('DriverRunDetailScreen', () => {
+  it('offers only "بدء الجولة" for a new run; after starting, the entry buttons appear', async () => {
+    await open('created');
+    expect(screen.getByTestId('run-totals')).toHaveTextContent('الشحنات: 2 | مسلّمة: 0 | فاشلة: 0');
+    expect(within(row('SHP-18')).getByText('بانتظار التسليم')).toBeInTheDocument();
+    expect(deliverButton('SHP-18')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'بدء الجولة' }));
+    expect(await screen.findByRole('button', { name: 'إكمال الجولة' })).toBeInTheDocument();
+    expect(message()).toHaveTextContent('بدأت الجولة');
+    expect(deliverButton('SHP-18')).toBeEnabled();
+  });
+
+  it('offers nothing for a completed run', async () => {
+    await open('completed', [entryJson(1), entryJson(2, 'delivered')]);
+    expect(screen.queryByRole('button', { name: /الجولة$/ })).not.toBeInTheDocument();
+    expect(deliverButton('SHP-18')).not.toBeInTheDocument();
+    expect(within(row('SHP-19')).getByText('مُسلَّمة')).toBeInTheDocument();
+  });
+
+  it('titles an entry without a shipment number by its shipment id', async () => {
+    await open('in_progress', [entryJson(1, 'failed', { shipment: null })]);
+    expect(within(row('شحنة #18')).getByText('فاشلة')).toBeInTheDocument();
+  });
+
+  it('says when a run has no shipments', async () => {
+    await open('created', []);
+    expect(screen.getByText('لا توجد شحنات')).toBeInTheDocument();
+  });
+
+  it('delivers with the recipient name and shows the server state after', async () => {
+    const { api } = await open('in_progress');
+    await userEvent.click(deliverButton('SHP-18')!);
+    const dialog = screen.getByRole('dialog', { name: 'تأكيد التسليم' });
+    await userEvent.type(
+      within(dialog).getByRole('textbox', { name: /اسم المستلم \(اختياري\)/ }),
+      ' أبو خالد ',
+    );
+    await userEvent.click(within(dialog).getByRole('button', { name: 'تسليم' }));
+    expect(await within(row('SHP-18')).findByText('مُسلَّمة')).toBeInTheDocument();
+    expect(message()).toHaveTextContent('تم التسليم');
+    expect(api.calls.find((c) => c.path.endsWith('/delivered'))?.body).toEqual({
+      recipient_name: 'أبو خالد',
+    });
+    expect(screen.getByTestId('run-totals')).toHaveTextContent('مسلّمة: 1');
+    expect(deliverButton('SHP-18')).not.toBeInTheDocument();
+  });
+
+  it('sends nothing when the delivery dialog is cancelled', async () => {
+    const { api } = await open('in_progress');
+    await userEvent.click(deliverButton('SHP-18')!);
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(posts(api)).toEqual([]);
+  });
+
+  it('keeps the failure dialog open with its confirm disabled while the reason is blank', async () => {
+    const { api } = await open('in_progress');
+    await userEvent.click(failButton('SHP-19')!);
+    const dialog = screen.getByRole('dialog', { name: 'فشل التسليم' });
+    const confirm = within(dialog).getByRole('button', { name: 'تأكيد' });
+    const reason = within(dialog).getByRole('textbox', { name: /السبب \(إلزامي\)/ });
+    expect(confirm).toBeDisabled();
+    await userEvent.type(reason, '   {Enter}');
+    expect(confirm).toBeDisabled();
+    expect(screen.getByRole('dialog', { name: 'فشل التسليم' })).toBeInTheDocument();
+    await userEvent.type(reason, 'المحل مغلق');
+    await userEvent.click(confirm);
+    expect(await within(row('SHP-19')).findByText('فاشلة')).toBeInTheDocument();
+    expect(message()).toHaveTextContent('تم التسجيل');
+    expect(api.calls.find((c) => c.path.endsWith('/failed'))?.body).toEqual({ reason: 'المحل مغلق' });
+  });
+
+  it("disables an entry's buttons while its call runs, the others stay usable", async () => {
+    const { api, served } = await open('in_progress');
+    const held = deferred<unknown>();
+    api.on('POST /delivery-runs/3/shipments/501/delivered', () => held.promise);
+    await userEvent.click(deliverButton('SHP-18')!);
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'تسليم' }));
+    await waitFor(() => expect(deliverButton('SHP-18')).toBeDisabled());
+    expect(failButton('SHP-18')).toBeDisabled();
+    expect(deliverButton('SHP-19')).toBeEnabled();
+    served.shipments[0]!.status = 'delivered';
+    held.resolve({});
+    await waitFor(() => expect(deliverButton('SHP-18')).not.toBeInTheDocument());
+  });
+
+  it('disables the run button while a start runs; a refused start says why and can be pressed again', async () => {
+    const { api } = await open('created');
+    const held = deferred<unknown>();
+    api.on('POST /delivery-runs/3/start', () => held.promise);
+    await userEvent.click(screen.getByRole('button', { name: 'بدء الجولة' }));
+    expect(screen.getByRole('button', { name: 'بدء الجولة' })).toBeDisabled();
+    held.reject(new ApiException('تعارض في البيانات. حدّث الصفحة وحاول مرة أخرى.', { statusCode: 409 }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'بدء الجولة' })).toBeEnabled());
+    expect(message()).toHaveTextContent('تعذر: تعارض في البيانات. حدّث الصفحة وحاول مرة أخرى.');
+  });
+
+  it("says so when only the refresh failed, hides that entry's buttons and offers a refresh", async () => {
+    const { api, served } = await open('in_progress');
+    api.on('GET /delivery-runs/3', ApiException.noConnection);
+    await userEvent.click(deliverButton('SHP-18')!);
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'تسليم' }));
+    await waitFor(() => expect(message()).toHaveTextContent('تم التسليم، لكن تعذر تحديث الجولة'));
+    expect(message()).not.toHaveTextContent(/^تعذر:/);
+    expect(deliverButton('SHP-18')).not.toBeInTheDocument();
+    expect(deliverButton('SHP-19')).toBeEnabled();
+    expect(screen.getByRole('alert')).toHaveTextContent('تعذر تحديث الجولة');
+
+    api.on('GET /delivery-runs/3', () => ({ data: runJson(served) }));
+    await userEvent.click(screen.getByRole('button', { name: 'تحديث الجولة' }));
+    expect(await within(row('SHP-18')).findByText('مُسلَّمة')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(message()).toHaveTextContent('تم تحديث الجولة');
+  });
+
+  it('completes the run and then offers nothing', async () => {
+    const { api } = await open('in_progress', [entryJson(1, 'delivered'), entryJson(2, 'failed')]);
+    await userEvent.click(screen.getByRole('button', { name: 'إكمال الجولة' }));
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'إكمال الجولة' })).not.toBeInTheDocument(),
+    );
+    expect(message()).toHaveTextContent('أكملت الجولة');
+    expect(posts(api)).toEqual(['POST /delivery-runs/3/complete']);
+  });
+});

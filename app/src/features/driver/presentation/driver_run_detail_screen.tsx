@@ -1,0 +1,294 @@
+import { useId, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SyncProblemOutlinedIcon from '@mui/icons-material/SyncProblemOutlined';
+import { Ltr } from '../../../core/format/ltr';
+import { useBackClosable } from '../../../core/navigation/navigator';
+import { useService } from '../../../core/state/services';
+import { useNotifier } from '../../../core/state/use_notifier';
+import { AppColors } from '../../../core/theme/app_colors';
+import { MainScreenFrame } from '../../../core/widgets/app_shell';
+import { showMessage } from '../../../core/widgets/message_bar';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { ZarvoPrimaryButton, ZarvoSecondaryButton } from '../../../core/widgets/zarvo_buttons';
+import { ZarvoIconTile } from '../../../core/widgets/zarvo_card';
+import { ZarvoField } from '../../../core/widgets/zarvo_field';
+import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
+import {
+  RunDetailControllers,
+  type ActionReport,
+  type RunDetailController,
+} from '../controllers/run_detail_controller';
+import { runTotalsLine, type DeliveryRun, type RunShipment } from '../models/delivery_run';
+
+export const runDetailTitle = 'تفاصيل الجولة';
+export const refreshedText = 'تم تحديث الجولة';
+
+/** Text and colour of an entry's state within the run. */
+export function entryStateOf(entry: RunShipment): { label: string; color: string } {
+  if (entry.isDelivered) return { label: 'مُسلَّمة', color: AppColors.accent };
+  if (entry.isFailed) return { label: 'فاشلة', color: AppColors.error };
+  return { label: 'بانتظار التسليم', color: AppColors.muted };
+}
+
+type _DialogKind = 'delivered' | 'failed';
+
+const _dialogTexts: Record<_DialogKind, { title: string; field: string; confirm: string }> = {
+  delivered: { title: 'تأكيد التسليم', field: 'اسم المستلم (اختياري)', confirm: 'تسليم' },
+  failed: { title: 'فشل التسليم', field: 'السبب (إلزامي)', confirm: 'تأكيد' },
+};
+
+/**
+ * Asks for the recipient's name (optional) or the failure reason (required: the confirm button
+ * stays disabled while it is blank). Cancel, Escape, a tap outside and Back send nothing.
+ */
+function OutcomeDialog({
+  kind,
+  entry,
+  onCancel,
+  onConfirm,
+}: {
+  kind: _DialogKind;
+  entry: RunShipment;
+  onCancel: () => void;
+  onConfirm: (text: string) => void;
+}) {
+  const [text, setText] = useState('');
+  const titleId = useId();
+  const texts = _dialogTexts[kind];
+  const canConfirm = kind === 'delivered' || text.trim() !== '';
+  useBackClosable(true, onCancel);
+  const confirm = () => {
+    if (canConfirm) onConfirm(text);
+  };
+  return (
+    <Dialog open onClose={onCancel} aria-labelledby={titleId} fullWidth maxWidth="xs">
+      <DialogTitle id={titleId} sx={{ fontWeight: 900, fontSize: 18 }}>
+        {texts.title}
+      </DialogTitle>
+      <DialogContent>
+        <Typography variant="muted" sx={{ mb: 1.5 }}>
+          <Ltr>{entry.title}</Ltr>
+        </Typography>
+        <ZarvoField
+          label={texts.field}
+          value={text}
+          onChange={setText}
+          required={kind === 'failed'}
+          maxLength={kind === 'failed' ? 500 : 120}
+          inputAction="done"
+          onSubmitted={confirm}
+          autoFocus
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
+        <Button onClick={onCancel} sx={{ color: AppColors.muted }}>
+          إلغاء
+        </Button>
+        <Button variant="contained" onClick={confirm} disabled={!canConfirm} sx={{ fontWeight: 900 }}>
+          {texts.confirm}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function _EntryRow({
+  entry,
+  controller,
+  onDeliver,
+  onFail,
+}: {
+  entry: RunShipment;
+  controller: RunDetailController;
+  onDeliver: () => void;
+  onFail: () => void;
+}) {
+  const state = entryStateOf(entry);
+  const busy = controller.isEntryBusy(entry);
+  const offered = controller.offersEntryActions(entry);
+  return (
+    <Box
+      component="li"
+      id={`run-entry-${entry.id}`}
+      tabIndex={-1}
+      sx={{ ...surfaceCardSx, display: 'flex', alignItems: 'center', gap: 1, p: 1.75, outline: 'none' }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          variant="cardTitle"
+          sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        >
+          <Ltr>{entry.title}</Ltr>
+        </Typography>
+        <Typography sx={{ color: state.color, fontSize: 12, fontWeight: 600 }}>{state.label}</Typography>
+      </Box>
+      {offered ? (
+        <>
+          <IconButton
+            aria-label={`تسليم ${entry.title}`}
+            onClick={onDeliver}
+            disabled={busy}
+            sx={{ color: AppColors.accent }}
+          >
+            <CheckCircleOutlinedIcon />
+          </IconButton>
+          <IconButton
+            aria-label={`فشل تسليم ${entry.title}`}
+            onClick={onFail}
+            disabled={busy}
+            sx={{ color: AppColors.error }}
+          >
+            <CancelOutlinedIcon />
+          </IconButton>
+        </>
+      ) : null}
+    </Box>
+  );
+}
+
+/** Shown while an action's effect could not be fetched: the run may be out of date. */
+function _NotRefreshed({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        ...surfaceCardSx,
+        borderColor: AppColors.borderOf(AppColors.error),
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <ZarvoIconTile icon={<SyncProblemOutlinedIcon />} color={AppColors.error} size={40} />
+        <Typography variant="muted" sx={{ flex: 1 }}>
+          تعذر تحديث الجولة بعد آخر إجراء، فقد لا تظهر حالتها الأخيرة. حدّثها قبل المتابعة.
+        </Typography>
+      </Box>
+      <ZarvoSecondaryButton
+        label="تحديث الجولة"
+        icon={<RefreshIcon />}
+        onPressed={refreshing ? null : onRefresh}
+      />
+    </Box>
+  );
+}
+
+/** One run: start it, report each shipment delivered or failed, complete it. */
+export function DriverRunDetailScreen({ run: given }: { run: DeliveryRun }) {
+  const factory = useService(RunDetailControllers);
+  const [controller] = useState(() => factory.create(given));
+  useNotifier(controller);
+  const [dialog, setDialog] = useState<{ kind: _DialogKind; entry: RunShipment } | null>(null);
+  const run = controller.run;
+  const action = controller.runAction;
+
+  const report = (outcome: ActionReport | null, focusAfter?: string) => {
+    if (outcome === null) return;
+    showMessage(outcome.message);
+    // The pressed button may have gone with the new state: keep the focus on its row.
+    if (focusAfter && (document.activeElement === null || document.activeElement === document.body)) {
+      document.getElementById(focusAfter)?.focus();
+    }
+  };
+
+  const refresh = async () => {
+    const failed = await controller.refresh();
+    showMessage(failed ?? refreshedText);
+  };
+
+  const confirmDialog = (text: string) => {
+    if (!dialog) return;
+    const { kind, entry } = dialog;
+    setDialog(null);
+    const call =
+      kind === 'delivered' ? controller.markDelivered(entry, text) : controller.markFailed(entry, text);
+    void call.then((outcome) => report(outcome, `run-entry-${entry.id}`));
+  };
+
+  return (
+    <MainScreenFrame
+      title={runDetailTitle}
+      currentLabel="الجولات"
+      bottomIndex={-1}
+      withDrawer={false}
+      withBottomBar={false}
+    >
+      <PullToRefresh onRefresh={refresh}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pt: 1.5 }}>
+          <Typography variant="screenTitle" component="h2">
+            <Ltr>{run.runNumber}</Ltr>
+          </Typography>
+          <Typography variant="muted" data-testid="run-totals">
+            {runTotalsLine(run)}
+          </Typography>
+          {controller.notRefreshed ? (
+            <_NotRefreshed refreshing={controller.refreshing} onRefresh={() => void refresh()} />
+          ) : null}
+          {action === 'complete' ? (
+            <ZarvoPrimaryButton
+              label="إكمال الجولة"
+              icon={<CheckCircleIcon />}
+              busy={controller.busy}
+              onPressed={() => void controller.complete().then((o) => report(o))}
+            />
+          ) : action === 'start' ? (
+            <ZarvoPrimaryButton
+              label="بدء الجولة"
+              icon={<PlayArrowIcon />}
+              busy={controller.busy}
+              onPressed={() => void controller.start().then((o) => report(o))}
+            />
+          ) : null}
+          <Typography variant="sectionTitle" sx={{ mt: 1 }}>
+            الشحنات
+          </Typography>
+          {run.shipments.length === 0 ? (
+            <Typography variant="muted" sx={{ textAlign: 'center', py: 4 }}>
+              لا توجد شحنات
+            </Typography>
+          ) : (
+            <Box
+              component="ul"
+              sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}
+            >
+              {run.shipments.map((entry) => (
+                <_EntryRow
+                  key={entry.id}
+                  entry={entry}
+                  controller={controller}
+                  onDeliver={() => setDialog({ kind: 'delivered', entry })}
+                  onFail={() => setDialog({ kind: 'failed', entry })}
+                />
+              ))}
+            </Box>
+          )}
+        </Box>
+      </PullToRefresh>
+      {dialog ? (
+        <OutcomeDialog
+          key={`${dialog.kind}-${dialog.entry.id}`}
+          kind={dialog.kind}
+          entry={dialog.entry}
+          onCancel={() => setDialog(null)}
+          onConfirm={confirmDialog}
+        />
+      ) : null}
+    </MainScreenFrame>
+  );
+}
+
+export default DriverRunDetailScreen;

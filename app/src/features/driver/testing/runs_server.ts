@@ -1,0 +1,72 @@
+import type { FakeApiClient } from '../../../testing/fakes';
+
+export interface ServedEntry {
+  id: number;
+  shipment_id: number;
+  status: string;
+  shipment?: unknown;
+}
+
+export interface ServedRun {
+  id: number;
+  run_number: string;
+  status: string;
+  shipments: ServedEntry[];
+}
+
+/** A run entry as the server sends it: entry ids count from 500, shipment ids from 17. */
+export function entryJson(n: number, status = 'pending', extra: Partial<ServedEntry> = {}): ServedEntry {
+  return {
+    id: 500 + n,
+    shipment_id: 17 + n,
+    status,
+    shipment: { shipment_number: `SHP-${17 + n}` },
+    ...extra,
+  };
+}
+
+/** A run as the server sends it, with totals counted from its entries. */
+export function runJson(run: ServedRun): Record<string, unknown> {
+  return {
+    ...run,
+    started_at: null,
+    completed_at: null,
+    scheduled_at: null,
+    total_shipments: run.shipments.length,
+    total_delivered: run.shipments.filter((e) => e.status === 'delivered').length,
+    total_failed: run.shipments.filter((e) => e.status === 'failed').length,
+    shipments: run.shipments.map((e) => ({ ...e, sequence: 1, delivered_at: null })),
+  };
+}
+
+/**
+ * A tiny delivery-runs server on `api`: it lists and shows `runs`, and its actions change them
+ * the way the platform does (start, an entry delivered or failed, complete).
+ */
+export function serveRuns(api: FakeApiClient, runs: ServedRun[]): void {
+  api.on('GET /delivery-runs', () => ({ data: runs.map(runJson), meta: { total: runs.length } }));
+  for (const run of runs) {
+    const path = `/delivery-runs/${run.id}`;
+    api
+      .on(`GET ${path}`, () => ({ data: runJson(run) }))
+      .on(`POST ${path}/start`, () => {
+        run.status = 'in_progress';
+        return { message: 'بدأت الجولة.' };
+      })
+      .on(`POST ${path}/complete`, () => {
+        run.status = 'completed';
+        return {};
+      });
+    for (const entry of run.shipments) {
+      api
+        .on(`POST ${path}/shipments/${entry.id}/delivered`, () => {
+          entry.status = 'delivered';
+          return {};
+        })
+        .on(`POST ${path}/shipments/${entry.id}/failed`, () => {
+          entry.status = 'failed';
+          return {};
+        });
+    }
+  }
+}

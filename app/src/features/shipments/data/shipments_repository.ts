@@ -1,0 +1,41 @@
+import type { ApiClient } from '../../../core/api/api_client';
+import { isJsonObject, ownValue, readAnswerObject, readDataObject } from '../../../core/api/json_readers';
+import { Shipment, ShipmentPage } from '../models/shipment';
+
+/** An integer id as a decimal path segment; anything else cannot name a record. */
+export function decimalId(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new RangeError('record id must be an integer');
+  return String(id);
+}
+
+/** The two shipment calls of the server; shipments are only read, never changed here. */
+export class ShipmentsRepository {
+  static readonly perPage = 50;
+
+  constructor(private readonly _api: ApiClient) {}
+
+  /** The first 50 shipments the server shows the signed-in user. */
+  async list(): Promise<ShipmentPage> {
+    const answer = readAnswerObject(
+      await this._api.get('/shipments', { per_page: ShipmentsRepository.perPage }),
+      'shipments',
+    );
+    const meta = ownValue(answer, 'meta');
+    if (meta !== undefined && meta !== null) {
+      if (!isJsonObject(meta)) throw new TypeError('shipments: "meta" is not an object');
+      const total = ownValue(meta, 'total');
+      if (total !== undefined && total !== null && typeof total !== 'number') {
+        throw new TypeError('shipments: "meta"."total" is not a number');
+      }
+    }
+    const data = ownValue(answer, 'data');
+    if (data === undefined || data === null) return new ShipmentPage([]);
+    if (!Array.isArray(data)) throw new TypeError('shipments: "data" is not a list');
+    return new ShipmentPage(data.map((item) => Shipment.fromJson(item)));
+  }
+
+  /** One shipment with its items and tracking history. */
+  async show(id: number): Promise<Shipment> {
+    return Shipment.fromJson(readDataObject(await this._api.get(`/shipments/${decimalId(id)}`), 'shipment'));
+  }
+}

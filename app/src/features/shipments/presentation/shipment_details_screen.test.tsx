@@ -1,0 +1,110 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { deferred, userJson } from '../../../testing/fakes';
+import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
+import { Shipment } from '../models/shipment';
+import { shipmentJson } from '../testing/shipment_json';
+import { ShipmentDetailsScreen, _money } from './shipment_details_screen';
+
+async function open(given: Record<string, unknown>, answer: unknown) {
+  const services = buildTestServices();
+  await signIn(services.api, services.auth, userJson());
+  services.api.on(`GET /shipments/${String(given.id)}`, answer);
+  renderApp(<ShipmentDetailsScreen shipment={Shipment.fromJson(given)} />, services.registry);
+  return services;
+}
+
+const kpi = (label: string) =>
+  screen.getByText(label, { selector: 'div' }).closest('[class*="MuiBox"]')!.parentElement!;
+
+function pull(target: Element) {
+  const touch = (type: string, y: number) =>
+    fireEvent(
+      target,
+      Object.assign(new Event(type, { bubbles: true, cancelable: true }), {
+        touches: [{ clientX: 100, clientY: y }],
+        changedTouches: [{ clientX: 100, clientY: y }],
+      }),
+    );
+  touch('touchstart', 100);
+  touch('touchmove', 250);
+  touch('touchmove', 400);
+  touch('touchend', 400);
+}
+
+describe('ShipmentDetailsScreen', () => {
+  it('shows the figures, the contents and the tracking history in the order received', async () => {
+    await open(shipmentJson(5, { delivery_fee: 1234567.5 }), {
+      data: shipmentJson(5, {
+        status: 'delivered',
+        items: [
+          { id: 1, product_name: 'أرز', quantity: 3 },
+          { id: 2, product_name: null, product: { name: 'سكر' }, quantity: 12 },
+        ],
+        status_histories: [
+          { new_status: 'created', created_at: '2025-03-07T09:00:00' },
+          { new_status: 'in_distribution', created_at: null },
+          { new_status: 'delivered', created_at: '2025-03-08T16:45:00' },
+        ],
+      }),
+    });
+    expect(screen.getByRole('heading', { name: 'شحنة SHP-000005' })).toBeInTheDocument();
+    expect(screen.getByText('من الطلب')).toHaveTextContent('من الطلب ORD-000105');
+    const history = await screen.findByRole('list', { name: 'سجل التتبّع' });
+    expect(
+      within(history)
+        .getAllByRole('listitem')
+        .map((row) => row.textContent),
+    ).toEqual(['أُنشئت2025-03-07 09:00', 'حالة غير معروفة-', 'مُسلَّم2025-03-08 16:45']);
+    // The answer replaced what the list had: the status and the number of items.
+    expect(kpi('الحالة')).toHaveTextContent('مُسلَّم');
+    expect(kpi('عدد الأصناف')).toHaveTextContent('2');
+    expect(kpi('رسوم التوصيل')).toHaveTextContent('5,000.00 ل.س');
+    expect(kpi('مركز التوزيع')).toHaveTextContent('مركز دمشق');
+    expect(kpi('مركز التوزيع')).toHaveTextContent('دمشق');
+    expect(screen.getByText('سكر')).toBeInTheDocument();
+  });
+
+  it('leaves out the order line and the centre card when there are none; says when lists are empty', async () => {
+    const bare = shipmentJson(6, {
+      order_number: null,
+      distribution_center: 7,
+      items: [],
+      status_histories: [],
+    });
+    await open(bare, { data: bare });
+    expect(await screen.findByText('لا توجد أصناف')).toBeInTheDocument();
+    expect(screen.getByText('لا يوجد سجل بعد')).toBeInTheDocument();
+    expect(screen.queryByText(/من الطلب/)).not.toBeInTheDocument();
+    expect(screen.queryByText('مركز التوزيع')).not.toBeInTheDocument();
+  });
+
+  it('keeps the list copy with an error panel when the details fail; a pull brings them', async () => {
+    const { api } = await open(shipmentJson(8), new Error('offline'));
+    expect(await screen.findByText('تعذر تحميل تفاصيل الشحنة')).toBeInTheDocument();
+    expect(kpi('الحالة')).toHaveTextContent('خارج للتوصيل');
+    const answer = deferred<unknown>();
+    api.on('GET /shipments/8', () => answer.promise);
+    pull(screen.getByText('رسوم التوصيل'));
+    // The error stays until the answer arrives.
+    expect(screen.getByText('تعذر تحميل تفاصيل الشحنة')).toBeInTheDocument();
+    answer.resolve({ data: shipmentJson(8) });
+    expect(await screen.findByText('تتبّع الشحنة')).toBeInTheDocument();
+    expect(screen.queryByText('تعذر تحميل تفاصيل الشحنة')).not.toBeInTheDocument();
+  });
+
+  it('retries with the button', async () => {
+    const { api } = await open(shipmentJson(9), { data: { id: '9' } });
+    await userEvent.click(await screen.findByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() => expect(api.paths().filter((p) => p === 'GET /shipments/9')).toHaveLength(2));
+  });
+});
+
+describe('_money', () => {
+  it.each([
+    [1234567.5, '1,234,567.50 ل.س'],
+    [0, '0.00 ل.س'],
+  ])('writes %d as %s', (amount, text) => {
+    expect(_money(amount)).toBe(text);
+  });
+});
