@@ -1,4 +1,8 @@
 import type { CompositionContext } from '../../core/state/composition';
+import { CartController } from './controllers/cart_controller';
+import { CartRepository } from './data/cart_repository';
 
-/** Builds this feature's repositories and controllers and provides them (none yet). */
-export function buildCartServices(_context: CompositionContext): void {}
+/** The session-bound `CartController` over its own `CartRepository`. */
+export function buildCartServices({ api, scope, registry }: CompositionContext): void {
+  registry.provideSessionBound(CartController, new CartController(new CartRepository(api), scope));
+}

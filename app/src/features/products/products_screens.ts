@@ -1,8 +1,29 @@
-import type { ScreenTable } from '../../core/navigation/lazy_screen';
+import { lazyScreen, type ScreenTable } from '../../core/navigation/lazy_screen';
+import type { Product } from './models/product';
 
-/**
- * The screens of this feature that other screens and the menus open, each loaded on first use:
- *   SomeScreen: lazyScreen('SomeScreen', () => import('./presentation/some_screen'), { title: '…' }),
- * To come here: ProductsScreen, ProductDetailsScreen.
- */
-export const productsScreens = {} satisfies ScreenTable;
+export interface ProductsScreenProps {
+  supplierId: number;
+  /** The supplier's company name, shown as the title. */
+  supplierName: string;
+}
+
+export interface ProductDetailsScreenProps {
+  product: Product;
+  supplierName: string;
+}
+
+/** The screens of this feature that other screens open, each loaded on first use. */
+export const productsScreens = {
+  ProductsScreen: lazyScreen<ProductsScreenProps>(
+    'ProductsScreen',
+    () => import('./presentation/products_screen'),
+    {
+      title: 'المنتجات',
+    },
+  ),
+  ProductDetailsScreen: lazyScreen<ProductDetailsScreenProps>(
+    'ProductDetailsScreen',
+    () => import('./presentation/product_details_screen'),
+    { title: 'تفاصيل المنتج' },
+  ),
+} satisfies ScreenTable;

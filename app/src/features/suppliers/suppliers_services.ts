@@ -1,4 +1,11 @@
 import type { CompositionContext } from '../../core/state/composition';
+import { SuppliersController } from './controllers/suppliers_controller';
+import { SuppliersRepository } from './data/suppliers_repository';
 
-/** Builds this feature's repositories and controllers and provides them (none yet). */
-export function buildSuppliersServices(_context: CompositionContext): void {}
+/** The session-bound `SuppliersController` over a `SuppliersRepository` of its own. */
+export function buildSuppliersServices({ api, scope, registry }: CompositionContext): void {
+  registry.provideSessionBound(
+    SuppliersController,
+    new SuppliersController(new SuppliersRepository(api), scope),
+  );
+}

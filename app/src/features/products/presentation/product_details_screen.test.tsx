@@ -1,0 +1,101 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ApiException } from '../../../core/api/api_exception';
+import { deferred, userJson } from '../../../testing/fakes';
+import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
+import { Product } from '../models/product';
+import { ProductDetailsScreen } from './product_details_screen';
+
+async function open(json: Record<string, unknown>) {
+  const services = buildTestServices();
+  await signIn(services.api, services.auth, userJson());
+  services.api.on('POST /cart/items', { message: 'ok' });
+  services.api.on('GET /cart', { data: [] });
+  const product = Product.fromJson({
+    id: 7,
+    name: 'زيت دوار الشمس',
+    unit_price: 95000,
+    status: 'active',
+    ...json,
+  });
+  const rendered = renderApp(
+    <ProductDetailsScreen product={product} supplierName="شركة الشام" />,
+    services.registry,
+  );
+  return { ...services, ...rendered };
+}
+
+const minus = () => screen.getByRole('button', { name: 'إنقاص الكمية' });
+const plus = () => screen.getByRole('button', { name: 'زيادة الكمية' });
+const addButton = () => screen.getByRole('button', { name: 'أضف إلى السلة' });
+const message = () => screen.getAllByRole('status').find((s) => s.getAttribute('aria-atomic') === 'true')!;
+const sent = (api: Awaited<ReturnType<typeof open>>['api']) =>
+  api.calls.filter((c) => c.path === '/cart/items').map((c) => c.body);
+let user: ReturnType<typeof userEvent.setup>;
+beforeEach(() => {
+  user = userEvent.setup({ delay: null });
+});
+
+describe('ProductDetailsScreen', () => {
+  it('starts at the minimum, never goes below it, and adds the chosen quantity', async () => {
+    const { api } = await open({ min_order_qty: 5, unit: 'عبوة', description: 'زيت نباتي صافٍ' });
+    expect(screen.getByLabelText('الكمية 5')).toBeInTheDocument();
+    expect(minus()).toBeDisabled();
+    await user.click(plus());
+    expect(screen.getByLabelText('الكمية 6')).toBeInTheDocument();
+    expect(minus()).toBeEnabled();
+    await user.click(minus());
+    expect(minus()).toBeDisabled();
+    expect(
+      screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === 'الحد الأدنى للطلب: 5'),
+    ).toBeInTheDocument();
+    expect(screen.getByText('عبوة')).toBeInTheDocument();
+    expect(screen.getByText('زيت نباتي صافٍ')).toBeInTheDocument();
+    expect(screen.getByText('السعر').parentElement).toHaveTextContent('95,000.00 ل.س');
+    await user.click(plus());
+    await user.click(addButton());
+    await waitFor(() => expect(message()).toHaveTextContent('تمت الإضافة إلى السلة'));
+    // The quantity stays for another add.
+    expect(screen.getByLabelText('الكمية 6')).toBeInTheDocument();
+    expect(sent(api)).toEqual([{ product_id: 7, quantity: 6 }]);
+  });
+
+  it.each([
+    [0, 1],
+    [1, 1],
+  ])('with a minimum of %d starts at %d and adds that quantity', async (min, start) => {
+    const { api } = await open({ min_order_qty: min });
+    expect(screen.getByLabelText(`الكمية ${start}`)).toBeInTheDocument();
+    expect(minus()).toBeDisabled();
+    expect(screen.queryByText(/الحد الأدنى للطلب: /)).not.toBeInTheDocument();
+    await user.click(addButton());
+    await waitFor(() => expect(sent(api)).toEqual([{ product_id: 7, quantity: start }]));
+  });
+
+  it('shows a minimum of 1 in the information rows, and no unit or description rows when absent', async () => {
+    await open({ min_order_qty: 1, description: '   ' });
+    expect(screen.getByText('الحد الأدنى للطلب')).toBeInTheDocument();
+    expect(screen.queryByText('الوحدة')).not.toBeInTheDocument();
+    expect(screen.queryByText('الوصف')).not.toBeInTheDocument();
+  });
+
+  it.each(['draft', ''])('does not offer a product whose status is %j', async (status) => {
+    await open({ status });
+    expect(addButton()).toBeDisabled();
+    expect(screen.getByText('هذا المنتج غير متاح حالياً')).toBeInTheDocument();
+  });
+
+  it('shows progress while adding and ignores presses meanwhile; a failure shows the server text', async () => {
+    const { api } = await open({});
+    const answer = deferred<unknown>();
+    api.on('POST /cart/items', () => answer.promise);
+    await user.click(addButton());
+    const busy = screen.getByRole('button', { name: 'أضف إلى السلة' });
+    expect(busy).toBeDisabled();
+    fireEvent.click(busy);
+    answer.resolve(new ApiException('هذا المنتج غير متاح حالياً.', { statusCode: 422 }));
+    await waitFor(() => expect(message()).toHaveTextContent('هذا المنتج غير متاح حالياً.'));
+    expect(sent(api)).toHaveLength(1);
+    expect(addButton()).toBeEnabled();
+  });
+});

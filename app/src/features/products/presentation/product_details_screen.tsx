@@ -1,0 +1,199 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import RemoveIcon from '@mui/icons-material/Remove';
+import { MoneyText } from '../../../core/format/ltr';
+import { useService } from '../../../core/state/services';
+import { AppColors } from '../../../core/theme/app_colors';
+import { AppDimens } from '../../../core/theme/app_dimens';
+import { MainScreenFrame } from '../../../core/widgets/app_shell';
+import { showMessage } from '../../../core/widgets/message_bar';
+import { ZarvoPrimaryButton } from '../../../core/widgets/zarvo_buttons';
+import { ZarvoPanel } from '../../../core/widgets/zarvo_card';
+import { ZarvoNetworkImage } from '../../../core/widgets/zarvo_network_image';
+import { CartController } from '../../cart/controllers/cart_controller';
+import type { ProductDetailsScreenProps } from '../products_screens';
+
+export const addedText = 'تمت الإضافة إلى السلة';
+export const detailsAddFailedText = 'تعذرت الإضافة';
+export const unavailableText = 'هذا المنتج غير متاح حالياً';
+const _amber = '#F59E0B';
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 2, py: 0.75 }}>
+      <Typography variant="muted" component="span">
+        {label}
+      </Typography>
+      <Box sx={{ textAlign: 'end', minWidth: 0, color: AppColors.text, fontWeight: 700, fontSize: 14 }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+function StepButton({
+  label,
+  icon,
+  enabled,
+  onTap,
+}: {
+  label: string;
+  icon: ReactNode;
+  enabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <IconButton
+      aria-label={label}
+      disabled={!enabled}
+      onClick={onTap}
+      sx={{
+        width: 48,
+        height: 48,
+        borderRadius: `${AppDimens.iconShape}px`,
+        border: `1px solid ${AppColors.border}`,
+        bgcolor: AppColors.surface2,
+        color: AppColors.accent,
+        '&.Mui-disabled': { color: AppColors.border },
+      }}
+    >
+      {icon}
+    </IconButton>
+  );
+}
+
+/** One product: picture, details, a quantity from the order minimum up, and the add button. */
+export function ProductDetailsScreen({ product, supplierName }: ProductDetailsScreenProps) {
+  const cart = useService(CartController);
+  const minimum = product.orderMinimum;
+  const [qty, setQty] = useState(minimum);
+  const [adding, setAdding] = useState(false);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const add = async () => {
+    if (adding) return;
+    setAdding(true);
+    const ok = await cart.addItem(product.id, qty);
+    if (!open.current) return;
+    setAdding(false);
+    showMessage(ok ? addedText : (cart.error ?? detailsAddFailedText));
+  };
+
+  const description =
+    product.description !== null && product.description.trim() !== '' ? product.description : null;
+
+  return (
+    <MainScreenFrame
+      title={product.name}
+      currentLabel={product.name}
+      bottomIndex={-1}
+      withDrawer={false}
+      withBottomBar={false}
+      titleSize={18}
+    >
+      <Box sx={{ px: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box
+          sx={{
+            height: 240,
+            borderRadius: `${AppDimens.cardShape}px`,
+            overflow: 'hidden',
+            border: `1px solid ${AppColors.border}`,
+            '& svg': { fontSize: 64 },
+          }}
+        >
+          <ZarvoNetworkImage
+            url={product.imageUrl}
+            fit="contain"
+            placeholderIcon={<Inventory2OutlinedIcon />}
+            iconSize={64}
+            alt={product.name}
+          />
+        </Box>
+        <ZarvoPanel>
+          <Typography component="h2" variant="sectionTitle" sx={{ fontSize: 20 }}>
+            {product.name}
+          </Typography>
+          <Divider sx={{ borderColor: AppColors.border, my: 1.5 }} />
+          <Row label="المورد">
+            <Box component="span" sx={{ color: AppColors.secondary }}>
+              {supplierName}
+            </Box>
+          </Row>
+          <Row label="السعر">
+            <Box component="span" sx={{ color: AppColors.accent, fontSize: 18, fontWeight: 900 }}>
+              <MoneyText value={product.unitPrice} />
+            </Box>
+          </Row>
+          {product.unit !== null ? <Row label="الوحدة">{product.unit}</Row> : null}
+          <Row label="الحد الأدنى للطلب">
+            <bdi>{product.minOrderQty}</bdi>
+          </Row>
+          {description !== null ? (
+            <Box sx={{ mt: 1 }}>
+              <Typography variant="label">الوصف</Typography>
+              <Typography variant="bodyLine" sx={{ whiteSpace: 'pre-line', mt: 0.5 }}>
+                {description}
+              </Typography>
+            </Box>
+          ) : null}
+        </ZarvoPanel>
+        <ZarvoPanel>
+          <Typography variant="label" id="qty-label">
+            الكمية
+          </Typography>
+          <Box
+            role="group"
+            aria-labelledby="qty-label"
+            sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 3, my: 1.5 }}
+          >
+            <StepButton
+              label="إنقاص الكمية"
+              icon={<RemoveIcon />}
+              enabled={qty > minimum}
+              onTap={() => setQty((q) => Math.max(minimum, q - 1))}
+            />
+            <Typography
+              component="output"
+              aria-label={`الكمية ${qty}`}
+              sx={{ minWidth: 56, textAlign: 'center', fontSize: 28, fontWeight: 900, color: AppColors.text }}
+            >
+              <bdi>{qty}</bdi>
+            </Typography>
+            <StepButton label="زيادة الكمية" icon={<AddIcon />} enabled onTap={() => setQty((q) => q + 1)} />
+          </Box>
+          {minimum > 1 ? (
+            <Typography variant="caption2" sx={{ textAlign: 'center', mb: 1.5 }}>
+              الحد الأدنى للطلب: <bdi>{minimum}</bdi>
+            </Typography>
+          ) : null}
+          <ZarvoPrimaryButton
+            label="أضف إلى السلة"
+            icon={<AddShoppingCartIcon />}
+            glow
+            busy={adding}
+            onPressed={product.isActive ? () => void add() : null}
+          />
+          {!product.isActive ? (
+            <Typography sx={{ color: _amber, textAlign: 'center', fontSize: 13, fontWeight: 700, mt: 1.5 }}>
+              {unavailableText}
+            </Typography>
+          ) : null}
+        </ZarvoPanel>
+      </Box>
+    </MainScreenFrame>
+  );
+}
+
+export default ProductDetailsScreen;

@@ -1,0 +1,176 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ApiException } from '../../../core/api/api_exception';
+import { deferred, userJson, type RecordedCall } from '../../../testing/fakes';
+import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
+import { ProductsController } from '../controllers/products_controller';
+import { ProductsScreen } from './products_screen';
+
+const product = (id: number, name: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name,
+  unit_price: 85000,
+  status: 'active',
+  min_order_qty: 1,
+  ...extra,
+});
+const rice = product(1, 'أرز بسمتي', { min_order_qty: 5 });
+const tea = product(2, 'شاي أسود', { category_id: 2 });
+const categories = {
+  data: [
+    { id: 1, name: 'مواد غذائية' },
+    { id: 2, name: 'مشروبات' },
+  ],
+};
+const cartWith = (...quantities: number[]) => ({
+  data: [
+    {
+      id: 1,
+      supplier: null,
+      items: quantities.map((quantity, i) => ({ id: i + 1, product_id: 9, quantity })),
+    },
+  ],
+});
+
+async function setUp() {
+  const services = buildTestServices();
+  await signIn(services.api, services.auth, userJson());
+  services.api.on('GET /categories', categories);
+  services.api.on('GET /cart', cartWith(3, 4));
+  services.api.on('GET /products', { data: [rice, tea] });
+  return services;
+}
+
+function show(services: Awaited<ReturnType<typeof setUp>>, supplierId = 11) {
+  return renderApp(<ProductsScreen supplierId={supplierId} supplierName="شركة الشام" />, services.registry);
+}
+
+const productQueries = (calls: RecordedCall[]) =>
+  calls.filter((c) => c.path === '/products').map((c) => c.query);
+const message = () => screen.getAllByRole('status').find((s) => s.getAttribute('aria-atomic') === 'true')!;
+let user: ReturnType<typeof userEvent.setup>;
+beforeEach(() => {
+  user = userEvent.setup({ delay: null });
+});
+
+describe('ProductsScreen', () => {
+  it('loads the supplier products, the categories and the carts; the cart button shows the units', async () => {
+    const services = await setUp();
+    show(services);
+    expect(await screen.findByRole('button', { name: 'أرز بسمتي' })).toHaveTextContent('الحد الأدنى: 5');
+    expect(screen.getByRole('button', { name: 'شاي أسود' })).not.toHaveTextContent('الحد الأدنى');
+    expect(screen.getByRole('button', { name: 'أرز بسمتي' })).toHaveTextContent('85,000.00 ل.س');
+    expect(productQueries(services.api.calls)).toEqual([{ per_page: 50, supplier_id: 11 }]);
+    expect(await screen.findByTestId('cart-count')).toHaveTextContent('7');
+    expect(screen.getByRole('button', { name: 'السلة، 7 وحدة' })).toBeInTheDocument();
+    const chips = within(screen.getByRole('group', { name: 'التصنيفات' })).getAllByRole('button');
+    expect(chips.map((c) => [c.textContent, c.getAttribute('aria-pressed')])).toEqual([
+      ['كل التصنيفات', 'true'],
+      ['مواد غذائية', 'false'],
+      ['مشروبات', 'false'],
+    ]);
+  });
+
+  it('shows no count pill with no carts', async () => {
+    const services = await setUp();
+    services.api.on('GET /cart', { data: [] });
+    show(services);
+    await screen.findByRole('button', { name: 'أرز بسمتي' });
+    expect(screen.queryByTestId('cart-count')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'السلة' })).toBeInTheDocument();
+  });
+
+  it('never shows the catalogue another screen loaded: progress until this supplier’s list is in', async () => {
+    const services = await setUp();
+    services.api.on('GET /products', { data: [product(90, 'منتج مورد آخر')] });
+    await services.registry.lookup(ProductsController).load({ supplierId: 99 });
+    const answer = deferred<unknown>();
+    services.api.on('GET /products', () => answer.promise);
+    show(services);
+    expect(await screen.findByRole('status', { name: 'جارٍ التحميل' })).toBeInTheDocument();
+    expect(screen.queryByText('منتج مورد آخر')).not.toBeInTheDocument();
+    answer.resolve({ data: [tea] });
+    expect(await screen.findByRole('button', { name: 'شاي أسود' })).toBeInTheDocument();
+  });
+
+  it('shows the failure with a retry instead of another catalogue when the load fails', async () => {
+    const services = await setUp();
+    services.api.on('GET /products', { data: [product(90, 'منتج مورد آخر')] });
+    await services.registry.lookup(ProductsController).load({ supplierId: 99 });
+    services.api.on('GET /products', new ApiException('تعذر الاتصال بالخادم. تحقق من الاتصال بالإنترنت.'));
+    show(services);
+    expect(await screen.findByText('تعذر الاتصال بالخادم. تحقق من الاتصال بالإنترنت.')).toBeInTheDocument();
+    expect(screen.queryByText('منتج مورد آخر')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^إضافة للسلة/ })).not.toBeInTheDocument();
+    services.api.on('GET /products', { data: [rice] });
+    await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByRole('button', { name: 'أرز بسمتي' })).toBeInTheDocument();
+  });
+
+  it('searches only on submit, trimmed, keeping the chosen category; blanks send no search', async () => {
+    const services = await setUp();
+    show(services);
+    await screen.findByRole('button', { name: 'أرز بسمتي' });
+    const field = screen.getByRole('searchbox', { name: 'ابحث عن منتجات' });
+    await user.type(field, '  شاي ');
+    expect(productQueries(services.api.calls)).toHaveLength(1);
+    services.api.on('GET /products', { data: [tea] });
+    await user.type(field, '{Enter}');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'أرز بسمتي' })).not.toBeInTheDocument());
+    await user.click(screen.getByRole('button', { name: 'مشروبات' }));
+    expect(screen.getByRole('button', { name: 'مشروبات' })).toHaveAttribute('aria-pressed', 'true');
+    await user.clear(field);
+    await user.type(field, '   {Enter}');
+    await user.click(screen.getByRole('button', { name: 'كل التصنيفات' }));
+    expect(productQueries(services.api.calls)).toEqual([
+      { per_page: 50, supplier_id: 11 },
+      { per_page: 50, search: 'شاي', supplier_id: 11 },
+      { per_page: 50, search: 'شاي', supplier_id: 11, category_id: 2 },
+      { per_page: 50, supplier_id: 11, category_id: 2 },
+      { per_page: 50, supplier_id: 11 },
+    ]);
+    expect(services.api.paths().filter((p) => p === 'GET /categories')).toHaveLength(1);
+  });
+
+  it('does not show the list of the previous category while the chosen one loads', async () => {
+    const services = await setUp();
+    show(services);
+    await screen.findByRole('button', { name: 'أرز بسمتي' });
+    const answer = deferred<unknown>();
+    services.api.on('GET /products', () => answer.promise);
+    await user.click(screen.getByRole('button', { name: 'مشروبات' }));
+    expect(screen.queryByRole('button', { name: 'أرز بسمتي' })).not.toBeInTheDocument();
+    expect(screen.getByRole('status', { name: 'جارٍ التحميل' })).toBeInTheDocument();
+    answer.resolve({ data: [] });
+    expect(await screen.findByText('لا توجد منتجات')).toBeInTheDocument();
+  });
+
+  it('adds one unit from a card and names the product; a refusal shows the server text', async () => {
+    const services = await setUp();
+    show(services);
+    await screen.findByRole('button', { name: 'أرز بسمتي' });
+    services.api.on(
+      'POST /cart/items',
+      new ApiException('الحد الأدنى لطلب هذا المنتج هو 5.', { statusCode: 422 }),
+    );
+    await user.click(screen.getByRole('button', { name: 'إضافة للسلة: أرز بسمتي' }));
+    await waitFor(() => expect(message()).toHaveTextContent('الحد الأدنى لطلب هذا المنتج هو 5.'));
+    services.api.on('POST /cart/items', { message: 'ok' });
+    services.api.on('GET /cart', cartWith(3, 4, 1));
+    await user.click(screen.getByRole('button', { name: 'إضافة للسلة: شاي أسود' }));
+    await waitFor(() => expect(message()).toHaveTextContent('تمت إضافة "شاي أسود" إلى السلة'));
+    expect(services.api.calls.filter((c) => c.path === '/cart/items').map((c) => c.body)).toEqual([
+      { product_id: 1, quantity: 1 },
+      { product_id: 2, quantity: 1 },
+    ]);
+    expect(screen.getByTestId('cart-count')).toHaveTextContent('8');
+  });
+
+  it('opens the details of a card', async () => {
+    const services = await setUp();
+    show(services);
+    await user.click(await screen.findByRole('button', { name: 'أرز بسمتي' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'أرز بسمتي' })).toBeInTheDocument();
+    expect(screen.getByText('المورد').parentElement).toHaveTextContent('المورد شركة الشام'.replace(' ', ''));
+  });
+});

@@ -1,0 +1,360 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import SearchIcon from '@mui/icons-material/Search';
+import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
+import { MoneyText } from '../../../core/format/ltr';
+import { openPlainScreen, openScreen } from '../../../core/navigation/lazy_screen';
+import { useIsTopScreen, useNavigator } from '../../../core/navigation/navigator';
+import { useService } from '../../../core/state/services';
+import { useNotifier, useNotifiers } from '../../../core/state/use_notifier';
+import { AppColors } from '../../../core/theme/app_colors';
+import { AppDimens } from '../../../core/theme/app_dimens';
+import { MainScreenFrame } from '../../../core/widgets/app_shell';
+import { showMessage } from '../../../core/widgets/message_bar';
+import { useShellModel } from '../../../core/widgets/shell_model';
+import { ZarvoErrorBlock, ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
+import { ZarvoNetworkImage } from '../../../core/widgets/zarvo_network_image';
+import { cartScreens } from '../../cart/cart_screens';
+import { CartController } from '../../cart/controllers/cart_controller';
+import { ProductsController, type ProductLoadOptions } from '../controllers/products_controller';
+import type { Product } from '../models/product';
+import { productsScreens, type ProductsScreenProps } from '../products_screens';
+
+export const allCategoriesLabel = 'كل التصنيفات';
+export const addFailedText = 'تعذر الإضافة';
+
+/** The text of the message after adding `name` from a card. */
+export function _addedText(name: string): string {
+  return `تمت إضافة "${name}" إلى السلة`;
+}
+
+/** The cart button of the title bar with the number of units in all carts. */
+function CartBadge() {
+  const cart = useNotifier(useService(CartController));
+  const navigator = useNavigator();
+  const count = cart.count;
+  return (
+    <IconButton
+      aria-label={count > 0 ? `السلة، ${count} وحدة` : 'السلة'}
+      onClick={() => openPlainScreen(navigator, cartScreens.CartScreen)}
+      sx={{ color: AppColors.accent, position: 'relative' }}
+    >
+      <ShoppingCartOutlinedIcon />
+      {count > 0 ? (
+        <Box
+          component="span"
+          aria-hidden
+          data-testid="cart-count"
+          sx={{
+            position: 'absolute',
+            top: 2,
+            insetInlineEnd: 0,
+            minWidth: 18,
+            height: 18,
+            px: '4px',
+            borderRadius: `${AppDimens.pillShape}px`,
+            bgcolor: AppColors.accent,
+            color: AppColors.onAccent,
+            fontSize: 11,
+            fontWeight: 800,
+            lineHeight: '18px',
+            textAlign: 'center',
+          }}
+        >
+          <bdi>{count}</bdi>
+        </Box>
+      ) : null}
+    </IconButton>
+  );
+}
+
+function ProductCard({
+  product,
+  onOpen,
+  onAdd,
+}: {
+  product: Product;
+  onOpen: () => void;
+  onAdd: () => void;
+}) {
+  return (
+    <Box
+      component="article"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: AppColors.surface,
+        border: `1px solid ${AppColors.border}`,
+        borderRadius: `${AppDimens.cardShape}px`,
+        overflow: 'hidden',
+      }}
+    >
+      <ButtonBase
+        onClick={onOpen}
+        aria-label={product.name}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          textAlign: 'start',
+        }}
+      >
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 80 }}>
+          <Box sx={{ position: 'absolute', inset: 0 }}>
+            <ZarvoNetworkImage
+              url={product.imageUrl}
+              placeholderIcon={<Inventory2OutlinedIcon />}
+              iconSize={36}
+            />
+          </Box>
+          {product.minOrderQty > 1 ? (
+            <Box
+              component="span"
+              sx={{
+                position: 'absolute',
+                top: 8,
+                insetInlineStart: 8,
+                px: 1,
+                py: '2px',
+                borderRadius: `${AppDimens.pillShape}px`,
+                bgcolor: AppColors.accent,
+                color: AppColors.onAccent,
+                fontSize: 11,
+                fontWeight: 800,
+              }}
+            >
+              الحد الأدنى: <bdi>{product.minOrderQty}</bdi>
+            </Box>
+          ) : null}
+        </Box>
+        <Box sx={{ px: 1.25, pt: 1 }}>
+          <Typography
+            component="h3"
+            sx={{
+              color: AppColors.text,
+              fontWeight: 700,
+              fontSize: 14,
+              lineHeight: 1.5,
+              minHeight: '3em',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {product.name}
+          </Typography>
+          <Typography variant="muted" sx={{ mt: 0.25 }}>
+            <MoneyText value={product.unitPrice} />
+          </Typography>
+        </Box>
+      </ButtonBase>
+      <Box sx={{ p: 1.25, pt: 1 }}>
+        <Button
+          variant="contained"
+          fullWidth
+          startIcon={<AddShoppingCartIcon />}
+          onClick={onAdd}
+          aria-label={`إضافة للسلة: ${product.name}`}
+          sx={{ minHeight: 40, fontSize: 13, fontWeight: 700, px: 1 }}
+        >
+          إضافة للسلة
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function CategoryChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{
+        flexShrink: 0,
+        minHeight: 36,
+        px: 2,
+        borderRadius: `${AppDimens.pillShape}px`,
+        fontSize: 13,
+        fontWeight: selected ? 700 : 500,
+        whiteSpace: 'nowrap',
+        bgcolor: selected ? AppColors.bgOf(AppColors.accent) : AppColors.surface2,
+        border: `1px solid ${selected ? AppColors.accent : AppColors.border}`,
+        color: selected ? AppColors.secondary : AppColors.muted,
+        fontFamily: 'inherit',
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+/** One supplier's catalogue: search, category chips, the product grid and the cart button. */
+export function ProductsScreen({ supplierId, supplierName }: ProductsScreenProps) {
+  const products = useService(ProductsController);
+  const cart = useService(CartController);
+  useNotifiers(useRef([products, cart]).current);
+  const navigator = useNavigator();
+  const shell = useShellModel();
+  const isTop = useIsTopScreen();
+  const [text, setText] = useState('');
+  const [selectedCategoryId, setSelectedCategoryId] = useState<number | null>(null);
+  // The filters of this screen's latest reload: the list shown must be the one loaded for them.
+  const [applied, setApplied] = useState<ProductLoadOptions>({ supplierId, search: null, categoryId: null });
+
+  useEffect(() => {
+    void products.load({ supplierId });
+    void cart.load();
+  }, [products, cart, supplierId]);
+
+  // Back on top after another screen loaded a list of its own (another supplier's catalogue): load ours again.
+  const wasTop = useRef(isTop);
+  useEffect(() => {
+    const cameBack = isTop && !wasTop.current;
+    wasTop.current = isTop;
+    if (!cameBack || products.isShowing(applied) || products.isLoadingFor(applied)) return;
+    void products.load(applied);
+  }, [isTop, products, applied]);
+
+  const reload = (categoryId: number | null) => {
+    const search = text.trim();
+    const next: ProductLoadOptions = { supplierId, search: search === '' ? null : search, categoryId };
+    setApplied(next);
+    void products.load(next);
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    reload(selectedCategoryId);
+  };
+
+  const chooseCategory = (id: number | null) => {
+    setSelectedCategoryId(id);
+    reload(id);
+  };
+
+  const addFromCard = async (product: Product) => {
+    const ok = await cart.addItem(product.id, 1);
+    showMessage(ok ? _addedText(product.name) : (cart.error ?? addFailedText));
+  };
+
+  let area;
+  if (products.isShowing(applied)) {
+    area =
+      products.products.length === 0 ? (
+        <Typography variant="muted" sx={{ textAlign: 'center', py: 8, fontSize: 14 }}>
+          لا توجد منتجات
+        </Typography>
+      ) : (
+        <Box
+          component="ul"
+          aria-label="المنتجات"
+          sx={{
+            listStyle: 'none',
+            m: 0,
+            p: '16px',
+            display: 'grid',
+            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+            gap: '12px',
+          }}
+        >
+          {products.products.map((p) => (
+            <Box component="li" key={p.id} sx={{ aspectRatio: '0.62', minWidth: 0 }}>
+              <ProductCard
+                product={p}
+                onOpen={() =>
+                  openScreen(navigator, productsScreens.ProductDetailsScreen, { product: p, supplierName })
+                }
+                onAdd={() => void addFromCard(p)}
+              />
+            </Box>
+          ))}
+        </Box>
+      );
+  } else if (products.failedFor(applied)) {
+    area = (
+      <ZarvoErrorBlock
+        title="تعذر تحميل المنتجات"
+        message={products.error ?? addFailedText}
+        onRetry={() => void products.load(applied)}
+      />
+    );
+  } else {
+    area = <ZarvoLoadingBlock />;
+  }
+
+  return (
+    <MainScreenFrame
+      title={supplierName}
+      currentLabel={supplierName}
+      bottomIndex={-1}
+      withDrawer={false}
+      titleSize={18}
+      // No side menu: the label goes straight to the shell, nothing is closed first.
+      onBottomSelect={(label) => shell.select(label, { navigator, currentLabel: null, fallbackLater: false })}
+      actions={<CartBadge />}
+    >
+      <Box sx={{ px: 2, pt: 1 }}>
+        <Box component="form" role="search" onSubmit={onSubmit} aria-label="البحث في المنتجات">
+          <TextField
+            fullWidth
+            type="search"
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            placeholder="ابحث عن منتجات..."
+            slotProps={{
+              htmlInput: { enterKeyHint: 'search', 'aria-label': 'ابحث عن منتجات' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon sx={{ color: AppColors.muted }} />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </Box>
+        <Box
+          role="group"
+          aria-label="التصنيفات"
+          sx={{
+            display: 'flex',
+            gap: 1,
+            overflowX: 'auto',
+            py: 1.5,
+            scrollbarWidth: 'none',
+            '&::-webkit-scrollbar': { display: 'none' },
+          }}
+        >
+          <CategoryChip
+            label={allCategoriesLabel}
+            selected={selectedCategoryId === null}
+            onTap={() => chooseCategory(null)}
+          />
+          {products.categories.map((c) => (
+            <CategoryChip
+              key={c.id}
+              label={c.name}
+              selected={selectedCategoryId === c.id}
+              onTap={() => chooseCategory(c.id)}
+            />
+          ))}
+        </Box>
+      </Box>
+      <Box aria-busy={products.loading || undefined}>{area}</Box>
+    </MainScreenFrame>
+  );
+}
+
+export default ProductsScreen;
