@@ -1,8 +1,10 @@
-import type { ScreenTable } from '../../core/navigation/lazy_screen';
+import { lazyScreen, type ScreenTable } from '../../core/navigation/lazy_screen';
 
-/**
- * The screens of this feature that other screens and the menus open, each loaded on first use:
- *   SomeScreen: lazyScreen('SomeScreen', () => import('./presentation/some_screen'), { title: '…' }),
- * To come here: SupplierDashboardScreen.
- */
-export const supplierDashboardScreens = {} satisfies ScreenTable;
+/** The screens of this feature that other screens and the menus open, each loaded on first use. */
+export const supplierDashboardScreens = {
+  SupplierDashboardScreen: lazyScreen(
+    'SupplierDashboardScreen',
+    () => import('./presentation/supplier_dashboard_screen'),
+    { title: 'لوحة التحكم' },
+  ),
+} satisfies ScreenTable;

@@ -1,4 +1,7 @@
 import type { CompositionContext } from '../../core/state/composition';
+import { SupplierDashboardController } from './controllers/supplier_dashboard_controller';
 
-/** Builds this feature's repositories and controllers and provides them (none yet). */
-export function buildSupplierDashboardServices(_context: CompositionContext): void {}
+/** The supplier's dashboard controller; it builds its own order and product repositories over the `ApiClient`. */
+export function buildSupplierDashboardServices({ api, scope, registry }: CompositionContext): void {
+  registry.provideSessionBound(SupplierDashboardController, new SupplierDashboardController(api, scope));
+}

@@ -1,0 +1,404 @@
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddLocationAltOutlinedIcon from '@mui/icons-material/AddLocationAltOutlined';
+import CheckIcon from '@mui/icons-material/Check';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
+import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
+import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
+import StoreOutlinedIcon from '@mui/icons-material/StoreOutlined';
+import WarehouseOutlinedIcon from '@mui/icons-material/WarehouseOutlined';
+import { fieldErrorText } from '../../../core/api/json_readers';
+import { BidiText } from '../../../core/format/ltr';
+import { UrlLauncher, classifyLaunchUrl } from '../../../core/platform/url_launcher';
+import { useService } from '../../../core/state/services';
+import { useNotifier } from '../../../core/state/use_notifier';
+import { AppColors } from '../../../core/theme/app_colors';
+import { MainScreenFrame } from '../../../core/widgets/app_shell';
+import { showBottomSheet } from '../../../core/widgets/bottom_sheet';
+import { confirm } from '../../../core/widgets/confirm_dialog';
+import { showMessage } from '../../../core/widgets/message_bar';
+import { ZarvoBadge } from '../../../core/widgets/zarvo_badge';
+import { ZarvoPrimaryButton } from '../../../core/widgets/zarvo_buttons';
+import { ZarvoEmptyState, ZarvoPanel } from '../../../core/widgets/zarvo_card';
+import { ZarvoField, ZarvoForm, keepDigits, useZarvoForm } from '../../../core/widgets/zarvo_field';
+import { ZarvoListBody, ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
+import { BranchesController } from '../controllers/branches_controller';
+import type { BranchBody, MerchantBranch } from '../models/merchant_branch';
+
+export const branchesTitle = 'فروعي';
+export const mapLinkMessage = 'أدخل رابطاً صحيحاً يبدأ بـ https://';
+export const cannotOpenLinkMessage = 'تعذر فتح الرابط';
+const _amber = '#F59E0B';
+
+// ------------------------------------------------------------------ links
+
+/** Only web links with a host (http or https) count as map links. */
+export function isWebLink(text: string): boolean {
+  return classifyLaunchUrl(text.trim()) === 'web';
+}
+
+/** The map-link field: empty is fine, anything else must be an http(s) link with a host. */
+export function validateMapLink(value: string): string | null {
+  const text = value.trim();
+  if (text === '') return null;
+  return isWebLink(text) ? null : mapLinkMessage;
+}
+
+/** A telephone link of the digits of `phone` (one leading "+" kept), or none when it has no digits. */
+export function telHref(phone: string): string | null {
+  const text = phone.trim();
+  const digits = keepDigits(text);
+  if (digits === '') return null;
+  return `tel:${text.startsWith('+') ? '+' : ''}${digits}`;
+}
+
+async function _launch(launcher: UrlLauncher, url: string | null): Promise<void> {
+  let opened = false;
+  if (url !== null) {
+    try {
+      opened = await launcher.launch(url);
+    } catch {
+      opened = false;
+    }
+  }
+  if (!opened) showMessage(cannotOpenLinkMessage);
+}
+
+/** The branch's map link when it is a web link; any other kind is not opened. */
+function _mapUrl(branch: MerchantBranch): string | null {
+  const url = branch.locationUrl?.trim() ?? '';
+  return isWebLink(url) ? url : null;
+}
+
+// ------------------------------------------------------------------ card
+
+function _Line({ icon, color = AppColors.muted, children }: { icon: ReactNode; color?: string; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, color, '& svg': { fontSize: 16, mt: '3px' } }}>
+      <Box aria-hidden sx={{ display: 'flex', flexShrink: 0 }}>
+        {icon}
+      </Box>
+      <Typography variant="muted" sx={{ color, minWidth: 0, overflowWrap: 'anywhere' }}>
+        {children}
+      </Typography>
+    </Box>
+  );
+}
+
+const _actionSx = { color: AppColors.accent, fontWeight: 700, fontSize: 13, minWidth: 0, px: 1 } as const;
+
+interface _BranchCardProps {
+  branch: MerchantBranch;
+  busy: boolean;
+  onEdit: () => void;
+  onOpenMap: () => void;
+  onCall: (href: string) => void;
+  onDelete: () => void;
+}
+
+function BranchCardView({ branch, busy, onEdit, onOpenMap, onCall, onDelete }: _BranchCardProps) {
+  const nameId = useId();
+  const tel = branch.phone !== null ? telHref(branch.phone) : null;
+  const hasMap = branch.locationUrl !== null && branch.locationUrl.trim() !== '';
+  return (
+    <Box component="li" aria-labelledby={nameId} sx={{ listStyle: 'none' }}>
+      <ZarvoPanel insets={16}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.25 }}>
+          <Typography
+            id={nameId}
+            component="h2"
+            variant="cardTitle"
+            sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
+            {branch.branchName}
+          </Typography>
+          {branch.isDefault ? <ZarvoBadge label="الافتراضي" color={AppColors.accent} compact /> : null}
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          {branch.locationLabel !== '' ? <_Line icon={<PlaceOutlinedIcon />}>{branch.locationLabel}</_Line> : null}
+          {branch.address !== '' ? <_Line icon={<HomeOutlinedIcon />}>{branch.address}</_Line> : null}
+          {branch.phone !== null ? (
+            <_Line icon={<PhoneOutlinedIcon />}>
+              {tel !== null ? (
+                <Box
+                  component="a"
+                  href={tel}
+                  aria-label={`اتصال بالرقم ${branch.phone}`}
+                  onClick={(event) => {
+                    event.preventDefault();
+                    onCall(tel);
+                  }}
+                  sx={{ color: 'inherit', textDecorationColor: AppColors.border, textUnderlineOffset: 3 }}
+                >
+                  <BidiText text={branch.phone} />
+                </Box>
+              ) : (
+                <BidiText text={branch.phone} />
+              )}
+            </_Line>
+          ) : null}
+          {branch.distributionCenterName !== null ? (
+            <_Line icon={<WarehouseOutlinedIcon />}>{branch.distributionCenterName}</_Line>
+          ) : (
+            <_Line icon={<WarehouseOutlinedIcon />} color={_amber}>
+              لم يُحدَّد مركز التوزيع بعد
+            </_Line>
+          )}
+        </Box>
+        <Divider sx={{ my: 1.25, borderColor: AppColors.border }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Button variant="text" startIcon={<EditOutlinedIcon />} onClick={onEdit} disabled={busy} sx={_actionSx}>
+            تعديل
+          </Button>
+          {hasMap ? (
+            <Button variant="text" startIcon={<MapOutlinedIcon />} onClick={onOpenMap} sx={_actionSx}>
+              الموقع
+            </Button>
+          ) : null}
+          {!branch.isDefault ? (
+            <Tooltip title="حذف">
+              <span style={{ marginInlineStart: 'auto' }}>
+                <IconButton
+                  aria-label={`حذف ${branch.branchName}`}
+                  onClick={onDelete}
+                  disabled={busy}
+                  sx={{ color: AppColors.error }}
+                >
+                  <DeleteOutlinedIcon />
+                </IconButton>
+              </span>
+            </Tooltip>
+          ) : null}
+        </Box>
+      </ZarvoPanel>
+    </Box>
+  );
+}
+
+/** One branch as a card of the list. */
+export const _BranchCard = BranchCardView;
+
+// ------------------------------------------------------------------ form
+
+interface _BranchFormProps {
+  controller: BranchesController;
+  branch: MerchantBranch | null;
+  close: (saved?: boolean) => void;
+}
+
+/** The branch form of the bottom sheet; closes with true once the branch is saved. */
+function BranchFormView({ controller, branch, close }: _BranchFormProps) {
+  useNotifier(controller);
+  const form = useZarvoForm();
+  const [name, setName] = useState(branch?.branchName ?? '');
+  const [city, setCity] = useState(branch?.city ?? '');
+  const [district, setDistrict] = useState(branch?.district ?? '');
+  const [address, setAddress] = useState(branch?.address ?? '');
+  const [locationUrl, setLocationUrl] = useState(branch?.locationUrl ?? '');
+  const [phone, setPhone] = useState(branch?.phone ?? '');
+  const [isDefault, setIsDefault] = useState(branch?.isDefault ?? false);
+  const [saving, setSaving] = useState(false);
+  const [serverErrors, setServerErrors] = useState<Record<string, unknown> | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const title = branch ? 'تعديل الفرع' : 'إضافة فرع';
+
+  const submit = async () => {
+    if (saving) return;
+    if (!form.validate()) return;
+    setSaving(true);
+    setServerErrors(null);
+    const body: BranchBody = {
+      branch_name: name.trim(),
+      city: city.trim(),
+      district: district.trim(),
+      address: address.trim(),
+      location_url: locationUrl.trim(),
+      phone: phone.trim(),
+      is_default: isDefault,
+    };
+    const saved = await controller.save(body, branch?.id ?? null);
+    if (!mounted.current) return;
+    setSaving(false);
+    if (saved) {
+      close(true);
+      return;
+    }
+    setServerErrors(controller.fieldErrors);
+    showMessage(controller.error ?? 'تعذر الحفظ');
+  };
+
+  const serverError = (field: string) => fieldErrorText(serverErrors, field);
+
+  return (
+    <ZarvoForm form={form} onSubmit={() => void submit()} aria-label={title}>
+      <Box sx={{ height: 'min(85dvh, 820px)', maxHeight: 'calc(90dvh - 24px)', display: 'flex', flexDirection: 'column' }}>
+        <Typography component="h2" variant="sectionTitle" sx={{ px: 2.5, pb: 1.5 }}>
+          {title}
+        </Typography>
+        <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, display: 'flex', flexDirection: 'column', gap: 2, pb: 2 }}>
+          <ZarvoField label="اسم الفرع" value={name} onChange={setName} required inputAction="next" errorText={serverError('branch_name')} />
+          <ZarvoField label="المدينة" value={city} onChange={setCity} required inputAction="next" errorText={serverError('city')} />
+          <ZarvoField label="الحي / المنطقة" value={district} onChange={setDistrict} inputAction="next" errorText={serverError('district')} />
+          <ZarvoField
+            label="العنوان التفصيلي"
+            value={address}
+            onChange={setAddress}
+            required
+            maxLines={2}
+            errorText={serverError('address')}
+          />
+          <ZarvoField
+            label="رابط Google Maps (اختياري)"
+            value={locationUrl}
+            onChange={setLocationUrl}
+            keyboard="url"
+            hint="https://"
+            inputAction="next"
+            validator={validateMapLink}
+            errorText={serverError('location_url')}
+          />
+          <ZarvoField
+            label="رقم الهاتف (اختياري)"
+            value={phone}
+            onChange={setPhone}
+            keyboard="phone"
+            inputAction="done"
+            errorText={serverError('phone')}
+          />
+          <FormControlLabel
+            sx={{ mx: 0, alignItems: 'center', justifyContent: 'space-between', gap: 1 }}
+            labelPlacement="start"
+            control={<Switch checked={isDefault} onChange={(_event, checked) => setIsDefault(checked)} />}
+            label={
+              <Box>
+                <Typography variant="cardTitle">الفرع الافتراضي</Typography>
+                <Typography variant="caption2">يُستخدم لتوصيل الطلبات ما لم تختر غيره</Typography>
+              </Box>
+            }
+          />
+        </Box>
+        <Box
+          sx={{
+            px: 2.5,
+            pt: 1.5,
+            pb: 2,
+            borderTop: `1px solid ${AppColors.border}`,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1,
+          }}
+        >
+          <ZarvoPrimaryButton label="حفظ" icon={<CheckIcon />} type="submit" busy={saving} onPressed={() => undefined} />
+          <Button variant="text" onClick={() => close()} disabled={saving} sx={{ color: AppColors.muted, fontWeight: 700 }}>
+            إلغاء
+          </Button>
+        </Box>
+      </Box>
+    </ZarvoForm>
+  );
+}
+
+/** The branch form of the bottom sheet. */
+export const _BranchForm = BranchFormView;
+
+// ------------------------------------------------------------------ screen
+
+/** The merchant's delivery branches: add, edit, make default, delete, open on a map, call. */
+export function BranchesScreen() {
+  const controller = useNotifier(useService(BranchesController));
+  const launcher = useService(UrlLauncher);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    void controller.load();
+  }, [controller]);
+
+  const edit = async (branch: MerchantBranch | null = null) => {
+    const saved = await showBottomSheet<boolean>(
+      (close) => <_BranchForm controller={controller} branch={branch} close={close} />,
+      { ariaLabel: branch ? 'تعديل الفرع' : 'إضافة فرع' },
+    );
+    if (saved === true) showMessage(branch ? 'تم تحديث الفرع' : 'تم إنشاء الفرع');
+  };
+
+  const confirmDelete = async (branch: MerchantBranch) => {
+    const yes = await confirm({
+      title: 'حذف الفرع',
+      message: `سيتم حذف «${branch.branchName}». هل تريد المتابعة؟`,
+      confirmLabel: 'حذف',
+      destructive: true,
+    });
+    if (!yes || !mounted.current) return;
+    const deleted = await controller.delete(branch.id);
+    showMessage(deleted ? 'تم حذف الفرع' : (controller.error ?? 'تعذر الحذف'));
+  };
+
+  const { branches, total, loading, loaded, lastLoadFailed, error } = controller;
+  return (
+    <MainScreenFrame title={branchesTitle} currentLabel={branchesTitle} bottomIndex={-1}>
+      <ZarvoListBody
+        loading={loading}
+        // Once a load succeeded the list stands, even when empty; a failed first load offers a retry.
+        hasItems={loaded || branches.length > 0}
+        error={lastLoadFailed ? error : null}
+        errorTitle="تعذر تحميل الفروع"
+        onRetry={() => void controller.load()}
+        onRefresh={() => controller.load()}
+        // Only before the first load has started.
+        empty={<ZarvoLoadingBlock />}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography variant="muted" data-testid="branches-count">
+            <bdi>{total}</bdi> فرع
+          </Typography>
+          <ZarvoPrimaryButton label="إضافة فرع" icon={<AddLocationAltOutlinedIcon />} onPressed={() => void edit()} />
+          {branches.length === 0 ? (
+            <Box sx={{ whiteSpace: 'pre-line' }}>
+              <ZarvoEmptyState
+                message={'لا توجد فروع بعد.\nأضف فرعاً ليُوجَّه إليه توصيل طلباتك.'}
+                icon={<StoreOutlinedIcon />}
+              />
+            </Box>
+          ) : (
+            <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              {branches.map((branch) => (
+                <_BranchCard
+                  key={branch.id}
+                  branch={branch}
+                  busy={controller.isRunning(branch.id)}
+                  onEdit={() => void edit(branch)}
+                  onOpenMap={() => void _launch(launcher, _mapUrl(branch))}
+                  onCall={(href) => void _launch(launcher, href)}
+                  onDelete={() => void confirmDelete(branch)}
+                />
+              ))}
+            </Box>
+          )}
+        </Box>
+      </ZarvoListBody>
+    </MainScreenFrame>
+  );
+}
+
+export default BranchesScreen;

@@ -1,0 +1,303 @@
+import { useEffect, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ButtonBase from '@mui/material/ButtonBase';
+import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
+import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
+import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
+import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
+import { BidiLine, MoneyText } from '../../../core/format/ltr';
+import { openScreen, type ScreenDef, type ScreenTable } from '../../../core/navigation/lazy_screen';
+import { useNavigator } from '../../../core/navigation/navigator';
+import type { NavigatorController } from '../../../core/navigation/navigator_controller';
+import { useServices } from '../../../core/state/services';
+import { useNotifier } from '../../../core/state/use_notifier';
+import { AppColors } from '../../../core/theme/app_colors';
+import { AppDimens } from '../../../core/theme/app_dimens';
+import { MainScreenFrame, useMenuHandler } from '../../../core/widgets/app_shell';
+import { dashboardLabel } from '../../../core/widgets/app_shell_labels';
+import { showMessage } from '../../../core/widgets/message_bar';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { ZarvoPrimaryButton } from '../../../core/widgets/zarvo_buttons';
+import { ZarvoEmptyState, ZarvoIconTile, ZarvoKpiCard, ZarvoPanel } from '../../../core/widgets/zarvo_card';
+import { ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
+import { AuthController } from '../../auth/controllers/auth_controller';
+import { invoicesScreens } from '../../invoices/invoices_screens';
+import { NotificationsController } from '../../notifications/controllers/notifications_controller';
+import type { Order } from '../../orders/models/order';
+import { OrderStatusBadge } from '../../orders/models/order_status';
+import { ordersScreens } from '../../orders/orders_screens';
+import { shipmentsScreens } from '../../shipments/shipments_screens';
+import { suppliersScreens } from '../../suppliers/suppliers_screens';
+import { DashboardController } from '../controllers/dashboard_controller';
+import type { DashboardStats } from '../models/dashboard_stats';
+
+export const loadFailedText = 'تعذر تحميل البيانات';
+const _amber = '#F59E0B';
+const _indigo = '#6366F1';
+
+/** Where a figure or an order leads: a screen of another feature, found by its id when it is opened. */
+export interface Destination {
+  table: ScreenTable;
+  id: string;
+  /** Named in the message shown while that screen is not part of the app. */
+  label: string;
+}
+
+/** Opens `destination` with `props` on top; a screen that the app does not have yet is announced instead. */
+export function _push<P extends object>(navigator: NavigatorController, destination: Destination, props: P): void {
+  const { table, id, label } = destination;
+  if (!Object.hasOwn(table, id)) {
+    showMessage(`شاشة "${label}" قيد التطوير`);
+    return;
+  }
+  openScreen(navigator, table[id] as unknown as ScreenDef<P>, props);
+}
+
+const _ordersList: Destination = { table: ordersScreens, id: 'OrdersScreen', label: 'الطلبات' };
+const _orderDetails: Destination = { table: ordersScreens, id: 'OrderDetailsScreen', label: 'تفاصيل الطلب' };
+
+interface _Figure {
+  label: string;
+  value: (stats: DashboardStats) => number;
+  icon: ReactNode;
+  color: string;
+  highlight: boolean;
+  opens: Destination;
+}
+
+export const dashboardFigures: readonly _Figure[] = [
+  {
+    label: 'الطلبات',
+    value: (s) => s.ordersCount,
+    icon: <ReceiptLongOutlinedIcon />,
+    color: AppColors.accent,
+    highlight: true,
+    opens: _ordersList,
+  },
+  {
+    label: 'الموردون المتاحون',
+    value: (s) => s.suppliersCount,
+    icon: <StorefrontOutlinedIcon />,
+    color: AppColors.secondary,
+    highlight: false,
+    opens: { table: suppliersScreens, id: 'SuppliersScreen', label: 'الموردين' },
+  },
+  {
+    label: 'الشحنات',
+    value: (s) => s.shipmentsCount,
+    icon: <LocalShippingOutlinedIcon />,
+    color: _amber,
+    highlight: false,
+    opens: { table: shipmentsScreens, id: 'ShipmentsScreen', label: 'الشحنات' },
+  },
+  {
+    label: 'الفواتير',
+    value: (s) => s.invoicesCount,
+    icon: <DescriptionOutlinedIcon />,
+    color: _indigo,
+    highlight: false,
+    opens: { table: invoicesScreens, id: 'InvoicesScreen', label: 'الفواتير' },
+  },
+];
+
+/** The product names of an order joined by "، ", or "-" without items. */
+export function _productsLine(order: Order): string {
+  return order.items.length === 0 ? '-' : order.items.map((item) => item.productName).join('، ');
+}
+
+/** Two cards a row on a phone, four from a width of 768 (the section's own width). */
+const _gridSx = {
+  display: 'grid',
+  gap: '12px',
+  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+  '@container (min-width: 768px)': { gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' },
+} as const;
+
+const _smallerWhenNarrow = { fontSize: 16, '@container (min-width: 500px)': { fontSize: 18 } } as const;
+
+function _SectionTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" variant="sectionTitle" sx={_smallerWhenNarrow}>
+      {children}
+    </Typography>
+  );
+}
+
+function _Welcome({ name, roleLabel }: { name: string; roleLabel: string }) {
+  return (
+    <ZarvoPanel insets={20}>
+      <Typography variant="screenTitle" component="p" sx={{ overflowWrap: 'anywhere' }}>
+        {`مرحباً، ${name}`}
+      </Typography>
+      <Typography variant="muted" sx={{ mt: 0.5 }}>
+        {`تتصفح كـ ${roleLabel}`}
+      </Typography>
+    </ZarvoPanel>
+  );
+}
+
+/** Shown instead of the figures when none could be loaded. */
+export function _ErrorCard({ message, onRetry }: { message: string | null; onRetry: () => void }) {
+  return (
+    <ZarvoPanel insets={20}>
+      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
+        <ZarvoIconTile icon={<CloudOffOutlinedIcon />} color={AppColors.error} size={48} />
+        <Typography variant="bodyLine">{message ?? loadFailedText}</Typography>
+        <Box sx={{ width: '100%', maxWidth: 260 }}>
+          <ZarvoPrimaryButton label="إعادة المحاولة" icon={<RefreshIcon />} onPressed={onRetry} />
+        </Box>
+      </Box>
+    </ZarvoPanel>
+  );
+}
+
+function _StatsSection({ stats, onOpen }: { stats: DashboardStats; onOpen: (figure: _Figure) => void }) {
+  return (
+    <Box sx={_gridSx}>
+      {dashboardFigures.map((figure) => (
+        <ZarvoKpiCard
+          key={figure.label}
+          label={figure.label}
+          value={String(figure.value(stats))}
+          icon={figure.icon}
+          color={figure.color}
+          highlight={figure.highlight}
+          onTap={() => onOpen(figure)}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function _OrdersHeader({ onShowAll }: { onShowAll: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+      <_SectionTitle>آخر الطلبات</_SectionTitle>
+      <Button variant="text" onClick={onShowAll} sx={{ color: AppColors.accent, fontWeight: 700, minWidth: 0 }}>
+        عرض الكل
+      </Button>
+    </Box>
+  );
+}
+
+const _twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
+function _OrdersTable({ orders, onOpen }: { orders: readonly Order[]; onOpen: (order: Order) => void }) {
+  if (orders.length === 0) return <ZarvoEmptyState message="لا توجد طلبات" icon={<InboxOutlinedIcon />} />;
+  return (
+    <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {orders.map((order) => (
+        <li key={order.id}>
+          <ZarvoPanel onTap={() => onOpen(order)}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Typography variant="cardTitle" component="div" sx={{ flex: 1, minWidth: 0 }}>
+                <BidiLine text={order.orderNumber} />
+              </Typography>
+              <OrderStatusBadge status={order.status} />
+            </Box>
+            <Typography variant="muted" sx={{ ..._twoLines, mt: 1 }}>
+              {_productsLine(order)}
+            </Typography>
+            <Divider sx={{ my: 1.25, borderColor: AppColors.border }} />
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+              <Typography variant="muted" component="span">
+                <bdi>{order.dateLabel ?? ''}</bdi>
+              </Typography>
+              <Typography component="span" sx={{ color: AppColors.accent, fontWeight: 700, fontSize: 14 }}>
+                <MoneyText value={order.totalAmount} />
+              </Typography>
+            </Box>
+          </ZarvoPanel>
+        </li>
+      ))}
+    </Box>
+  );
+}
+
+/** The title-bar button that opens the account: the first letter of the user's name on an accent tile. */
+function _AccountButton({ name, onOpen }: { name: string; onOpen: () => void }) {
+  const initial = Array.from(name.trim())[0] ?? '?';
+  return (
+    <Tooltip title="حسابي">
+      <ButtonBase
+        aria-label="حسابي"
+        onClick={onOpen}
+        sx={{
+          width: 36,
+          height: 36,
+          mx: 0.5,
+          borderRadius: `${AppDimens.iconShape}px`,
+          bgcolor: AppColors.bgOf(AppColors.accent),
+          border: `1px solid ${AppColors.borderOf(AppColors.accent)}`,
+          color: AppColors.accent,
+          fontWeight: 700,
+          fontSize: 16,
+          '&.Mui-focusVisible': { outline: `2px solid ${AppColors.accent}`, outlineOffset: 2 },
+        }}
+      >
+        <span aria-hidden>{initial}</span>
+      </ButtonBase>
+    </Tooltip>
+  );
+}
+
+/** The home of merchants (and of staff): greeting, four figures that open their lists, the latest five orders. */
+export function DashboardScreen() {
+  const services = useServices();
+  const navigator = useNavigator();
+  const controller = useNotifier(services.lookup(DashboardController));
+  const auth = useNotifier(services.lookup(AuthController));
+  const notifications = services.has(NotificationsController) ? services.lookup(NotificationsController) : null;
+  const openEntry = useMenuHandler(dashboardLabel, { fallbackLater: true });
+  useEffect(() => {
+    void controller.load();
+    if (notifications) void notifications.load();
+  }, [controller, notifications]);
+
+  const user = auth.user;
+  const { stats, loading, error } = controller;
+  let figures: ReactNode;
+  if (stats === null && loading) figures = <ZarvoLoadingBlock />;
+  else if (stats === null) figures = <_ErrorCard message={error} onRetry={() => void controller.load()} />;
+  else figures = <_StatsSection stats={stats} onOpen={(figure) => _push(navigator, figure.opens, {})} />;
+
+  return (
+    <MainScreenFrame
+      currentLabel={dashboardLabel}
+      bottomIndex={0}
+      fallbackLater
+      actions={<_AccountButton name={user?.name ?? ''} onOpen={() => openEntry('حسابي')} />}
+    >
+      <PullToRefresh onRefresh={() => controller.load()}>
+        <Box sx={{ containerType: 'inline-size', maxWidth: 1100, mx: 'auto', px: 2, pt: 1.5 }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <_Welcome name={user?.name ?? ''} roleLabel={user?.roleLabel ?? ''} />
+            <_SectionTitle>نظرة عامة</_SectionTitle>
+            {figures}
+            {stats !== null ? (
+              // Without loaded figures there is no list to show, not an empty one.
+              <>
+                <_OrdersHeader onShowAll={() => _push(navigator, _ordersList, {})} />
+                <_OrdersTable orders={stats.recentOrders} onOpen={(order) => _push(navigator, _orderDetails, { order })} />
+              </>
+            ) : null}
+          </Box>
+        </Box>
+      </PullToRefresh>
+    </MainScreenFrame>
+  );
+}
+
+export default DashboardScreen;

@@ -1,0 +1,216 @@
+import { useEffect, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
+import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { BidiLine, MoneyText } from '../../../core/format/ltr';
+import { useServices } from '../../../core/state/services';
+import { useNotifier } from '../../../core/state/use_notifier';
+import { AppColors } from '../../../core/theme/app_colors';
+import { MainScreenFrame, useMenuHandler } from '../../../core/widgets/app_shell';
+import { dashboardLabel } from '../../../core/widgets/app_shell_labels';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { ZarvoPrimaryButton } from '../../../core/widgets/zarvo_buttons';
+import { ZarvoIconTile, ZarvoKpiCard, ZarvoPanel } from '../../../core/widgets/zarvo_card';
+import { ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
+import { AuthController } from '../../auth/controllers/auth_controller';
+import type { User } from '../../auth/models/user';
+import { NotificationsController } from '../../notifications/controllers/notifications_controller';
+import type { Order } from '../../orders/models/order';
+import { orderStatusMeta } from '../../orders/models/order_status';
+import { SupplierDashboardController } from '../controllers/supplier_dashboard_controller';
+import type { SupplierStats } from '../models/supplier_stats';
+
+export const loadFailedText = 'تعذر تحميل البيانات';
+
+/** The supplier is greeted by the business name, or by the personal name when there is none. */
+export function supplierGreetingName(user: User | null): string {
+  if (!user) return '';
+  return user.businessName !== null && user.businessName !== '' ? user.businessName : user.name;
+}
+
+interface _Figure {
+  label: string;
+  value: (stats: SupplierStats) => number;
+  icon: ReactNode;
+  color: string;
+  highlight: boolean;
+  /** The menu entry a tap opens. */
+  entry: string;
+}
+
+export const supplierFigures: readonly _Figure[] = [
+  { label: 'الطلبات', value: (s) => s.ordersCount, icon: <ReceiptLongOutlinedIcon />, color: AppColors.accent, highlight: true, entry: 'الطلبات' },
+  { label: 'المنتجات', value: (s) => s.productsCount, icon: <Inventory2OutlinedIcon />, color: AppColors.secondary, highlight: false, entry: 'منتجاتي' },
+  { label: 'الشحنات', value: (s) => s.shipmentsCount, icon: <LocalShippingOutlinedIcon />, color: '#F59E0B', highlight: false, entry: 'الشحنات' },
+  { label: 'التسويات', value: (s) => s.settlementsCount, icon: <AccountBalanceWalletOutlinedIcon />, color: '#6366F1', highlight: false, entry: 'التسويات' },
+];
+
+/** Two cards a row on a phone, four from a width of 768 (the section's own width). */
+const _gridSx = {
+  display: 'grid',
+  gap: '12px',
+  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+  '@container (min-width: 768px)': { gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' },
+} as const;
+
+function _Heading({ children }: { children: ReactNode }) {
+  return (
+    <Typography
+      component="h2"
+      variant="sectionTitle"
+      sx={{ fontSize: 16, '@container (min-width: 500px)': { fontSize: 18 } }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+function _Welcome({ name }: { name: string }) {
+  return (
+    <ZarvoPanel insets={20}>
+      <Typography variant="screenTitle" component="p" sx={{ overflowWrap: 'anywhere' }}>
+        {`مرحباً، ${name}`}
+      </Typography>
+      <Typography variant="muted" sx={{ mt: 0.5 }}>
+        لوحة تحكم المورد
+      </Typography>
+    </ZarvoPanel>
+  );
+}
+
+/** Shown instead of the figures when none could be loaded. */
+export function _ErrorCard({ message, onRetry }: { message: string | null; onRetry: () => void }) {
+  return (
+    <ZarvoPanel insets={20}>
+      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
+        <ZarvoIconTile icon={<CloudOffOutlinedIcon />} color={AppColors.error} size={48} />
+        <Typography variant="bodyLine">{message ?? loadFailedText}</Typography>
+        <Box sx={{ width: '100%', maxWidth: 260 }}>
+          <ZarvoPrimaryButton label="إعادة المحاولة" icon={<RefreshIcon />} onPressed={onRetry} />
+        </Box>
+      </Box>
+    </ZarvoPanel>
+  );
+}
+
+function _OrderRow({ order }: { order: Order }) {
+  return (
+    <Box
+      component="li"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1.5,
+        listStyle: 'none',
+        '& + &': { borderTop: `1px solid ${AppColors.border}` },
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="cardTitle" component="div">
+          <BidiLine text={order.orderNumber} />
+        </Typography>
+        <Typography
+          variant="caption2"
+          component="div"
+          sx={{ fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        >
+          {`التاجر: ${order.merchantName ?? '-'}`}
+        </Typography>
+      </Box>
+      <Box sx={{ textAlign: 'end', flexShrink: 0 }}>
+        <Typography variant="cardTitle" component="div">
+          <MoneyText value={order.totalAmount} />
+        </Typography>
+        <Typography variant="caption2" component="div" sx={{ fontSize: 12 }}>
+          {orderStatusMeta(order.status).label}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function _RecentOrders({ orders }: { orders: readonly Order[] }) {
+  if (orders.length === 0) {
+    return (
+      <Typography variant="muted" sx={{ textAlign: 'center', py: 4 }}>
+        لا توجد طلبات
+      </Typography>
+    );
+  }
+  return (
+    <ZarvoPanel insets={0}>
+      <Box component="ul" aria-label="آخر الطلبات" sx={{ m: 0, p: 0 }}>
+        {orders.map((order) => (
+          <_OrderRow key={order.id} order={order} />
+        ))}
+      </Box>
+    </ZarvoPanel>
+  );
+}
+
+/** The supplier's home: greeting, the four figures that open their screens, the latest orders. */
+export function SupplierDashboardScreen() {
+  const services = useServices();
+  const controller = useNotifier(services.lookup(SupplierDashboardController));
+  const auth = useNotifier(services.lookup(AuthController));
+  const notifications = services.has(NotificationsController) ? services.lookup(NotificationsController) : null;
+  const openEntry = useMenuHandler(dashboardLabel);
+  useEffect(() => {
+    void controller.load();
+    if (notifications) void notifications.load();
+  }, [controller, notifications]);
+
+  const { stats, loading, error } = controller;
+  let body: ReactNode;
+  if (stats === null && loading) {
+    body = <ZarvoLoadingBlock />;
+  } else {
+    body = (
+      <>
+        <_Welcome name={supplierGreetingName(auth.user)} />
+        <_Heading>نظرة عامة</_Heading>
+        {stats === null ? (
+          // Nothing loaded: no figure is shown as 0 and no order list claims to be empty.
+          <_ErrorCard message={error} onRetry={() => void controller.load()} />
+        ) : (
+          <>
+            <Box sx={_gridSx}>
+              {supplierFigures.map((figure) => (
+                <ZarvoKpiCard
+                  key={figure.label}
+                  label={figure.label}
+                  value={String(figure.value(stats))}
+                  icon={figure.icon}
+                  color={figure.color}
+                  highlight={figure.highlight}
+                  onTap={() => openEntry(figure.entry)}
+                />
+              ))}
+            </Box>
+            <_Heading>آخر الطلبات</_Heading>
+            <_RecentOrders orders={stats.recentOrders} />
+          </>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <MainScreenFrame currentLabel={dashboardLabel} bottomIndex={0}>
+      <PullToRefresh onRefresh={() => controller.load()}>
+        <Box sx={{ containerType: 'inline-size', maxWidth: 1100, mx: 'auto', px: 2, pt: 1.5 }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>{body}</Box>
+        </Box>
+      </PullToRefresh>
+    </MainScreenFrame>
+  );
+}
+
+export default SupplierDashboardScreen;
