@@ -179,3 +179,46 @@ export function ZarvoFilterDropdown({ label, allLabel, value, options, onChanged
     </Box>
   );
 }
+
+/** What a list controller with a search text and a status filter offers its filter bar. */
+export interface StatusFilterable {
+  readonly query: string;
+  readonly statusFilter: string | null;
+  readonly statuses: readonly string[];
+  readonly hasFilters: boolean;
+  search(text: string): void;
+  filterByStatus(status: string | null): void;
+  clearFilters(): void;
+}
+
+/** The search field and the status drop-down of a list, wired to its controller. */
+export function ZarvoStatusFilterBar({
+  controller,
+  hint,
+  statusLabel,
+}: {
+  controller: StatusFilterable;
+  hint: string;
+  /** The Arabic label of a status code. */
+  statusLabel: (status: string) => string;
+}) {
+  return (
+    <ZarvoFilterBar
+      hint={hint}
+      query={controller.query}
+      onChanged={(text) => controller.search(text)}
+      filters={[
+        <ZarvoFilterDropdown
+          key="status"
+          label="الحالة"
+          allLabel="كل الحالات"
+          value={controller.statusFilter}
+          options={controller.statuses}
+          labelOf={statusLabel}
+          onChanged={(status) => controller.filterByStatus(status)}
+        />,
+      ]}
+      onClear={controller.hasFilters ? () => controller.clearFilters() : null}
+    />
+  );
+}

@@ -21,7 +21,7 @@ import { useShellModel } from '../../../core/widgets/shell_model';
 import { ZarvoSecondaryButton } from '../../../core/widgets/zarvo_buttons';
 import { ZarvoEmptyState } from '../../../core/widgets/zarvo_card';
 import { ZarvoField } from '../../../core/widgets/zarvo_field';
-import { ZarvoFilterBar, ZarvoFilterDropdown } from '../../../core/widgets/zarvo_filter_bar';
+import { ZarvoStatusFilterBar } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
 import { OrdersController } from '../controllers/orders_controller';
@@ -62,25 +62,7 @@ export function _MiniField({ caption, value, ltr = false }: { caption: string; v
 
 /** The search box and the status drop-down over the shared order list. */
 export function OrdersFilterBar({ controller, hint }: { controller: OrdersController; hint: string }) {
-  return (
-    <ZarvoFilterBar
-      hint={hint}
-      query={controller.query}
-      onChanged={(text) => controller.search(text)}
-      filters={[
-        <ZarvoFilterDropdown
-          key="status"
-          label="الحالة"
-          allLabel="كل الحالات"
-          value={controller.statusFilter}
-          options={controller.statuses}
-          labelOf={(s) => orderStatusMeta(s).label}
-          onChanged={(s) => controller.filterByStatus(s)}
-        />,
-      ]}
-      onClear={controller.hasFilters ? () => controller.clearFilters() : null}
-    />
-  );
+  return <ZarvoStatusFilterBar controller={controller} hint={hint} statusLabel={(s) => orderStatusMeta(s).label} />;
 }
 
 function _Header({ name, count }: { name: string; count: number }) {

@@ -12,7 +12,7 @@ import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
 import { ZarvoEmptyState, ZarvoPanel } from '../../../core/widgets/zarvo_card';
-import { ZarvoFilterBar, ZarvoFilterDropdown } from '../../../core/widgets/zarvo_filter_bar';
+import { ZarvoStatusFilterBar } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { ShipmentsController } from '../controllers/shipments_controller';
 import type { Shipment } from '../models/shipment';
@@ -71,22 +71,10 @@ export function ShipmentsScreen() {
             <Typography variant="muted" data-testid="shipments-count">
               <bdi>{controller.total}</bdi> شحنة
             </Typography>
-            <ZarvoFilterBar
+            <ZarvoStatusFilterBar
+              controller={controller}
               hint="رقم الشحنة أو الطلب أو المنتج..."
-              query={controller.query}
-              onChanged={(text) => controller.search(text)}
-              onClear={controller.hasFilters ? () => controller.clearFilters() : null}
-              filters={[
-                <ZarvoFilterDropdown
-                  key="status"
-                  label="الحالة"
-                  allLabel="كل الحالات"
-                  value={controller.statusFilter}
-                  options={controller.statuses}
-                  labelOf={(s) => shipmentStatusMeta(s).label}
-                  onChanged={(s) => controller.filterByStatus(s)}
-                />,
-              ]}
+              statusLabel={(s) => shipmentStatusMeta(s).label}
             />
           </>
         }

@@ -15,7 +15,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
 import { confirm } from '../../../core/widgets/confirm_dialog';
 import { showMessage } from '../../../core/widgets/message_bar';
-import { ZarvoFilterBar, ZarvoFilterDropdown } from '../../../core/widgets/zarvo_filter_bar';
+import { ZarvoStatusFilterBar } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
 import { OrdersController } from '../../orders/controllers/orders_controller';
@@ -219,22 +219,10 @@ export function SupplierOrdersScreen() {
             <Typography variant="muted" sx={{ px: 0.5 }} data-testid="orders-count">
               <bdi>{controller.total}</bdi> طلب
             </Typography>
-            <ZarvoFilterBar
+            <ZarvoStatusFilterBar
+              controller={controller}
               hint="رقم الطلب أو التاجر أو المنتج..."
-              query={controller.query}
-              onChanged={(text) => controller.search(text)}
-              filters={[
-                <ZarvoFilterDropdown
-                  key="status"
-                  label="الحالة"
-                  allLabel="كل الحالات"
-                  value={controller.statusFilter}
-                  options={controller.statuses}
-                  labelOf={(s) => orderStatusMeta(s).label}
-                  onChanged={(s) => controller.filterByStatus(s)}
-                />,
-              ]}
-              onClear={controller.hasFilters ? () => controller.clearFilters() : null}
+              statusLabel={(s) => orderStatusMeta(s).label}
             />
           </>
         }
