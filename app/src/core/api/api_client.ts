@@ -1,3 +1,4 @@
+import { readTotalOrZero } from './json_readers';
 import { ApiConfig } from '../../config/api_config';
 import { ApiException } from './api_exception';
 
@@ -225,4 +226,9 @@ export class ApiClient {
 
 function _normalised(token: string | null | undefined): string | null {
   return token === null || token === undefined || token === '' ? null : token;
+}
+
+/** The number of records behind a list path: "meta"."total" of a one-record page, 0 without one. */
+export async function countOf(api: ApiClient, path: string): Promise<number> {
+  return readTotalOrZero(await api.get(path, { per_page: 1 }), path);
 }

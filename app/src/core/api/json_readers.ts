@@ -273,3 +273,9 @@ export function failureText(error: unknown): string {
 export function failureMessage(prefix: string, error: unknown): string {
   return `${prefix}: ${failureText(error)}`;
 }
+
+/** "meta"."total" of an answer truncated to an integer; 0 when the server sends no total. */
+export function readTotalOrZero(answer: unknown, where: string): number {
+  const meta = readOptionalObject(readAnswerObject(answer, where), 'meta', where);
+  return meta === null ? 0 : readInt(meta, 'total', `${where} meta`);
+}

@@ -9,7 +9,7 @@
  */
 import { createTheme } from '@mui/material/styles';
 import type { Theme } from '@mui/material/styles';
-import { arSD } from '@mui/material/locale';
+import { arabicLocale } from './arabic_locale';
 import { AppColors } from './app_colors';
 import { AppDimens } from './app_dimens';
 
@@ -201,7 +201,7 @@ function _buildDark(): Theme {
         },
       },
     },
-    arSD,
+    arabicLocale,
   );
 }
 

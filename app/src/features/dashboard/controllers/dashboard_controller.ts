@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../../core/api/api_client';
-import { failureText, readAnswerObject, readInt, readOptionalObject } from '../../../core/api/json_readers';
+import { countOf, type ApiClient } from '../../../core/api/api_client';
+import { GuardedLoad } from '../../../core/state/guarded_load';
 import { ChangeNotifier } from '../../../core/state/change_notifier';
 import type { Resettable, SessionScope } from '../../../core/state/session_scope';
 import type { OrdersRepository } from '../../orders/data/orders_repository';
@@ -9,22 +9,13 @@ import { DashboardStats } from '../models/dashboard_stats';
 /** The latest orders shown on the dashboard. */
 export const recentOrdersCount = 5;
 
-/** "meta"."total" of a one-record page of `path`; 0 when the server sends no total. */
-async function _count(api: ApiClient, path: string): Promise<number> {
-  const answer = readAnswerObject(await api.get(path, { per_page: 1 }), path);
-  const meta = readOptionalObject(answer, 'meta', path);
-  return meta === null ? 0 : readInt(meta, 'total', `${path} meta`);
-}
-
 /**
  * The merchant's home figures: orders (with the latest five), available suppliers, shipments and
  * invoices, gathered by four requests at once. All four must succeed or none of the figures
  * changes; a load asked for while one runs is ignored.
  */
 export class DashboardController extends ChangeNotifier implements Resettable {
-  private _loading = false;
-  private _error: string | null = null;
-  private _stats: DashboardStats | null = null;
+  private readonly _load: GuardedLoad<DashboardStats>;
 
   constructor(
     private readonly _api: ApiClient,
@@ -33,47 +24,35 @@ export class DashboardController extends ChangeNotifier implements Resettable {
     private readonly _scope: SessionScope,
   ) {
     super();
+    this._load = new GuardedLoad<DashboardStats>(() => this.notifyListeners(), _scope);
   }
 
   get loading(): boolean {
-    return this._loading;
+    return this._load.loading;
   }
   /** Text of the last failed load; none after a good one. */
   get error(): string | null {
-    return this._error;
+    return this._load.error;
   }
   /** The figures of the last successful load, or none. */
   get stats(): DashboardStats | null {
-    return this._stats;
+    return this._load.value;
   }
 
   async load(): Promise<void> {
-    if (this._loading) return;
-    const generation = this._scope.generation;
-    this._loading = true;
-    this._error = null;
-    this.notifyListeners();
-    try {
+    await this._load.run(async () => {
       const [orders, suppliers, shipments, invoices] = await Promise.all([
         this._orders.list(recentOrdersCount),
         this._suppliers.getSuppliers(),
-        _count(this._api, '/shipments'),
-        _count(this._api, '/invoices'),
+        countOf(this._api, '/shipments'),
+        countOf(this._api, '/invoices'),
       ]);
-      if (!this._scope.isCurrent(generation)) return;
-      this._stats = new DashboardStats(suppliers.length, orders.total, shipments, invoices, orders.data);
-    } catch (e) {
-      if (!this._scope.isCurrent(generation)) return;
-      this._error = failureText(e);
-    }
-    this._loading = false;
-    this.notifyListeners();
+      return new DashboardStats(suppliers.length, orders.total, shipments, invoices, orders.data);
+    });
   }
 
   reset(): void {
-    this._loading = false;
-    this._error = null;
-    this._stats = null;
+    this._load.reset();
     this.notifyListeners();
   }
 }
