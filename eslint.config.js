@@ -5,7 +5,7 @@ import globals from 'globals';
 import { importBoundaries } from './eslint.boundaries.js';
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', '**/data/**', '**/coverage/**', '**/dev-dist/**', 'eslint.config.js', 'eslint.boundaries.js', '**/*.mjs'] },
+  { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', 'server/data/**', '**/coverage/**', '**/dev-dist/**', 'eslint.config.js', 'eslint.boundaries.js', '**/*.mjs'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -6,6 +6,7 @@ import { ServiceRegistry, ServicesProvider } from './core/state/services';
 import { SessionScope } from './core/state/session_scope';
 import { TokenStorage } from './core/storage/token_storage';
 import { buildFeatureServices } from './shell/app_services';
+import { printPageFor } from './shell/print_route';
 import { ZarvoApp } from './zarvo_app';
 
 // The session store, then the one API client over it.
@@ -29,6 +30,6 @@ const container = document.getElementById('root');
 if (!container) throw new Error('#root missing from index.html');
 createRoot(container).render(
   <ServicesProvider services={registry}>
-    <ZarvoApp />
+    {printPageFor(location.pathname, () => tokenStorage.readToken()) ?? <ZarvoApp />}
   </ServicesProvider>,
 );

@@ -1,8 +1,12 @@
-import type { ScreenTable } from '../../core/navigation/lazy_screen';
+import { lazyScreen, type ScreenTable } from '../../core/navigation/lazy_screen';
+import type { Invoice } from './models/invoice';
 
-/**
- * The screens of this feature that other screens and the menus open, each loaded on first use:
- *   SomeScreen: lazyScreen('SomeScreen', () => import('./presentation/some_screen'), { title: '…' }),
- * To come here: InvoicesScreen, InvoiceDetailsScreen.
- */
-export const invoicesScreens = {} satisfies ScreenTable;
+/** The screens of this feature that other screens and the menus open, each loaded on first use. */
+export const invoicesScreens = {
+  InvoicesScreen: lazyScreen('InvoicesScreen', () => import('./presentation/invoices_screen'), { title: 'الفواتير' }),
+  InvoiceDetailsScreen: lazyScreen<{ invoice: Invoice }>(
+    'InvoiceDetailsScreen',
+    () => import('./presentation/invoice_details_screen'),
+    { title: 'الفاتورة' },
+  ),
+} satisfies ScreenTable;

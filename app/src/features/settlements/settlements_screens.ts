@@ -1,8 +1,8 @@
-import type { ScreenTable } from '../../core/navigation/lazy_screen';
+import { lazyScreen, type ScreenTable } from '../../core/navigation/lazy_screen';
 
-/**
- * The screens of this feature that other screens and the menus open, each loaded on first use:
- *   SomeScreen: lazyScreen('SomeScreen', () => import('./presentation/some_screen'), { title: '…' }),
- * To come here: SettlementsScreen.
- */
-export const settlementsScreens = {} satisfies ScreenTable;
+/** The screens of this feature that other screens and the menus open, each loaded on first use. */
+export const settlementsScreens = {
+  SettlementsScreen: lazyScreen('SettlementsScreen', () => import('./presentation/settlements_screen'), {
+    title: 'التسويات',
+  }),
+} satisfies ScreenTable;

@@ -1,4 +1,7 @@
 import type { CompositionContext } from '../../core/state/composition';
+import { SettlementsController } from './controllers/settlements_controller';
 
-/** Builds this feature's repositories and controllers and provides them (none yet). */
-export function buildSettlementsServices(_context: CompositionContext): void {}
+/** The supplier's settlements, over the shared ApiClient; reset when a session ends. */
+export function buildSettlementsServices({ api, scope, registry }: CompositionContext): void {
+  registry.provideSessionBound(SettlementsController, new SettlementsController(api, scope));
+}

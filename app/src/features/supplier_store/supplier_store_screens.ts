@@ -1,8 +1,8 @@
-import type { ScreenTable } from '../../core/navigation/lazy_screen';
+import { lazyScreen, type ScreenTable } from '../../core/navigation/lazy_screen';
 
-/**
- * The screens of this feature that other screens and the menus open, each loaded on first use:
- *   SomeScreen: lazyScreen('SomeScreen', () => import('./presentation/some_screen'), { title: '…' }),
- * To come here: SupplierStoreScreen.
- */
-export const supplierStoreScreens = {} satisfies ScreenTable;
+/** The screens of this feature that other screens and the menus open, each loaded on first use. */
+export const supplierStoreScreens = {
+  SupplierStoreScreen: lazyScreen('SupplierStoreScreen', () => import('./presentation/supplier_store_screen'), {
+    title: 'متجري',
+  }),
+} satisfies ScreenTable;

@@ -1,0 +1,70 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { drawer, openDrawer, signIn } from './support';
+
+const shotDir = '/tmp/shots/issue12';
+
+async function look(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(shotDir, { recursive: true });
+  await page.screenshot({ path: path.join(shotDir, `${name}.png`) });
+}
+
+test('a merchant opens an invoice and prints it; the print address alone shows nothing', async ({ page, context, browser }) => {
+  // The print dialog is counted instead of opened.
+  await context.addInitScript(() => {
+    const w = window as unknown as { __printCalls: number; print: () => void };
+    w.__printCalls = 0;
+    w.print = () => {
+      w.__printCalls++;
+    };
+  });
+  await signIn(page, 'merchant@zarvo.test');
+  await openDrawer(page);
+  await drawer(page).getByRole('button', { name: 'الفواتير', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'الفواتير', level: 1 })).toBeVisible();
+  await expect(page.getByTestId('invoices-total')).toContainText('إجمالي الفواتير');
+  const cards = page.getByRole('button', { name: /^فاتورة INV/ });
+  await expect(cards.first()).toBeVisible();
+  await look(page, 'invoices_list');
+
+  const overdue = cards.filter({ hasText: 'overdue' }).first();
+  await expect(overdue).toBeVisible();
+  const number = ((await overdue.getAttribute('aria-label')) ?? '').match(/INV[\w-]+/)![0];
+  await overdue.click();
+  await expect(page.getByRole('heading', { name: number, level: 1 })).toBeVisible();
+  await expect(page.getByText('متأخرة')).toBeVisible();
+  await expect(page.getByText('الدفع عند التسليم')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'بنود الفاتورة' })).toBeVisible();
+  await look(page, 'invoice_details');
+
+  const popup = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'طباعة الفاتورة' }).click();
+  const printPage = await popup;
+  await printPage.waitForLoadState();
+  expect(new URL(printPage.url()).pathname).toMatch(/^\/invoices\/\d+\/print$/);
+  await expect(printPage.getByRole('heading', { name: `فاتورة ${number}` })).toBeVisible();
+  await expect(printPage.getByRole('table')).toBeVisible();
+  await expect.poll(() => printPage.evaluate(() => (window as unknown as { __printCalls: number }).__printCalls)).toBe(1);
+  await printPage.setViewportSize({ width: 390, height: 844 });
+  await look(printPage, 'invoice_print');
+  await printPage.emulateMedia({ media: 'print' });
+  await look(printPage, 'invoice_print_paper');
+
+  // The same address in a browser without this session: no invoice data, only the way to sign in.
+  const stranger = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', colorScheme: 'dark' });
+  const bare = await stranger.newPage();
+  const invoiceCalls: string[] = [];
+  bare.on('request', (r) => {
+    if (r.url().includes('/api/invoices')) invoiceCalls.push(r.url());
+  });
+  await bare.goto(printPage.url());
+  await expect(bare.getByRole('link', { name: 'تسجيل الدخول' })).toBeVisible();
+  await expect(bare.locator('body')).not.toContainText(number);
+  await expect(bare.getByRole('table')).toHaveCount(0);
+  expect(invoiceCalls).toEqual([]);
+  await look(bare, 'invoice_print_signed_out');
+  await bare.getByRole('link', { name: 'تسجيل الدخول' }).click();
+  await expect(bare.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+  await stranger.close();
+});

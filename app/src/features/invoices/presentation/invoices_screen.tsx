@@ -1,0 +1,91 @@
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
+import { formatMoney } from '../../../core/format/money_format';
+import { Ltr, MoneyText } from '../../../core/format/ltr';
+import { openScreen } from '../../../core/navigation/lazy_screen';
+import { useNavigator } from '../../../core/navigation/navigator';
+import { useService } from '../../../core/state/services';
+import { useNotifier } from '../../../core/state/use_notifier';
+import { AppColors } from '../../../core/theme/app_colors';
+import { MainScreenFrame } from '../../../core/widgets/app_shell';
+import { ZarvoEmptyState, ZarvoPanel } from '../../../core/widgets/zarvo_card';
+import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
+import { InvoicesController } from '../controllers/invoices_controller';
+import { invoicesScreens } from '../invoices_screens';
+import type { Invoice } from '../models/invoice';
+import { invoiceCardStatusMeta } from '../models/invoice_status';
+import { InvoiceCardStatus } from './invoice_status_pill';
+
+export const invoicesTitle = 'الفواتير';
+
+function _InvoiceCard({ invoice, onTap }: { invoice: Invoice; onTap: () => void }) {
+  const date = invoice.dateLabel ?? '-';
+  return (
+    <ZarvoPanel
+      onTap={onTap}
+      ariaLabel={`فاتورة ${invoice.invoiceNumber}، ${invoiceCardStatusMeta(invoice.status).label}، ${formatMoney(invoice.totalAmount)}`}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1.5 }}>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography variant="label">رقم الفاتورة</Typography>
+          <Typography variant="cardTitle" sx={{ overflowWrap: 'anywhere' }}>
+            <Ltr>{invoice.invoiceNumber}</Ltr>
+          </Typography>
+        </Box>
+        <InvoiceCardStatus status={invoice.status} />
+      </Box>
+      <Divider sx={{ my: 1.5, borderColor: AppColors.border }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1.5 }}>
+        <Typography variant="muted">
+          تاريخ الفاتورة: <Ltr>{date}</Ltr>
+        </Typography>
+        <Typography variant="cardTitle" sx={{ whiteSpace: 'nowrap' }}>
+          <MoneyText value={invoice.totalAmount} />
+        </Typography>
+      </Box>
+    </ZarvoPanel>
+  );
+}
+
+/** The invoices of the signed-in user; a card opens its details. */
+export function InvoicesScreen() {
+  const controller = useNotifier(useService(InvoicesController));
+  const navigator = useNavigator();
+  useEffect(() => {
+    void controller.load();
+  }, [controller]);
+  const { invoices, loading, total } = controller;
+  const hasItems = invoices.length > 0;
+
+  return (
+    <MainScreenFrame title={invoicesTitle} currentLabel={invoicesTitle} bottomIndex={-1}>
+      <ZarvoListBody
+        loading={loading}
+        hasItems={hasItems}
+        error={controller.error}
+        onRetry={() => void controller.load()}
+        errorTitle="تعذر تحميل الفواتير"
+        empty={<ZarvoEmptyState message="لا توجد فواتير" icon={<DescriptionOutlinedIcon />} />}
+      >
+        <Typography variant="muted" data-testid="invoices-total" sx={{ mb: 1.5 }}>
+          <bdi>{total}</bdi> إجمالي الفواتير
+        </Typography>
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {invoices.map((invoice) => (
+            <li key={invoice.id}>
+              <_InvoiceCard
+                invoice={invoice}
+                onTap={() => openScreen(navigator, invoicesScreens.InvoiceDetailsScreen, { invoice })}
+              />
+            </li>
+          ))}
+        </Box>
+      </ZarvoListBody>
+    </MainScreenFrame>
+  );
+}
+
+export default InvoicesScreen;

@@ -1,0 +1,65 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { userJson } from '../../../testing/fakes';
+import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
+import { SettlementsController } from '../controllers/settlements_controller';
+import { SettlementsScreen } from './settlements_screen';
+
+/** Sets a field's text at once (as a paste would), firing one change. */
+function setText(element: HTMLElement, text: string): void {
+  fireEvent.change(element, { target: { value: text } });
+}
+
+
+const settlements = [
+  { id: 1, settlement_number: 'STL-2025-0001', status: 'paid', gross_amount: 125000, net_amount: 118750 },
+  { id: 2, settlement_number: 'STL-2025-0002', status: 'approved', gross_amount: 1000, net_amount: 950 },
+  { id: 3, settlement_number: 'STL-2025-0003', status: 'on_hold', gross_amount: 0, net_amount: 0 },
+];
+
+async function open(answer: unknown) {
+  const services = buildTestServices();
+  await signIn(services.api, services.auth, userJson({ roles: ['supplier'], account_type: 'supplier' }));
+  services.api.on('GET /settlements', answer);
+  renderApp(<SettlementsScreen />, services.registry);
+  return services;
+}
+
+// Screens render the whole app frame: slow when the machine is busy.
+describe('SettlementsScreen', { timeout: 15_000 }, () => {
+  it('shows the count and the cards; search and status filter narrow them; clearing brings them back', async () => {
+    const { registry } = await open({ data: settlements });
+    expect(await screen.findByTestId('settlements-total')).toHaveTextContent('3 تسوية');
+    const first = screen.getByText('STL-2025-0001').closest('li')!;
+    expect(within(first).getByText('مدفوعة')).toBeInTheDocument();
+    expect(first).toHaveTextContent('الإجمالي: 125,000.00 ل.س');
+    expect(first).toHaveTextContent('الصافي: 118,750.00 ل.س');
+    expect(screen.getByText('STL-2025-0003').closest('li')).toHaveTextContent('on_hold');
+
+    setText(screen.getByRole('textbox', { name: 'رقم التسوية...' }), ' stl-2025-000');
+    await userEvent.click(screen.getByRole('combobox'));
+    const options = screen.getAllByRole('option').map((o) => o.textContent);
+    expect(options).toEqual(['كل الحالات', 'معتمدة', 'on_hold', 'مدفوعة']);
+    await userEvent.click(screen.getByRole('option', { name: 'معتمدة' }));
+    expect(screen.getByTestId('settlements-total')).toHaveTextContent('1 تسوية');
+    expect(screen.queryByText('STL-2025-0001')).not.toBeInTheDocument();
+
+    setText(screen.getByRole('textbox', { name: 'رقم التسوية...' }), ' stl-2025-0009');
+    expect(screen.getByTestId('settlements-total')).toHaveTextContent('0 تسوية');
+    expect(screen.getByText('لا توجد تسوية مطابقة للبحث')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'مسح التصفية' }));
+    expect(screen.getByTestId('settlements-total')).toHaveTextContent('3 تسوية');
+    expect(screen.getByRole('textbox', { name: 'رقم التسوية...' })).toHaveValue('');
+    expect(registry.lookup(SettlementsController).hasFilters).toBe(false);
+  });
+
+  it('reads "لا توجد تسويات" without settlements, and offers a retry when the first load failed', async () => {
+    const { api } = await open(new Error('offline'));
+    expect(await screen.findByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
+    expect(screen.queryByText('لا توجد تسويات')).not.toBeInTheDocument();
+    api.on('GET /settlements', { data: [] });
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('لا توجد تسويات')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,278 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ApiException } from '../../../core/api/api_exception';
+import { ImagePicker } from '../../../core/platform/image_picker';
+import { deferred, userJson, type RecordedCall } from '../../../testing/fakes';
+import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
+import { SupplierProductsScreen } from './supplier_products_screen';
+
+/** Sets a field's text at once (as a paste would), firing one change. */
+function setText(element: HTMLElement, text: string): void {
+  fireEvent.change(element, { target: { value: text } });
+}
+
+
+class FakePicker extends ImagePicker {
+  readonly batches: File[][] = [];
+  async pickMultiple(): Promise<File[]> {
+    return this.batches.shift() ?? [];
+  }
+  async pickOne(): Promise<File | null> {
+    return null;
+  }
+}
+
+const pictures = (n: number, prefix: string) =>
+  Array.from({ length: n }, (_, i) => new File([`p${i}`], `${prefix}${i}.jpg`, { type: 'image/jpeg' }));
+
+const oil = {
+  id: 11,
+  name: 'زيت زيتون',
+  unit_price: 1500,
+  unit: 'لتر',
+  description: 'بكر',
+  status: 'active',
+  category_id: 2,
+  image_path: '',
+  min_order_qty: 6,
+};
+const soap = { id: 12, name: 'صابون غار', unit_price: 12.5, status: 'draft', image_path: 'products/12/a.jpg' };
+
+async function open(products: unknown[] = [oil, soap]) {
+  const services = buildTestServices();
+  const picker = new FakePicker();
+  services.registry.provide(ImagePicker, picker);
+  await signIn(services.api, services.auth, userJson({ roles: ['supplier'], account_type: 'supplier' }));
+  services.api
+    .on('GET /products', { data: products })
+    .on('GET /categories', { data: [{ id: 1, name: 'منظفات' }, { id: 2, name: 'زيوت' }] });
+  renderApp(<SupplierProductsScreen />, services.registry);
+  await screen.findByText(products.length > 0 ? 'زيت زيتون' : 'لا توجد منتجات');
+  return { ...services, picker };
+}
+
+const row = (name: string) => screen.getByText(name).closest('li')!;
+const menuOf = async (name: string) => {
+  await userEvent.click(screen.getByRole('button', { name: `خيارات ${name}` }));
+  return screen.getByRole('menu');
+};
+const dialog = () => screen.getByRole('dialog');
+/** The page's message bar (kept from assistive technology while a dialog is open). */
+const messageBar = () => document.querySelector('[aria-live="polite"]');
+const formData = (call: RecordedCall | undefined) => [...(call!.body as FormData).entries()];
+const productLoads = (calls: RecordedCall[]) => calls.filter((c) => c.method === 'GET' && c.path === '/products');
+
+// Screens render the whole app frame: slow when the machine is busy.
+describe('SupplierProductsScreen list', { timeout: 15_000 }, () => {
+  it('shows each product with price and state; a product without a picture shows the placeholder', async () => {
+    await open();
+    expect(row('زيت زيتون')).toHaveTextContent('1,500.00 ل.س');
+    expect(row('زيت زيتون')).toHaveTextContent('نشط');
+    expect(row('صابون غار')).toHaveTextContent('12.50 ل.س');
+    expect(row('صابون غار')).toHaveTextContent('مسودة');
+    expect(within(row('زيت زيتون')).getByTestId('product-placeholder')).toBeInTheDocument();
+    expect(row('صابون غار').querySelector('img')).toHaveAttribute('src', expect.stringMatching(/\/storage\/products\/12\/a\.jpg$/));
+  });
+
+  it.each([
+    ['زيت زيتون', 'إيقاف النشر', 'POST /products/11/unpublish'],
+    ['صابون غار', 'نشر', 'POST /products/12/publish'],
+  ])('%s offers "%s", which calls %s and reloads', async (name, label, call) => {
+    const { api } = await open();
+    api.on(call, { message: 'ok' });
+    const menu = await menuOf(name);
+    expect(within(menu).getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['تعديل', label, 'حذف']);
+    await userEvent.click(within(menu).getByRole('menuitem', { name: label }));
+    expect(await screen.findByText('تم التحديث')).toBeInTheDocument();
+    expect(api.paths()).toContain(call);
+    await waitFor(() => expect(productLoads(api.calls)).toHaveLength(2));
+  });
+
+  it('deletes at once from the menu; a refused deletion keeps the list and says so', async () => {
+    const { api } = await open();
+    api.on('DELETE /products/12', new ApiException('هذه الخدمة غير متاحة حالياً.', { statusCode: 404 }));
+    await userEvent.click(within(await menuOf('صابون غار')).getByRole('menuitem', { name: 'حذف' }));
+    expect(await screen.findByText('تعذر الحذف')).toBeInTheDocument();
+    expect(productLoads(api.calls)).toHaveLength(1);
+    api.on('DELETE /products/12', { message: 'deleted' }).on('GET /products', { data: [oil] });
+    await userEvent.click(within(await menuOf('صابون غار')).getByRole('menuitem', { name: 'حذف' }));
+    expect(await screen.findByText('تم الحذف')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('صابون غار')).not.toBeInTheDocument());
+  });
+
+  it('shows the retry block instead of "لا توجد منتجات" when the first load failed', async () => {
+    const services = buildTestServices();
+    services.registry.provide(ImagePicker, new FakePicker());
+    await signIn(services.api, services.auth, userJson({ roles: ['supplier'] }));
+    services.api.on('GET /products', new Error('offline')).on('GET /categories', { data: [] });
+    renderApp(<SupplierProductsScreen />, services.registry);
+    expect(await screen.findByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
+    expect(screen.queryByText('لا توجد منتجات')).not.toBeInTheDocument();
+    services.api.on('GET /products', { data: [] });
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('لا توجد منتجات')).toBeInTheDocument();
+  });
+});
+
+describe('SupplierProductsScreen search', { timeout: 15_000 }, () => {
+  it('waits for a pause in typing, sends the trimmed text once, and reloads with it after an action', async () => {
+    const { api } = await open();
+    api.on('GET /products', (call: RecordedCall) => ({ data: call.query?.['search'] === 'زيت' ? [oil] : [oil, soap] }));
+    const box = screen.getByRole('textbox', { name: 'اسم المنتج أو الوصف...' });
+    fireEvent.change(box, { target: { value: 'ز' } });
+    fireEvent.change(box, { target: { value: 'زي' } });
+    fireEvent.change(box, { target: { value: ' زيت ' } });
+    expect(productLoads(api.calls)).toHaveLength(1);
+    await waitFor(() => expect(productLoads(api.calls)).toHaveLength(2));
+    expect(productLoads(api.calls)[1]!.query).toEqual({ per_page: 50, search: 'زيت' });
+    await waitFor(() => expect(screen.queryByText('صابون غار')).not.toBeInTheDocument());
+
+    api.on('POST /products/11/unpublish', {});
+    await userEvent.click(within(await menuOf('زيت زيتون')).getByRole('menuitem', { name: 'إيقاف النشر' }));
+    await waitFor(() => expect(productLoads(api.calls)).toHaveLength(3));
+    expect(productLoads(api.calls)[2]!.query).toEqual({ per_page: 50, search: 'زيت' });
+    expect(box).toHaveValue(' زيت ');
+  });
+
+  it('lets only the latest search decide, and reads "لا يوجد منتج مطابق للبحث" for an empty result', async () => {
+    const { api } = await open();
+    const slow = deferred<unknown>();
+    api.on('GET /products', (call: RecordedCall) => (call.query?.['search'] === 'صا' ? slow.promise : { data: [] }));
+    const box = screen.getByRole('textbox', { name: 'اسم المنتج أو الوصف...' });
+    fireEvent.change(box, { target: { value: 'صا' } });
+    await waitFor(() => expect(productLoads(api.calls)).toHaveLength(2));
+    fireEvent.change(box, { target: { value: 'صابونة' } });
+    expect(await screen.findByText('لا يوجد منتج مطابق للبحث')).toBeInTheDocument();
+    slow.resolve({ data: [soap] });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByText('لا يوجد منتج مطابق للبحث')).toBeInTheDocument();
+    expect(screen.queryByText('صابون غار')).not.toBeInTheDocument();
+  });
+});
+
+describe('product form', { timeout: 15_000 }, () => {
+  it('validates before sending: nothing goes out while a field is invalid; the messages sit under the fields', async () => {
+    const { api } = await open();
+    await userEvent.click(screen.getByRole('button', { name: 'إضافة منتج' }));
+    setText(within(dialog()).getByLabelText('السعر'), '15,5');
+    setText(within(dialog()).getByLabelText('الحد الأدنى للطلب'), '1.5');
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'حفظ' }));
+    expect(within(dialog()).getByText('هذا الحقل مطلوب')).toBeInTheDocument();
+    expect(within(dialog()).getByText(/^أدخل سعراً صحيحاً/)).toBeInTheDocument();
+    expect(within(dialog()).getByText('أدخل عدداً صحيحاً لا يقل عن 1')).toBeInTheDocument();
+    expect(api.paths()).not.toContain('POST /products');
+    expect(within(dialog()).getByLabelText('اسم المنتج')).toHaveFocus();
+  });
+
+  it('creates with Arabic digits turned into numbers and every picture in the same request', async () => {
+    const { api, picker } = await open();
+    picker.batches.push(pictures(2, 'a'), [], pictures(3, 'b'));
+    api.on('POST /products', { data: { id: 20 } });
+    await userEvent.click(screen.getByRole('button', { name: 'إضافة منتج' }));
+    setText(within(dialog()).getByLabelText('اسم المنتج'), '  سمنة  ');
+    setText(within(dialog()).getByLabelText('السعر'), '١٥٠٠٫٥');
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'رفع الصور' }));
+    expect(await within(dialog()).findByRole('button', { name: 'تم اختيار 2 صورة' })).toBeInTheDocument();
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'تم اختيار 2 صورة' }));
+    expect(await screen.findByText('لم يتم اختيار أي صورة')).toBeInTheDocument();
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'تم اختيار 2 صورة' }));
+    expect(await within(dialog()).findByRole('button', { name: 'تم اختيار 5 صورة' })).toBeInTheDocument();
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'حفظ' }));
+
+    expect(await screen.findByText('تم الحفظ ورفع 5 صورة')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    const posts = api.calls.filter((c) => c.method === 'POST' && c.path.startsWith('/products'));
+    expect(posts.map((c) => c.path)).toEqual(['/products']);
+    const entries = formData(posts[0]);
+    expect(entries.filter(([k]) => k !== 'images[]')).toEqual([
+      ['name', 'سمنة'],
+      ['unit_price', '1500.5'],
+      ['min_order_qty', '1'],
+    ]);
+    expect(entries.filter(([k]) => k === 'images[]').map(([, f]) => (f as File).name)).toEqual(['a0.jpg', 'a1.jpg', 'b0.jpg', 'b1.jpg', 'b2.jpg']);
+    await waitFor(() => expect(productLoads(api.calls)).toHaveLength(2));
+  });
+
+  it('edits with the price written "1500.0", updates, then uploads the pictures in a second request', async () => {
+    const { api, picker } = await open();
+    picker.batches.push(pictures(1, 'c'));
+    api.on('PUT /products/11', {}).on('POST /products/11/images', {});
+    await userEvent.click(within(await menuOf('زيت زيتون')).getByRole('menuitem', { name: 'تعديل' }));
+    expect(within(dialog()).getByRole('heading', { name: 'تعديل المنتج' })).toBeInTheDocument();
+    expect(within(dialog()).getByLabelText('السعر')).toHaveValue('1500.0');
+    expect(within(dialog()).getByLabelText('الحد الأدنى للطلب')).toHaveValue('6');
+    expect(within(dialog()).getByLabelText('الوحدة')).toHaveValue('لتر');
+    expect(within(dialog()).getByRole('combobox')).toHaveTextContent('زيوت');
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'رفع الصور' }));
+    await within(dialog()).findByRole('button', { name: 'تم اختيار 1 صورة' });
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'حفظ' }));
+
+    expect(await screen.findByText('تم الحفظ ورفع 1 صورة')).toBeInTheDocument();
+    const writes = api.calls.filter((c) => c.method !== 'GET' && c.path.startsWith('/products'));
+    expect(writes.map((c) => `${c.method} ${c.path}`)).toEqual(['PUT /products/11', 'POST /products/11/images']);
+    expect(formData(writes[0])).toEqual([
+      ['name', 'زيت زيتون'],
+      ['unit_price', '1500.0'],
+      ['unit', 'لتر'],
+      ['description', 'بكر'],
+      ['category_id', '2'],
+      ['min_order_qty', '6'],
+    ]);
+    expect(formData(writes[1]).map(([k, f]) => [k, (f as File).name])).toEqual([['images[]', 'c0.jpg']]);
+  });
+
+  it('keeps the form open and busy while saving; a refused save keeps every field and picture', async () => {
+    const { api, picker } = await open();
+    picker.batches.push(pictures(2, 'd'));
+    const answer = deferred<unknown>();
+    api.on('POST /products', () => answer.promise);
+    await userEvent.click(screen.getByRole('button', { name: 'إضافة منتج' }));
+    setText(within(dialog()).getByLabelText('اسم المنتج'), 'عسل');
+    setText(within(dialog()).getByLabelText('السعر'), '0');
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'رفع الصور' }));
+    await within(dialog()).findByRole('button', { name: 'تم اختيار 2 صورة' });
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'حفظ' }));
+
+    expect(within(dialog()).getByRole('button', { name: 'حفظ' })).toBeDisabled();
+    expect(within(dialog()).getByRole('button', { name: 'إلغاء' })).toBeDisabled();
+    await userEvent.keyboard('{Escape}');
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+
+    answer.resolve(
+      new ApiException('يجب أن يكون السعر أكبر من صفر.', {
+        statusCode: 422,
+        errors: { unit_price: ['يجب أن يكون السعر أكبر من صفر.'] },
+      }),
+    );
+    expect(await within(dialog()).findByRole('alert')).toHaveTextContent('تعذر الحفظ: يجب أن يكون السعر أكبر من صفر.');
+    expect(messageBar()).toHaveTextContent('تعذر الحفظ: يجب أن يكون السعر أكبر من صفر.');
+    expect(within(dialog()).getByText('يجب أن يكون السعر أكبر من صفر.')).toBeInTheDocument();
+    expect(within(dialog()).getByLabelText('اسم المنتج')).toHaveValue('عسل');
+    expect(within(dialog()).getByLabelText('السعر')).toHaveValue('0');
+    expect(within(dialog()).getByRole('button', { name: 'تم اختيار 2 صورة' })).toBeEnabled();
+    expect(productLoads(api.calls)).toHaveLength(1);
+
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
+  it('says that the data was saved and the pictures were not, and reloads', async () => {
+    const { api, picker } = await open();
+    picker.batches.push(pictures(2, 'e'));
+    api
+      .on('PUT /products/12', {})
+      .on('POST /products/12/images', new ApiException('الملف المرفوع ليس صورة مدعومة.', { statusCode: 422 }));
+    await userEvent.click(within(await menuOf('صابون غار')).getByRole('menuitem', { name: 'تعديل' }));
+    expect(within(dialog()).getByLabelText('السعر')).toHaveValue('12.5');
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'رفع الصور' }));
+    await within(dialog()).findByRole('button', { name: 'تم اختيار 2 صورة' });
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'حفظ' }));
+    expect(await within(dialog()).findByRole('alert')).toHaveTextContent(
+      'تم حفظ بيانات المنتج، ولم تُرفع الصور: الملف المرفوع ليس صورة مدعومة.',
+    );
+    expect(messageBar()).toHaveTextContent('تم حفظ بيانات المنتج، ولم تُرفع الصور: الملف المرفوع ليس صورة مدعومة.');
+    await waitFor(() => expect(productLoads(api.calls)).toHaveLength(2));
+    // The pictures stay picked for another try.
+    expect(within(dialog()).getByRole('button', { name: 'تم اختيار 2 صورة' })).toBeInTheDocument();
+  });
+});
