@@ -29,13 +29,20 @@ describe('AuthGate', () => {
     api
       .on('GET /auth/user', { data: userJson({ roles: ['driver'] }) })
       .on('GET /notifications', { data: [] })
-      .on('GET /notifications/unread-count', { data: 3 });
+      .on('GET /notifications/unread-count', { data: 3 })
+      .on('GET /delivery-runs', { data: [] });
     const { container } = renderApp(<AuthGate />, registry);
     expect(screen.getByRole('status', { name: 'جارٍ التحميل' })).toBeInTheDocument();
     await waitFor(() => expect(container.querySelector('[data-home="DriverDashboardScreen"]')).not.toBeNull());
     expect(await screen.findByRole('button', { name: 'فتح القائمة' }, { timeout: 5000 })).toBeInTheDocument();
+    // The session check first; then the home's own load and the notifications, once each.
     await waitFor(() =>
-      expect(api.paths()).toEqual(['GET /auth/user', 'GET /notifications', 'GET /notifications/unread-count']),
+      expect([api.paths()[0], ...api.paths().slice(1).sort()]).toEqual([
+        'GET /auth/user',
+        'GET /delivery-runs',
+        'GET /notifications',
+        'GET /notifications/unread-count',
+      ]),
     );
   });
 
