@@ -113,14 +113,14 @@ export interface ZarvoKpiCardProps {
   onTap?: (() => void) | null;
 }
 
-const _ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const _twoLines = { overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' } as const;
 
 export function ZarvoKpiCard({ label, value, icon, color, highlight = false, footnote, onTap }: ZarvoKpiCardProps) {
   return (
     <ZarvoPanel insets={20} onTap={onTap}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ color: AppColors.muted, fontSize: 12, ..._ellipsis }}>{label}</Box>
+          <Box sx={{ color: AppColors.muted, fontSize: 12, ..._twoLines }}>{label}</Box>
           <Box
             sx={{
               mt: '4px',
@@ -139,14 +139,7 @@ export function ZarvoKpiCard({ label, value, icon, color, highlight = false, foo
         <>
           <Divider sx={{ my: '12px', borderColor: AppColors.border }} />
           <Box
-            sx={{
-              color: AppColors.muted,
-              fontSize: 11,
-              overflow: 'hidden',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-            }}
+            sx={{ color: AppColors.muted, fontSize: 11, ..._twoLines }}
           >
             {footnote}
           </Box>
