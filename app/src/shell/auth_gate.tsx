@@ -55,7 +55,11 @@ for (const name of [
   if (def) homeScreens[name] = () => def.build({});
 }
 
-/** The home screen for `user`, shown inside the root. */
+/**
+ * The home screen for `user`, shown inside the root. Keyed by the home's name only: an updated user
+ * with the same onboarding status and role (`applyUser` after a status check or a profile save) keeps
+ * the shown screen mounted with its state, so the status screen does not start its check again.
+ */
 export function _homeFor(user: User | null | undefined): ReactNode {
   const name = homeScreenFor(user);
   if (name === 'WelcomeScreen') return <WelcomeScreen />;

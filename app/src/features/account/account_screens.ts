@@ -1,8 +1,12 @@
-import type { ScreenTable } from '../../core/navigation/lazy_screen';
+import { lazyScreen, type ScreenTable } from '../../core/navigation/lazy_screen';
 
-/**
- * The screens of this feature that other screens and the menus open, each loaded on first use:
- *   SomeScreen: lazyScreen('SomeScreen', () => import('./presentation/some_screen'), { title: '…' }),
- * To come here: AccountScreen.
- */
-export const accountScreens = {} satisfies ScreenTable;
+/** The screens of this feature that other screens and the menus open, each loaded on first use. */
+export const accountScreens = {
+  AccountScreen: lazyScreen<Record<never, never>>(
+    'AccountScreen',
+    () => import('./presentation/account_screen'),
+    {
+      title: 'الملف الشخصي',
+    },
+  ),
+} satisfies ScreenTable;

@@ -1,4 +1,7 @@
 import type { CompositionContext } from '../../core/state/composition';
 
-/** Builds this feature's repositories and controllers and provides them (none yet). */
+/**
+ * Nothing to build: the account page holds no session data of its own and builds its repositories
+ * over the shared ApiClient when it opens.
+ */
 export function buildAccountServices(_context: CompositionContext): void {}

@@ -1,8 +1,12 @@
-import type { ScreenTable } from '../../core/navigation/lazy_screen';
+import { lazyScreen, type ScreenTable } from '../../core/navigation/lazy_screen';
 
-/**
- * The screens of this feature that other screens and the menus open, each loaded on first use:
- *   SomeScreen: lazyScreen('SomeScreen', () => import('./presentation/some_screen'), { title: '…' }),
- * To come here: TicketsScreen.
- */
-export const ticketsScreens = {} satisfies ScreenTable;
+/** The screens of this feature that other screens and the menus open, each loaded on first use. */
+export const ticketsScreens = {
+  TicketsScreen: lazyScreen<Record<never, never>>(
+    'TicketsScreen',
+    () => import('./presentation/tickets_screen'),
+    {
+      title: 'تذاكر الدعم',
+    },
+  ),
+} satisfies ScreenTable;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { authScreenTable } from '../auth_screen_table';
 
 /**
  * Screens of the sign-in path that the welcome and login screens open. A missing entry shows the
@@ -10,7 +11,10 @@ export interface AuthScreens {
   ForgotPasswordScreen?: (email: string) => ReactNode;
 }
 
-export const authScreens: AuthScreens = {};
+export const authScreens: AuthScreens = {
+  RegisterScreen: () => authScreenTable.RegisterScreen.build({}),
+  ForgotPasswordScreen: (email) => authScreenTable.ForgotPasswordScreen.build({ initialEmail: email }),
+};
 
 export function notBuiltMessage(label: string): string {
   return `شاشة "${label}" قيد التطوير`;

@@ -88,7 +88,7 @@ export function LoginScreen() {
           maxWidth: 448,
           minHeight: 'calc(100dvh - 32px)',
           ...surfaceCardSx,
-          p: { xs: 3, sm: 4 },
+          p: 4,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'center',

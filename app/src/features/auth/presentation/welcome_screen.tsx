@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import LoginIcon from '@mui/icons-material/Login';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import { useNavigator } from '../../../core/navigation/navigator';
+import { runAtFirstInteraction } from '../../../core/platform/first_interaction';
 import { AppColors } from '../../../core/theme/app_colors';
 import { showMessage } from '../../../core/widgets/message_bar';
 import { ZarvoPrimaryButton, ZarvoSecondaryButton } from '../../../core/widgets/zarvo_buttons';
@@ -13,7 +14,10 @@ import { lazyScreen, openPlainScreen } from '../../../core/navigation/lazy_scree
 
 export const productName = 'زارفو';
 
-/** The login form is fetched as soon as the welcome screen shows, so that opening it is instant. */
+/**
+ * The login form's code is fetched at the first touch or key (before the click it leads to), so
+ * that opening it is quick without the welcome screen paying for it.
+ */
 const _loginScreen = lazyScreen<Record<never, never>>('LoginScreen', () => import('./login_screen').then((m) => ({ default: m.LoginScreen })), {
   title: 'تسجيل الدخول',
 });
@@ -21,7 +25,7 @@ const _loginScreen = lazyScreen<Record<never, never>>('LoginScreen', () => impor
 /** What a signed-out user sees: sign-in and registration. */
 export function WelcomeScreen() {
   const navigator = useNavigator();
-  useEffect(() => _loginScreen.preload(), []);
+  useEffect(() => runAtFirstInteraction(_loginScreen.preload), []);
   const openRegister = () => {
     const register = authScreens.RegisterScreen;
     if (register) navigator.push(register, { name: 'RegisterScreen' });
