@@ -1,5 +1,6 @@
 import { ApiException } from '../api/api_exception';
 import { deferred } from '../../testing/fakes';
+import { ChangeNotifier } from './change_notifier';
 import { FilterableList } from './filterable_list';
 import { ServiceRegistry } from './services';
 import { SessionScope } from './session_scope';
@@ -151,10 +152,13 @@ describe('FilterableList actions', () => {
 });
 
 describe('session-bound services', () => {
-  class Holder {
+  class Holder extends ChangeNotifier {
     reset() {}
   }
-  class Plain {}
+  // A repository whose operation happens to be called reset (a password reset) is no session data.
+  class Plain {
+    reset() {}
+  }
 
   it('cannot provide a service with reset unless it is registered on the session scope', () => {
     const scope = new SessionScope();

@@ -1,15 +1,17 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { ChangeNotifier } from './change_notifier';
 import type { SessionScope } from './session_scope';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceClass<T> = abstract new (...args: any[]) => T;
 
+/** A controller (a notifier) with `reset` holds the data of one session. */
 function _isResettable(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && typeof (value as { reset?: unknown }).reset === 'function';
+  return value instanceof ChangeNotifier && typeof (value as { reset?: unknown }).reset === 'function';
 }
 
 /**
- * The long-lived services of the app, looked up by class. A service with `reset` holds the data
+ * The long-lived services of the app, looked up by class. A controller with `reset` holds the data
  * of one session: it can only be provided through `provideSessionBound`, which registers it on the
  * session scope so that the next user never sees the previous user's data.
  */
