@@ -1,93 +1,46 @@
 import type { ApiClient } from '../../../core/api/api_client';
 import { ownValue, readAnswerObject, readDataItems } from '../../../core/api/json_readers';
-import { ChangeNotifier } from '../../../core/state/change_notifier';
-import { FilterableList } from '../../../core/state/filterable_list';
-import type { Resettable, SessionScope } from '../../../core/state/session_scope';
+import { FilterableListController } from '../../../core/state/filterable_list_controller';
+import type { SessionScope } from '../../../core/state/session_scope';
 import { Settlement } from '../models/settlement';
 
 /**
  * The supplier's settlements with a search by number (case and surrounding blanks ignored) and a
  * status filter. The latest load decides; a failed load keeps the list shown and its text.
  */
-export class SettlementsController extends ChangeNotifier implements Resettable {
+export class SettlementsController extends FilterableListController<Settlement> {
   static readonly perPage = 50;
-  private readonly _list: FilterableList<Settlement>;
 
   constructor(
     private readonly _api: ApiClient,
     scope: SessionScope,
   ) {
-    super();
-    this._list = new FilterableList<Settlement>({
-      notify: () => this.notifyListeners(),
-      scope,
-      haystack: (s) => s.settlementNumber,
-      facet: (s) => s.status,
-    });
+    super(scope, { haystack: (s) => s.settlementNumber, facet: (s) => s.status });
   }
 
-  get loading(): boolean {
-    return this._list.loading;
-  }
-  /** Every settlement of the last good load. */
+  /** The settlements of the last good load, in the server's order. */
   get allSettlements(): readonly Settlement[] {
-    return this._list.items;
+    return this.allItems;
   }
-  /** The settlements that pass the search and the status filter, in order. */
+  /** The settlements that pass the search and the status filter. */
   get settlements(): Settlement[] {
-    return this._list.filtered;
+    return this.filtered;
   }
-  get query(): string {
-    return this._list.query;
-  }
-  get statusFilter(): string | null {
-    return this._list.facetFilter;
-  }
-  get total(): number {
-    return this.settlements.length;
-  }
-  get unfilteredTotal(): number {
-    return this._list.items.length;
-  }
-  /** The distinct non-empty status codes of the loaded settlements, sorted. */
-  get statuses(): string[] {
-    return this._list.facets;
-  }
-  get hasFilters(): boolean {
-    return this._list.hasFilters;
-  }
-  /** A load has succeeded since the session began. */
+  /** A load has succeeded in this session. */
   get loaded(): boolean {
-    return this._list.loaded;
+    return this.list.loaded;
   }
   /** The failure text of the last load, when it failed. */
-  get error(): string | null {
-    return this._list.lastLoadFailed ? this._list.error : null;
-  }
-
-  search(text: string): void {
-    this._list.search(text);
-  }
-
-  filterByStatus(code: string | null): void {
-    this._list.setFacetFilter(code);
-  }
-
-  clearFilters(): void {
-    this._list.clearFilters();
+  override get error(): string | null {
+    return this.list.lastLoadFailed ? this.list.error : null;
   }
 
   async load(): Promise<void> {
-    await this._list.load(async () => {
+    await this.list.load(async () => {
       const answer = await this._api.get('/settlements', { per_page: SettlementsController.perPage });
       const data = ownValue(readAnswerObject(answer, 'settlements'), 'data');
       if (data === undefined || data === null) return [];
       return readDataItems(answer, Settlement.fromJson, 'settlements');
     });
-  }
-
-  reset(): void {
-    this._list.reset();
-    this.notifyListeners();
   }
 }
