@@ -14,7 +14,6 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PhoneIphoneOutlinedIcon from '@mui/icons-material/PhoneIphoneOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { ApiClient } from '../../../core/api/api_client';
-import { ApiException } from '../../../core/api/api_exception';
 import { fieldErrorText, ownValue, type JsonMap } from '../../../core/api/json_readers';
 import { BidiText } from '../../../core/format/ltr';
 import { classifyLaunchUrl, UrlLauncher } from '../../../core/platform/url_launcher';
@@ -24,6 +23,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { AppDimens } from '../../../core/theme/app_dimens';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
 import { showMessage } from '../../../core/widgets/message_bar';
+import { useSubmission } from '../../../core/widgets/use_submission';
 import { ZarvoBadge } from '../../../core/widgets/zarvo_badge';
 import { ZarvoPrimaryButton, ZarvoSecondaryButton } from '../../../core/widgets/zarvo_buttons';
 import { ZarvoPanel } from '../../../core/widgets/zarvo_card';
@@ -189,11 +189,10 @@ export function AccountScreen() {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [businessProfile, setBusinessProfile] = useState<JsonMap | null>(null);
-  const [profileErrors, setProfileErrors] = useState<Record<string, unknown> | null>(null);
-  const [passwordErrors, setPasswordErrors] = useState<Record<string, unknown> | null>(null);
-  const [savingProfile, setSavingProfile] = useState(false);
-  const [changingPassword, setChangingPassword] = useState(false);
-  const busy = useRef({ profile: false, password: false });
+  const profileSubmission = useSubmission({ fallback: () => 'تعذر الحفظ' });
+  const passwordSubmission = useSubmission({ fallback: () => 'تعذر تغيير كلمة المرور' });
+  const profileErrors = profileSubmission.errors;
+  const passwordErrors = passwordSubmission.errors;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -215,54 +214,25 @@ export function AccountScreen() {
   }, [auth, profileRepository]);
 
   const saveProfile = async () => {
-    if (busy.current.profile || !profileForm.validate()) return;
-    busy.current.profile = true;
-    setSavingProfile(true);
-    setProfileErrors(null);
-    try {
+    if (profileSubmission.busy || !profileForm.validate()) return;
+    await profileSubmission.run(async () => {
       const saved = await accountRepository.updateProfile(name.trim(), email.trim(), phone.trim());
-      if (!mounted.current) return;
       auth.applyUser(User.fromJson(saved));
       showMessage('تم تحديث بياناتك');
-    } catch (e) {
-      if (!mounted.current) return;
-      if (e instanceof ApiException) {
-        setProfileErrors(e.errors ?? null);
-        showMessage(e.message);
-      } else {
-        showMessage('تعذر الحفظ');
-      }
-    } finally {
-      busy.current.profile = false;
-      if (mounted.current) setSavingProfile(false);
-    }
+    });
   };
 
   const changePassword = async () => {
-    if (busy.current.password || !passwordForm.validate()) return;
-    busy.current.password = true;
-    setChangingPassword(true);
-    setPasswordErrors(null);
-    try {
-      await accountRepository.changePassword(currentPassword, newPassword, confirmation);
-      if (!mounted.current) return;
-      setCurrentPassword('');
-      setNewPassword('');
-      setConfirmation('');
-      passwordForm.clearErrors();
-      showMessage('تم تغيير كلمة المرور');
-    } catch (e) {
-      if (!mounted.current) return;
-      if (e instanceof ApiException) {
-        setPasswordErrors(e.errors ?? null);
-        showMessage(e.message);
-      } else {
-        showMessage('تعذر تغيير كلمة المرور');
-      }
-    } finally {
-      busy.current.password = false;
-      if (mounted.current) setChangingPassword(false);
-    }
+    if (passwordSubmission.busy || !passwordForm.validate()) return;
+    const changed = await passwordSubmission.run(() =>
+      accountRepository.changePassword(currentPassword, newPassword, confirmation),
+    );
+    if (!changed) return;
+    setCurrentPassword('');
+    setNewPassword('');
+    setConfirmation('');
+    passwordForm.clearErrors();
+    showMessage('تم تغيير كلمة المرور');
   };
 
   const openMap = async (link: string) => {
@@ -323,7 +293,7 @@ export function AccountScreen() {
               <ZarvoPrimaryButton
                 label="حفظ التغييرات"
                 icon={<CheckIcon />}
-                busy={savingProfile}
+                busy={profileSubmission.busy}
                 type="submit"
                 onPressed={() => undefined}
               />
@@ -382,7 +352,7 @@ export function AccountScreen() {
                 label="تغيير كلمة المرور"
                 icon={<ShieldOutlinedIcon />}
                 type="submit"
-                onPressed={changingPassword ? null : () => undefined}
+                onPressed={passwordSubmission.busy ? null : () => undefined}
               />
             </Box>
           </ZarvoForm>

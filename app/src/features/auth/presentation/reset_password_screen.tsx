@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import { ApiException } from '../../../core/api/api_exception';
 import { failureMessage, fieldErrorText } from '../../../core/api/json_readers';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { showMessage } from '../../../core/widgets/message_bar';
+import { useSubmission } from '../../../core/widgets/use_submission';
 import { ZarvoField, ZarvoForm, ZarvoObscureToggle, useZarvoForm } from '../../../core/widgets/zarvo_field';
 import { ZarvoLogo } from '../../../core/widgets/zarvo_logo';
 import { AuthBusyButton } from './auth_busy_button';
@@ -34,40 +34,15 @@ export function ResetPasswordScreen({ initialEmail }: ResetPasswordScreenProps) 
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [serverErrors, setServerErrors] = useState<Record<string, unknown> | null>(null);
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const submission = useSubmission({ fallback: (e) => failureMessage(resetFailedPrefix, e) });
+  const serverErrors = submission.errors;
 
   const save = async () => {
-    if (busy.current) return;
-    setServerErrors(null);
-    if (!form.validate()) return;
-    busy.current = true;
-    setSaving(true);
-    try {
-      await repository.reset(email.trim(), password, confirmation, code.trim());
-      if (!mounted.current) return;
-      showMessage(resetDoneMessage, { durationMs: 4000 });
-      navigator.popUntilRoot();
-    } catch (e) {
-      if (!mounted.current) return;
-      if (e instanceof ApiException) {
-        setServerErrors(e.errors ?? null);
-        showMessage(e.message);
-      } else {
-        showMessage(failureMessage(resetFailedPrefix, e));
-      }
-    } finally {
-      busy.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    if (submission.busy || !form.validate()) return;
+    const done = await submission.run(() => repository.reset(email.trim(), password, confirmation, code.trim()));
+    if (!done) return;
+    showMessage(resetDoneMessage, { durationMs: 4000 });
+    navigator.popUntilRoot();
   };
 
   const toggle = (
@@ -135,7 +110,7 @@ export function ResetPasswordScreen({ initialEmail }: ResetPasswordScreenProps) 
               inputAction="done"
               onSubmitted={() => void save()}
             />
-            <AuthBusyButton label="حفظ كلمة المرور الجديدة" busy={saving} type="submit" />
+            <AuthBusyButton label="حفظ كلمة المرور الجديدة" busy={submission.busy} type="submit" />
           </Box>
         </ZarvoForm>
       </PasswordCard>
