@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, use, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ScreenLoading, type ScreenDef } from '../core/navigation/lazy_screen';
@@ -11,6 +11,7 @@ import { AuthController, AuthStatus } from '../features/auth/controllers/auth_co
 import { OnboardingStatus, type User } from '../features/auth/models/user';
 import { WelcomeScreen } from '../features/auth/presentation/welcome_screen';
 import { screenRegistry } from './screen_table';
+import { loadedRoleMenus, roleMenusSettled } from './shell_provider';
 
 export type HomeScreenName =
   | 'WelcomeScreen'
@@ -66,9 +67,17 @@ export function _homeFor(user: User | null | undefined): ReactNode {
   const build = homeScreens[name];
   return (
     <Box data-home={name} key={name}>
-      {build ? build() : _placeholderHome(name)}
+      <Suspense fallback={<ScreenLoading />}>
+        <WithRoleMenus>{build ? build() : _placeholderHome(name)}</WithRoleMenus>
+      </Suspense>
     </Box>
   );
+}
+
+/** Holds a home back until the role menus are there, so its frame never shows empty menus. */
+function WithRoleMenus({ children }: { children: ReactNode }) {
+  if (!loadedRoleMenus()) use(roleMenusSettled());
+  return <>{children}</>;
 }
 
 /** Shown while the stored session is checked; starts that check once. */

@@ -34,6 +34,20 @@ export function loadRoleMenus(): Promise<_RoleMenus> {
   return _roleMenusLoading;
 }
 
+let _settled: Promise<void> | null = null;
+
+/** Settles once the role menus have arrived or could not be fetched (the same promise each time). */
+export function roleMenusSettled(): Promise<void> {
+  if (_roleMenus) return Promise.resolve();
+  _settled ??= loadRoleMenus().then(
+    () => undefined,
+    () => {
+      _settled = null;
+    },
+  );
+  return _settled;
+}
+
 /** The role menus when they have arrived, else null. */
 export function loadedRoleMenus(): _RoleMenus | null {
   return _roleMenus;
