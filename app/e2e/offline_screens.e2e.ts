@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { drawer, openDrawer, shot, signIn, watchPageErrors } from './support';
+import { drawer, menuButton, openDrawer, shot, signIn, watchPageErrors } from './support';
 
 // No service worker may answer for the server here: the screen's code has to come from the network.
 test.use({ serviceWorkers: 'block' });
@@ -9,6 +9,9 @@ test('with the server unreachable a menu screen shows the no-connection block, a
 }) => {
   const errors = watchPageErrors(page);
   await signIn(page, 'staff@zarvo.test');
+  // The home screen is up (its code and its first load are in) before the server goes away.
+  await expect(menuButton(page)).toBeVisible();
+  await page.waitForLoadState('networkidle');
 
   // The server goes away: every request is refused as by a stopped server.
   await page.route('**/*', (route) => route.abort('connectionrefused'));
