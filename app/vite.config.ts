@@ -1,18 +1,138 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const background = '#0B0F19';
 
+/** Text files worth compressing; fonts and pictures are compressed formats already. */
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml)$/i;
+/** Below this size a compressed copy saves less than its header and the server's lookup. */
+const MIN_BYTES = 512;
+
+function filesBelow(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesBelow(full) : [full];
+  });
+}
+
+/** Writes `file`.br and `file`.gz (each only when smaller than the file); answers how many were written. */
+export function precompressFile(file: string): number {
+  const body = fs.readFileSync(file);
+  const copies: Array<[string, Buffer]> = [
+    [
+      '.br',
+      zlib.brotliCompressSync(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+    ],
+    ['.gz', zlib.gzipSync(body, { level: zlib.constants.Z_BEST_COMPRESSION })],
+  ];
+  let written = 0;
+  for (const [extension, copy] of copies) {
+    if (copy.length >= body.length) continue;
+    fs.writeFileSync(file + extension, copy);
+    written++;
+  }
+  return written;
+}
+
+/** Brotli and gzip copies of every text file in `dir` (the ones already compressed are skipped). */
+export function precompressDir(dir: string): number {
+  let written = 0;
+  for (const file of filesBelow(dir)) {
+    if (!COMPRESSIBLE.test(file) || fs.statSync(file).size < MIN_BYTES) continue;
+    written += precompressFile(file);
+  }
+  return written;
+}
+
+/** Folder of the @fontsource packages, for the font faces that index.html declares inline. */
+const fontsourceDir = path.resolve(path.dirname(createRequire(import.meta.url).resolve('@fontsource/cairo/package.json')), '..');
+
+/** The font files the first screen draws with: fetched with the page, not when React first asks. */
+const FIRST_SCREEN_FONTS = ['cairo-arabic-400-normal', 'cairo-arabic-700-normal'];
+
+/**
+ * Lets index.html name font files as "@fontsource/<family>/files/<file>" in its inline
+ * @font-face rules (hashed into assets/ by the build), and preloads the first screen's faces.
+ */
+export function fontFaces(preload: readonly string[] = FIRST_SCREEN_FONTS): Plugin {
+  let base = '/';
+  return {
+    name: 'zarvo:font-faces',
+    config: () => ({ resolve: { alias: [{ find: /^@fontsource\//, replacement: `${fontsourceDir}/` }] } }),
+    configResolved(resolved) {
+      base = resolved.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        const tags: HtmlTagDescriptor[] = [];
+        for (const name of preload) {
+          const asset = Object.values(ctx.bundle).find(
+            (out) => out.type === 'asset' && out.fileName.endsWith('.woff2') && path.basename(out.fileName).startsWith(`${name}-`),
+          );
+          if (!asset) throw new Error(`font ${name} is not part of the build: its @font-face rule is missing from index.html`);
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `${base}${asset.fileName}` },
+            injectTo: 'head',
+          });
+        }
+        return tags;
+      },
+    },
+  };
+}
+
+/**
+ * After the build, and after every other plugin's last step (the service worker is written
+ * then), writes a Brotli (.br) and a gzip (.gz) copy beside each text file of the output, for a
+ * server or static host that sends the copy the browser accepts.
+ */
+export function precompress(): Plugin {
+  let config: ResolvedConfig | undefined;
+  return {
+    name: 'zarvo:precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        if (!config || config.build.ssr) return;
+        const outDir = path.resolve(config.root, config.build.outDir);
+        const written = precompressDir(outDir);
+        config.logger.info(`precompress: ${written} compressed copies (.br, .gz) in ${path.relative(config.root, outDir) || '.'}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    fontFaces(),
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',
-      // An external registerSW.js: the server's script policy allows no inline script.
-      injectRegister: 'script',
+      // An external registerSW.js (the server's script policy allows no inline script), deferred so
+      // that it never holds up the first paint; it registers the worker after the load event.
+      injectRegister: 'script-defer',
       includeAssets: ['icons/favicon.svg', 'icons/favicon.png', 'icons/apple-touch-icon.png'],
       manifest: {
         id: '/',
@@ -43,6 +163,7 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    precompress(),
   ],
   build: { outDir: 'dist', sourcemap: false, manifest: true },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/storage': 'http://127.0.0.1:8080' } },
@@ -52,5 +173,7 @@ export default defineConfig({
     setupFiles: ['./vitest.setup.ts'],
     include: ['src/**/*.test.{ts,tsx}'],
     css: false,
+    // Screens are driven through typed keystrokes; a loaded CI machine needs more than the default 5 s.
+    testTimeout: 20_000,
   },
 });

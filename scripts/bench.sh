@@ -1,22 +1,18 @@
 #!/usr/bin/env bash
-# Builds the client and prints the size of the JavaScript of the first screen and of the whole
-# build against the budget; then runs the API benchmark when it exists.
+# The benchmark, side by side in one run: builds the client; runs Lighthouse mobile on the bare page
+# of the stack, on plain React and on Zarvo's welcome screen and merchant home (interleaved,
+# medians), reads the first screen's JavaScript from the browser against the budget; then loads the
+# API's list calls beside the same server answering the same JSON from memory.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
 npm run build -w app || exit 1
 echo
-node scripts/bench_client.mjs app/dist
+node --import tsx scripts/bench_client.mjs
 client_status=$?
 
-if [ -f server/bench/api_bench.ts ]; then
-  echo
-  npx tsx server/bench/api_bench.ts
-  server_status=$?
-else
-  echo
-  echo "server/bench/api_bench.ts not present: API benchmark skipped"
-  server_status=0
-fi
+echo
+npx tsx server/bench/api_bench.ts
+server_status=$?
 
 [ "$client_status" -eq 0 ] && [ "$server_status" -eq 0 ]

@@ -14,9 +14,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
+type AutocannonResult = Awaited<ReturnType<typeof autocannon>>;
+
 const HOST = '127.0.0.1';
 const CONNECTIONS = 50;
 const DURATION_S = 10;
+/** Each measurement is split into this many interleaved parts. */
+const ROUNDS = 2;
 const START_TIMEOUT_MS = 180_000;
 const TARGETS = ['/api/products?per_page=50', '/api/orders?per_page=20'];
 /** Share of the from-memory throughput each list call must reach. */
@@ -34,6 +38,16 @@ function freePort(): Promise<number> {
       srv.close(() => resolve(port));
     });
   });
+}
+
+/** Several runs of one load as one: mean throughput, worst p99, summed failures. */
+function combined(runs: AutocannonResult[]): { requests: { average: number }; latency: { p99: number }; non2xx: number; errors: number } {
+  return {
+    requests: { average: runs.reduce((sum, r) => sum + r.requests.average, 0) / runs.length },
+    latency: { p99: Math.max(...runs.map((r) => r.latency.p99)) },
+    non2xx: runs.reduce((sum, r) => sum + r.non2xx, 0),
+    errors: runs.reduce((sum, r) => sum + r.errors, 0),
+  };
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -111,9 +125,15 @@ async function main(): Promise<void> {
       const memoryUrl = `${base}/bench-memory/${index}`;
       const memoryCheck = await fetch(memoryUrl, { headers });
       if (memoryCheck.status !== 200 || (await memoryCheck.text()).length === 0) throw new Error(`${memoryUrl} answered ${memoryCheck.status}`);
-      const load = (url: string) => autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers });
-      const result = await load(`${base}${target}`);
-      const memory = await load(memoryUrl);
+      // interleaved halves, so that a change of the machine's load touches both alike
+      const results: Record<'db' | 'memory', AutocannonResult[]> = { db: [], memory: [] };
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const [kind, url] of [['db', `${base}${target}`], ['memory', memoryUrl]] as const) {
+          results[kind].push(await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S / ROUNDS, headers }));
+        }
+      }
+      const result = combined(results.db);
+      const memory = combined(results.memory);
       const call = target.replace(/^\/api/, '');
       const ratio = result.requests.average / memory.requests.average;
       console.log(

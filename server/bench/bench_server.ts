@@ -18,7 +18,7 @@ async function captured(app: FastifyInstance, password: string, targets: string[
     url: '/api/auth/login',
     payload: { email: 'merchant@zarvo.test', password, device_name: 'bench-memory' },
   });
-  const token = (login.json() as { data?: { token?: string } }).data?.token;
+  const token = login.json<{ data?: { token?: string } }>().data?.token;
   if (login.statusCode !== 200 || !token) throw new Error(`sign-in for the memory answers failed: ${login.statusCode}`);
   const bodies: Buffer[] = [];
   for (const target of targets) {

@@ -29,11 +29,9 @@ export function negotiateEncoding<E extends string>(header: string | string[] | 
     if (!name) continue;
     let q = 1;
     for (const param of params) {
-      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/i.exec(param);
-      if (m?.[1] !== undefined) {
-        const n = Number(m[1]);
-        q = Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : 0;
-      }
+      const m = /^\s*q\s*=\s*(\S*)\s*$/i.exec(param);
+      // a weight that is not a number from 0 to 1 counts as a refusal
+      if (m) q = /^(?:0(?:\.\d{0,3})?|1(?:\.0{0,3})?)$/.test(m[1] ?? '') ? Number(m[1]) : 0;
     }
     // a name given twice keeps its higher weight
     weights.set(name, Math.max(q, weights.get(name) ?? 0));

@@ -3,6 +3,7 @@ import { Suspense, lazy, useEffect, useId, useState, type ReactNode } from 'reac
 import { useBackClosable } from '../navigation/navigator';
 import { AppColors } from '../theme/app_colors';
 import { OverlayController, useOverlayHost } from './overlay_controller';
+import { runAtFirstInteraction } from '../platform/first_interaction';
 
 export interface ConfirmOptions {
   title: string;
@@ -73,10 +74,8 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
 /** Draws the confirmation dialogs; mount once inside the theme. */
 export function ConfirmDialogHost({ controller = confirmDialogs }: { controller?: ConfirmDialogController }) {
   useOverlayHost(controller);
-  useEffect(() => {
-    const timer = setTimeout(_preloadDialog, 1500);
-    return () => clearTimeout(timer);
-  }, []);
+  // at the first touch or key: never in the way of the first screen
+  useEffect(() => runAtFirstInteraction(_preloadDialog), []);
   const current = controller.current;
   // The last request stays drawn while its dialog fades out.
   const [shown, setShown] = useState<_Request | null>(current);
@@ -102,7 +101,7 @@ function ConfirmDialogView({ request, open, onExited }: _ViewProps) {
   );
 }
 
-/** Warms the dialog's code once the app is idle, so that the first dialog opens at once. */
+/** Warms the dialog's code at the first interaction, so that the first dialog opens at once. */
 function _preloadDialog(): void {
   void _dialogModules().catch(() => undefined);
 }
