@@ -105,6 +105,8 @@ test('a session kept without "تذكرني" also survives a reload of the tab', 
 test('a 401 from a screen above the root returns to the welcome screen alone', async ({ page }) => {
   await signIn(page, 'driver2@zarvo.test');
   await openNotificationsScreen(page);
+  // Nothing of the home's own loading may still be on its way when the server turns the token down.
+  await page.waitForLoadState('networkidle');
 
   // The server now refuses the token of this session.
   await page.route('**/api/notifications**', (route) =>
@@ -114,7 +116,13 @@ test('a 401 from a screen above the root returns to the welcome screen alone', a
       body: JSON.stringify({ message: 'Unauthenticated.' }),
     }),
   );
-  await page.getByRole('button', { name: /^مرحباً/ }).click();
+  // A tap on a notification sends a request that is now refused. (A reload of the list that was
+  // still on its way may be refused first and end the session before the tap lands: either way a
+  // 401 reached a screen above the root.)
+  await page
+    .getByRole('button', { name: /^مرحباً/ })
+    .click({ timeout: 5000 })
+    .catch(() => undefined);
   await expect(page.getByRole('button', { name: 'إنشاء حساب جديد' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'الإشعارات' })).toHaveCount(0);
   await expectOldScreensGone(page);

@@ -5,7 +5,9 @@ import { UrlLauncher, BrowserUrlLauncher } from './core/platform/url_launcher';
 import { ServiceRegistry, ServicesProvider } from './core/state/services';
 import { SessionScope } from './core/state/session_scope';
 import { TokenStorage } from './core/storage/token_storage';
-import { buildFeatureServices } from './shell/app_services';
+import { buildAuthServices } from './features/auth/auth_services';
+import { runAtFirstInteraction } from './core/platform/first_interaction';
+import { deferFeatureServices, featureServicesSettled } from './shell/feature_services_ready';
 import { printPageFor } from './shell/print_route';
 import { ZarvoApp } from './zarvo_app';
 
@@ -21,10 +23,26 @@ registry
   .provide(UrlLauncher, new BrowserUrlLauncher())
   .provide(ImagePicker, new BrowserImagePicker());
 
-// Feature repositories and controllers, in their fixed order; answers the end-of-session callback.
-const { onUnauthorized } = buildFeatureServices({ api, tokenStorage, scope, registry });
-// Installed only now that every service exists, and before any screen can send a request.
-api.onUnauthorized = onUnauthorized;
+// The session controller now: the first screen needs it. Every 401 ends the session through it,
+// installed before any screen can send a request.
+const context = { api, tokenStorage, scope, registry };
+const authController = buildAuthServices(context);
+api.onUnauthorized = () => void authController.forceLogout();
+
+// The other features' repositories and controllers, in their fixed order, once their code is in:
+// when a signed-in home (or the print view) needs them, or at the first interaction.
+function _buildFeatures(attempt = 0): Promise<void> {
+  return import('./shell/feature_controllers').then(
+    ({ buildFeatureControllers }) => buildFeatureControllers(context),
+    // No connection: tried again a little later, for as long as it takes.
+    () =>
+      new Promise<void>((resolve) => setTimeout(resolve, Math.min(30_000, 1000 * 2 ** attempt))).then(() =>
+        _buildFeatures(attempt + 1),
+      ),
+  );
+}
+deferFeatureServices(() => _buildFeatures());
+runAtFirstInteraction(() => void featureServicesSettled());
 
 const container = document.getElementById('root');
 if (!container) throw new Error('#root missing from index.html');

@@ -5,24 +5,8 @@
  * `provideSessionBound`, so they are reset whenever a session ends.
  */
 import type { CompositionContext } from '../core/state/composition';
-import { buildAccountServices } from '../features/account/account_services';
 import { buildAuthServices } from '../features/auth/auth_services';
-import { buildBranchesServices } from '../features/branches/branches_services';
-import { buildCartServices } from '../features/cart/cart_services';
-import { buildDashboardServices } from '../features/dashboard/dashboard_services';
-import { buildDriverServices } from '../features/driver/driver_services';
-import { buildInvoicesServices } from '../features/invoices/invoices_services';
-import { buildNotificationsServices } from '../features/notifications/notifications_services';
-import { buildOrdersServices } from '../features/orders/orders_services';
-import { buildProductsServices } from '../features/products/products_services';
-import { buildSettlementsServices } from '../features/settlements/settlements_services';
-import { buildShipmentsServices } from '../features/shipments/shipments_services';
-import { buildSupplierDashboardServices } from '../features/supplier_dashboard/supplier_dashboard_services';
-import { buildSupplierOrdersServices } from '../features/supplier_orders/supplier_orders_services';
-import { buildSupplierProductsServices } from '../features/supplier_products/supplier_products_services';
-import { buildSupplierStoreServices } from '../features/supplier_store/supplier_store_services';
-import { buildSuppliersServices } from '../features/suppliers/suppliers_services';
-import { buildTicketsServices } from '../features/tickets/tickets_services';
+import { buildFeatureControllers } from './feature_controllers';
 
 export type FeatureServicesDeps = CompositionContext;
 
@@ -31,25 +15,9 @@ export interface FeatureServices {
   onUnauthorized: () => void;
 }
 
+/** Every feature's services at once (component tests and the start-up of the app both build them all). */
 export function buildFeatureServices(context: FeatureServicesDeps): FeatureServices {
   const authController = buildAuthServices(context);
-  // Shared repositories first (products, orders, shipments, invoices), then the controllers.
-  buildProductsServices(context);
-  buildOrdersServices(context);
-  buildShipmentsServices(context);
-  buildInvoicesServices(context);
-  buildSuppliersServices(context);
-  buildDashboardServices(context);
-  buildBranchesServices(context);
-  buildCartServices(context);
-  buildSupplierOrdersServices(context);
-  buildNotificationsServices(context);
-  buildSupplierDashboardServices(context);
-  buildSupplierProductsServices(context);
-  buildSupplierStoreServices(context);
-  buildSettlementsServices(context);
-  buildDriverServices(context);
-  buildTicketsServices(context);
-  buildAccountServices(context);
+  buildFeatureControllers(context);
   return { onUnauthorized: () => void authController.forceLogout() };
 }

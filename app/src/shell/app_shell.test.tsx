@@ -13,7 +13,12 @@ function drawerGroups() {
   const nav = screen.getByRole('dialog', { name: 'القائمة الجانبية' });
   return within(nav)
     .getAllByRole('list')
-    .map((list) => [list.getAttribute('aria-label'), within(list).getAllByRole('button').map((b) => b.textContent)]);
+    .map((list) => [
+      list.getAttribute('aria-label'),
+      within(list)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ]);
 }
 
 describe('AppDrawer', () => {
@@ -53,7 +58,10 @@ describe('AppDrawer', () => {
     ]),
   ])('shows the groups of %s', (_who, roles, groups) => {
     const user = User.fromJson({ id: 1, name: 'سامر', roles });
-    renderApp(<AppDrawer open user={user} onLogout={noop} onSelect={noop} currentLabel="الشحنات" onClose={noop} />, new ServiceRegistry());
+    renderApp(
+      <AppDrawer open user={user} onLogout={noop} onSelect={noop} currentLabel="الشحنات" onClose={noop} />,
+      new ServiceRegistry(),
+    );
     expect(drawerGroups()).toEqual(groups);
   });
 
@@ -62,14 +70,25 @@ describe('AppDrawer', () => {
     let logouts = 0;
     const user = User.fromJson({ id: 1, name: 'سامر', roles: ['merchant'] });
     renderApp(
-      <AppDrawer open user={user} onLogout={() => logouts++} onSelect={(l) => selected.push(l)} currentLabel="السلة" onClose={noop} />,
+      <AppDrawer
+        open
+        user={user}
+        onLogout={() => logouts++}
+        onSelect={(l) => selected.push(l)}
+        currentLabel="السلة"
+        onClose={noop}
+      />,
       new ServiceRegistry(),
     );
     const nav = screen.getByRole('dialog', { name: 'القائمة الجانبية' });
     expect(nav).toHaveTextContent('سامر');
     expect(nav).toHaveTextContent('تتصفح كـ تاجر');
     expect(within(nav).getByRole('button', { name: 'السلة' })).toHaveAttribute('aria-current', 'page');
-    expect(within(nav).getAllByRole('button').filter((b) => b.hasAttribute('aria-current'))).toHaveLength(1);
+    expect(
+      within(nav)
+        .getAllByRole('button')
+        .filter((b) => b.hasAttribute('aria-current')),
+    ).toHaveLength(1);
     await userEvent.click(within(nav).getByRole('button', { name: 'الفواتير' }));
     await userEvent.click(within(nav).getByRole('button', { name: 'تسجيل الخروج' }));
     expect(selected).toEqual(['الفواتير']);
@@ -79,13 +98,22 @@ describe('AppDrawer', () => {
   it.each([
     ['no user', null, '?', 'تتصفح كـ '],
     ['an empty name', User.fromJson({ id: 1, name: '', roles: ['driver'] }), '?', 'تتصفح كـ مندوب توصيل'],
-  ])('shows "?" for %s and selects the dashboard without a current label', (_case, user, initial, roleLine) => {
-    renderApp(<AppDrawer open user={user} onLogout={noop} onSelect={noop} onClose={noop} />, new ServiceRegistry());
-    const nav = screen.getByRole('dialog', { name: 'القائمة الجانبية' });
-    expect(nav.textContent).toContain(initial);
-    expect(within(nav).getByText(roleLine, { normalizer: (t) => t })).toBeInTheDocument();
-    expect(within(nav).getByRole('button', { name: 'لوحة التحكم' })).toHaveAttribute('aria-current', 'page');
-  });
+  ])(
+    'shows "?" for %s and selects the dashboard without a current label',
+    (_case, user, initial, roleLine) => {
+      renderApp(
+        <AppDrawer open user={user} onLogout={noop} onSelect={noop} onClose={noop} />,
+        new ServiceRegistry(),
+      );
+      const nav = screen.getByRole('dialog', { name: 'القائمة الجانبية' });
+      expect(nav.textContent).toContain(initial);
+      expect(within(nav).getByText(roleLine, { normalizer: (t) => t })).toBeInTheDocument();
+      expect(within(nav).getByRole('button', { name: 'لوحة التحكم' })).toHaveAttribute(
+        'aria-current',
+        'page',
+      );
+    },
+  );
 
   it.each([
     [0, null],
@@ -93,7 +121,9 @@ describe('AppDrawer', () => {
     [1, '1'],
   ])('shows the notification badge for an unread count of %d as %s', async (count, shown) => {
     const { api, registry } = buildTestServices();
-    api.on('GET /notifications', { data: [] }).on('GET /notifications/unread-count', { data: { unread_count: count } });
+    api
+      .on('GET /notifications', { data: [] })
+      .on('GET /notifications/unread-count', { data: { unread_count: count } });
     renderApp(<AppDrawer open user={null} onLogout={noop} onSelect={noop} onClose={noop} />, registry);
     await act(() => registry.lookup(NotificationsController).load());
     const entry = screen.getByRole('button', { name: /الإشعارات/ });
@@ -103,13 +133,23 @@ describe('AppDrawer', () => {
   });
 
   it('names each group list by its title and lists only its entries in it', () => {
-    renderApp(<AppDrawer open user={null} onLogout={noop} onSelect={noop} onClose={noop} />, new ServiceRegistry());
+    renderApp(
+      <AppDrawer open user={null} onLogout={noop} onSelect={noop} onClose={noop} />,
+      new ServiceRegistry(),
+    );
     const shopping = screen.getByRole('list', { name: 'التسوّق' });
-    expect(within(shopping).getAllByRole('listitem').map((item) => item.textContent)).toEqual(['الموردين', 'السلة']);
+    expect(
+      within(shopping)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['الموردين', 'السلة']);
   });
 
   it('shows no badge when the app provides no notifications', () => {
-    renderApp(<AppDrawer open user={null} onLogout={noop} onSelect={noop} onClose={noop} />, new ServiceRegistry());
+    renderApp(
+      <AppDrawer open user={null} onLogout={noop} onSelect={noop} onClose={noop} />,
+      new ServiceRegistry(),
+    );
     expect(screen.getByRole('button', { name: 'الإشعارات' }).textContent).toBe('الإشعارات');
   });
 });
@@ -148,7 +188,9 @@ describe('MainScreenFrame handlers', () => {
       .on('POST /auth/logout', {});
     const app = renderApp(<MainScreenFrame currentLabel="لوحة التحكم" bottomIndex={0} />, services.registry);
     act(() =>
-      app.navigator.push(() => <MainScreenFrame title="فروعي" currentLabel="فروعي" bottomIndex={-1} />, { name: 'BranchesScreen' }),
+      app.navigator.push(() => <MainScreenFrame title="فروعي" currentLabel="فروعي" bottomIndex={-1} />, {
+        name: 'BranchesScreen',
+      }),
     );
     return { ...services, ...app };
   }
@@ -170,7 +212,9 @@ describe('MainScreenFrame handlers', () => {
 
   it('a bottom-bar entry replaces the screen opened above the root; "الرئيسية" returns to the root', async () => {
     const { navigator } = await frameOnTop();
-    const bar = screen.getAllByRole('navigation', { name: 'التنقل الرئيسي' }).find((el) => !el.closest('[aria-hidden="true"]'))!;
+    const bar = screen
+      .getAllByRole('navigation', { name: 'التنقل الرئيسي' })
+      .find((el) => !el.closest('[aria-hidden="true"]'))!;
     await userEvent.click(within(bar).getByRole('button', { name: 'الرئيسية' }));
     expect(navigator.screens.map((s) => s.name)).toEqual(['root']);
   });

@@ -41,7 +41,11 @@ export interface AppBottomNavProps {
 export function AppBottomNav({ onSelect, currentIndex }: AppBottomNavProps) {
   const services = useServices();
   return services.has(AuthController) ? (
-    <WatchedBottomNav auth={services.lookup(AuthController)} onSelect={onSelect} currentIndex={currentIndex} />
+    <WatchedBottomNav
+      auth={services.lookup(AuthController)}
+      onSelect={onSelect}
+      currentIndex={currentIndex}
+    />
   ) : (
     <BottomNavView entries={bottomEntriesFor(null)} onSelect={onSelect} currentIndex={currentIndex} />
   );
@@ -56,10 +60,17 @@ function WatchedBottomNav({ auth, ...props }: AppBottomNavProps & { auth: AuthCo
 export function useRouteMenu(): (label: string) => void {
   const navigator = useNavigator();
   const services = useServices();
-  return (label) => shellModelFor(services).select(label, { navigator, currentLabel: null, fallbackLater: false });
+  return (label) =>
+    shellModelFor(services).select(label, { navigator, currentLabel: null, fallbackLater: false });
 }
 
 export { AppShellProvider, createShellModel } from './shell_provider';
-export { MainScreenFrame, useLogoutHandler, useMenuHandler, CountBadge, AppBarLogo } from '../core/widgets/app_shell';
+export {
+  MainScreenFrame,
+  useLogoutHandler,
+  useMenuHandler,
+  CountBadge,
+  AppBarLogo,
+} from '../core/widgets/app_shell';
 export { routeMenu, menuTarget, menuScreens } from './route_menu';
 export { drawerGroupsFor, bottomEntriesFor, fallbackMessage, badgeText } from './role_menus';

@@ -7,9 +7,17 @@ import { AuthGate, homeScreenFor } from './auth_gate';
 describe('homeScreenFor', () => {
   it.each([
     ['no user', null, 'WelcomeScreen'],
-    ['a supplier still to onboard', { roles: ['supplier'], onboarding_status: 'pending_onboarding' }, 'OnboardingChooseScreen'],
+    [
+      'a supplier still to onboard',
+      { roles: ['supplier'], onboarding_status: 'pending_onboarding' },
+      'OnboardingChooseScreen',
+    ],
     ['a rejected supplier', { roles: ['supplier'], onboarding_status: 'rejected' }, 'OnboardingStatusScreen'],
-    ['a merchant waiting for approval', { roles: ['merchant'], onboarding_status: 'pending_approval' }, 'OnboardingStatusScreen'],
+    [
+      'a merchant waiting for approval',
+      { roles: ['merchant'], onboarding_status: 'pending_approval' },
+      'OnboardingStatusScreen',
+    ],
     ['a supplier who is also a driver', { roles: ['driver', 'supplier'] }, 'SupplierDashboardScreen'],
     ['a driver', { roles: ['driver'] }, 'DriverDashboardScreen'],
     ['a merchant', { roles: ['merchant'] }, 'DashboardScreen'],
@@ -33,7 +41,9 @@ describe('AuthGate', () => {
       .on('GET /delivery-runs', { data: [] });
     const { container } = renderApp(<AuthGate />, registry);
     expect(screen.getByRole('status', { name: 'جارٍ التحميل' })).toBeInTheDocument();
-    await waitFor(() => expect(container.querySelector('[data-home="DriverDashboardScreen"]')).not.toBeNull());
+    await waitFor(() =>
+      expect(container.querySelector('[data-home="DriverDashboardScreen"]')).not.toBeNull(),
+    );
     expect(await screen.findByRole('button', { name: 'فتح القائمة' }, { timeout: 5000 })).toBeInTheDocument();
     // The session check first; then the home's own load and the notifications, once each.
     await waitFor(() =>
@@ -51,8 +61,12 @@ describe('AuthGate', () => {
     storage.values.set('auth_token', 'tok');
     api.on('GET /auth/user', { data: userJson({ onboarding_status: 'pending_onboarding' }) });
     const { container } = renderApp(<AuthGate />, registry);
-    await waitFor(() => expect(container.querySelector('[data-home="OnboardingChooseScreen"]')).not.toBeNull());
-    expect(await screen.findByRole('heading', { name: 'أكمل ملفك التجاري' }, { timeout: 5000 })).toBeInTheDocument();
+    await waitFor(() =>
+      expect(container.querySelector('[data-home="OnboardingChooseScreen"]')).not.toBeNull(),
+    );
+    expect(
+      await screen.findByRole('heading', { name: 'أكمل ملفك التجاري' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'فتح القائمة' })).not.toBeInTheDocument();
     expect(api.paths()).toEqual(['GET /auth/user']);
   });

@@ -11,6 +11,7 @@ import { AuthController, AuthStatus } from '../features/auth/controllers/auth_co
 import { OnboardingStatus, type User } from '../features/auth/models/user';
 import { WelcomeScreen } from '../features/auth/presentation/welcome_screen';
 import { screenRegistry } from './screen_table';
+import { featureServicesReady, featureServicesSettled } from './feature_services_ready';
 import { loadedRoleMenus, roleMenusSettled } from './shell_provider';
 
 export type HomeScreenName =
@@ -25,7 +26,10 @@ export type HomeScreenName =
 export function homeScreenFor(user: User | null | undefined): HomeScreenName {
   if (!user) return 'WelcomeScreen';
   if (user.onboardingStatus === OnboardingStatus.pendingOnboarding) return 'OnboardingChooseScreen';
-  if (user.onboardingStatus === OnboardingStatus.pendingApproval || user.onboardingStatus === OnboardingStatus.rejected) {
+  if (
+    user.onboardingStatus === OnboardingStatus.pendingApproval ||
+    user.onboardingStatus === OnboardingStatus.rejected
+  ) {
     return 'OnboardingStatusScreen';
   }
   if (user.isSupplier) return 'SupplierDashboardScreen';
@@ -52,7 +56,9 @@ for (const name of [
   'DriverDashboardScreen',
   'DashboardScreen',
 ] as const) {
-  const def = Object.hasOwn(screenRegistry, name) ? (screenRegistry[name] as unknown as ScreenDef) : undefined;
+  const def = Object.hasOwn(screenRegistry, name)
+    ? (screenRegistry[name] as unknown as ScreenDef)
+    : undefined;
   if (def) homeScreens[name] = () => def.build({});
 }
 
@@ -74,8 +80,12 @@ export function _homeFor(user: User | null | undefined): ReactNode {
   );
 }
 
-/** Holds a home back until the role menus are there, so its frame never shows empty menus. */
+/**
+ * Holds a home back until the feature controllers exist and the role menus are there, so that its
+ * screens find their services and its frame never shows empty menus.
+ */
 function WithRoleMenus({ children }: { children: ReactNode }) {
+  if (!featureServicesReady()) use(featureServicesSettled());
   if (!loadedRoleMenus()) use(roleMenusSettled());
   return <>{children}</>;
 }

@@ -11,7 +11,9 @@ import { NotificationsController } from '../features/notifications/controllers/n
  */
 export default function PlaceholderHome({ dashboard }: { dashboard: boolean }) {
   const services = useServices();
-  const notifications = services.has(NotificationsController) ? services.lookup(NotificationsController) : null;
+  const notifications = services.has(NotificationsController)
+    ? services.lookup(NotificationsController)
+    : null;
   useEffect(() => {
     if (dashboard && notifications) void notifications.load();
   }, [dashboard, notifications]);

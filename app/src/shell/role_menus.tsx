@@ -18,12 +18,14 @@ import type { User } from '../features/auth/models/user';
 export { badgeText } from '../core/widgets/app_shell';
 export type { MenuEntry, MenuGroup } from '../core/widgets/shell_model';
 
-
 const _e = (icon: ReactNode, label: string): MenuEntry => ({ icon, label });
 
 const _common: MenuGroup = {
   title: null,
-  entries: [_e(<DashboardOutlinedIcon />, dashboardLabel), _e(<NotificationsOutlinedIcon />, notificationsLabel)],
+  entries: [
+    _e(<DashboardOutlinedIcon />, dashboardLabel),
+    _e(<NotificationsOutlinedIcon />, notificationsLabel),
+  ],
 };
 
 const _driverGroups: readonly MenuGroup[] = [

@@ -25,12 +25,19 @@ const everyScreen: MenuScreens = Object.fromEntries(allScreens.map((name) => [na
 const userWith = (roles: string[]) => User.fromJson({ id: 1, name: 'n', roles });
 const authWith = (user: User | null) => ({ user }) as unknown as AuthController;
 
-function route(label: string, options: { user?: User | null; screens?: MenuScreens; currentLabel?: string; depth?: number } = {}) {
+function route(
+  label: string,
+  options: { user?: User | null; screens?: MenuScreens; currentLabel?: string; depth?: number } = {},
+) {
   const navigator = new NavigatorController();
   for (let i = 0; i < (options.depth ?? 0); i++) navigator.push(`screen-${i}`, { name: `pushed-${i}` });
   const fallbacks: string[] = [];
   routeMenu(
-    { navigator, auth: options.user === undefined ? null : authWith(options.user), screens: options.screens ?? everyScreen },
+    {
+      navigator,
+      auth: options.user === undefined ? null : authWith(options.user),
+      screens: options.screens ?? everyScreen,
+    },
     label,
     (l) => fallbacks.push(l),
     options.currentLabel !== undefined ? { currentLabel: options.currentLabel } : {},
@@ -72,12 +79,18 @@ describe('routeMenu', () => {
     expect(route(label, { depth: 3 })).toEqual({ stack: [], fallbacks: [] });
   });
 
-  it.each([['تقارير'], ['السلة '], ['الاشعارات'], ['']])('hands the unknown label %j to the fallback', (label) => {
-    expect(route(label, { depth: 1 })).toEqual({ stack: ['pushed-0'], fallbacks: [label] });
-  });
+  it.each([['تقارير'], ['السلة '], ['الاشعارات'], ['']])(
+    'hands the unknown label %j to the fallback',
+    (label) => {
+      expect(route(label, { depth: 1 })).toEqual({ stack: ['pushed-0'], fallbacks: [label] });
+    },
+  );
 
   it.each([['الإشعارات'], ['لوحة التحكم'], ['تقارير']])('does nothing for the current label %s', (label) => {
-    expect(route(label, { depth: 2, currentLabel: label })).toEqual({ stack: ['pushed-0', 'pushed-1'], fallbacks: [] });
+    expect(route(label, { depth: 2, currentLabel: label })).toEqual({
+      stack: ['pushed-0', 'pushed-1'],
+      fallbacks: [],
+    });
   });
 
   it('sends labels of screens that do not exist yet to the fallback', () => {
@@ -89,7 +102,8 @@ describe('routeMenu', () => {
   it('knows every label the menus offer', () => {
     const labels = new Set<string>();
     for (const roles of [['driver'], ['supplier'], ['merchant']]) {
-      for (const group of drawerGroupsFor(userWith(roles))) for (const e of group.entries) labels.add(e.label);
+      for (const group of drawerGroupsFor(userWith(roles)))
+        for (const e of group.entries) labels.add(e.label);
       for (const e of bottomEntriesFor(userWith(roles))) labels.add(e.label);
     }
     for (const label of labels) expect(route(label, { depth: 1 }).fallbacks).toEqual([]);

@@ -16,7 +16,8 @@ export type MenuTarget = { kind: 'screen'; screen: MenuScreenName } | { kind: 'r
 /** Where a label leads for `user` (the orders entry depends on the role at the moment it is chosen). */
 export function menuTarget(label: string, user: User | null | undefined): MenuTarget {
   if (label === dashboardLabel || label === homeLabel) return { kind: 'root' };
-  if (label === 'الطلبات') return { kind: 'screen', screen: user?.isSupplier ? 'SupplierOrdersScreen' : 'OrdersScreen' };
+  if (label === 'الطلبات')
+    return { kind: 'screen', screen: user?.isSupplier ? 'SupplierOrdersScreen' : 'OrdersScreen' };
   const screen = Object.hasOwn(_screenByLabel, label) ? _screenByLabel[label] : undefined;
   return screen ? { kind: 'screen', screen } : { kind: 'fallback' };
 }

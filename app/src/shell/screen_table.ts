@@ -43,18 +43,18 @@ export type MenuScreenName =
 
 /** Labels of the menus and the screens they lead to ("الطلبات" depends on the role: see `menuTarget`). */
 export const _screenByLabel: Readonly<Record<string, MenuScreenName>> = {
-  'السلة': 'CartScreen',
-  'متجري': 'SupplierStoreScreen',
-  'منتجاتي': 'SupplierProductsScreen',
-  'التسويات': 'SettlementsScreen',
-  'فروعي': 'BranchesScreen',
-  'الموردين': 'SuppliersScreen',
+  السلة: 'CartScreen',
+  متجري: 'SupplierStoreScreen',
+  منتجاتي: 'SupplierProductsScreen',
+  التسويات: 'SettlementsScreen',
+  فروعي: 'BranchesScreen',
+  الموردين: 'SuppliersScreen',
   'تذاكر الدعم': 'TicketsScreen',
-  'الإشعارات': 'NotificationsScreen',
-  'الشحنات': 'ShipmentsScreen',
-  'الجولات': 'DriverRunsScreen',
-  'الفواتير': 'InvoicesScreen',
-  'حسابي': 'AccountScreen',
+  الإشعارات: 'NotificationsScreen',
+  الشحنات: 'ShipmentsScreen',
+  الجولات: 'DriverRunsScreen',
+  الفواتير: 'InvoicesScreen',
+  حسابي: 'AccountScreen',
 };
 
 /** Every registered screen by id. */
@@ -84,7 +84,11 @@ export type MenuScreens = Partial<Record<MenuScreenName, () => ReactNode>>;
 /** The builders of the menu screens that exist; a label whose screen is missing here goes to the fallback. */
 export function menuScreensOf(registry: Readonly<Record<string, ScreenDef<never>>>): MenuScreens {
   const screens: MenuScreens = {};
-  for (const name of new Set([...Object.values(_screenByLabel), 'OrdersScreen', 'SupplierOrdersScreen'] as MenuScreenName[])) {
+  for (const name of new Set([
+    ...Object.values(_screenByLabel),
+    'OrdersScreen',
+    'SupplierOrdersScreen',
+  ] as MenuScreenName[])) {
     const def = Object.hasOwn(registry, name) ? registry[name] : undefined;
     if (def) screens[name] = () => (def as unknown as ScreenDef).build({});
   }

@@ -10,7 +10,7 @@ import { notificationsLabel } from '../core/widgets/app_shell_labels';
 import { showMessage } from '../core/widgets/message_bar';
 import { ShellProvider, type MenuSelectOptions, type ShellModel } from '../core/widgets/shell_model';
 import { AuthController } from '../features/auth/controllers/auth_controller';
-import { NotificationsController } from '../features/notifications/controllers/notifications_controller';
+import type { NotificationsController } from '../features/notifications/controllers/notifications_controller';
 import { fallbackMessage, routeMenu, type MenuScreens } from './route_menu';
 
 type _RoleMenus = typeof import('./role_menus');
@@ -73,10 +73,22 @@ class _DeferredMenus extends ChangeNotifier {
   }
 }
 
+type _UnreadSource = (services: ServiceRegistry) => NotificationsController | null;
+let _unreadSource: _UnreadSource | null = null;
+
+/**
+ * How the shell finds the notifications controller (for the menu's count badge); set where the
+ * feature controllers are built, so that the shell itself does not pull their code in.
+ */
+export function provideUnreadSource(source: _UnreadSource): void {
+  _unreadSource = source;
+}
+
 /** The shell model over the app's services: menus of the signed-in user's role, the unread count. */
 export function createShellModel(services: ServiceRegistry, screens?: MenuScreens): ShellModel {
   const auth = services.has(AuthController) ? services.lookup(AuthController) : null;
-  const notifications = services.has(NotificationsController) ? services.lookup(NotificationsController) : null;
+  // Looked up when asked: the notifications controller is built after the first screen.
+  const notificationsOf = () => _unreadSource?.(services) ?? null;
   const deferred = new _DeferredMenus();
   const roleMenus = () => {
     if (!deferred.menus) deferred.load();
@@ -87,15 +99,24 @@ export function createShellModel(services: ServiceRegistry, screens?: MenuScreen
     if (auth.user) deferred.load();
   });
   const user = () => auth?.user ?? null;
+  let watched: NotificationsController | null | undefined;
+  let notifiers: readonly ChangeNotifier[] = [];
   return {
-    notifiers: [auth, notifications, deferred].filter((n) => n !== null),
+    get notifiers() {
+      const notifications = notificationsOf();
+      if (notifications !== watched) {
+        watched = notifications;
+        notifiers = [auth, notifications, deferred].filter((n) => n !== null);
+      }
+      return notifiers;
+    },
     user: () => {
       const u = user();
       return u ? { name: u.name, roleLabel: u.roleLabel } : null;
     },
     drawerGroups: () => roleMenus()?.drawerGroupsFor(user()) ?? [],
     bottomEntries: () => roleMenus()?.bottomEntriesFor(user()) ?? [],
-    badgeCount: (label) => (label === notificationsLabel && notifications ? notifications.unreadCount : 0),
+    badgeCount: (label) => (label === notificationsLabel ? (notificationsOf()?.unreadCount ?? 0) : 0),
     select: (label: string, { navigator, currentLabel, fallbackLater }: MenuSelectOptions) =>
       routeMenu(
         { navigator, auth, ...(screens ? { screens } : {}) },

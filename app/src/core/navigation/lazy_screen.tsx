@@ -14,16 +14,14 @@
  * page is reloaded so that the new version is used.
  */
 import { Component, Suspense, lazy, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { ApiException } from '../api/api_exception';
 import { AppColors } from '../theme/app_colors';
-import { ZarvoErrorBlock } from '../widgets/zarvo_list_body';
+import { ZarvoErrorBlock } from '../widgets/zarvo_error_block';
 import { useIsTopScreen, useNavigator } from './navigator';
 import type { NavigatorController } from './navigator_controller';
 
@@ -115,8 +113,12 @@ export function ScreenLoadFailed({ title, onRetry }: { title?: string; onRetry: 
   const navigator = useNavigator();
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.background }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: AppColors.background }}>
-        <Toolbar sx={{ position: 'relative', minHeight: 56, px: 1 }}>
+      {/* A plain bar: this frame is part of the first download and must stay small. */}
+      <Box
+        component="header"
+        sx={{ position: 'sticky', top: 0, zIndex: 1, bgcolor: AppColors.background, pt: 'env(safe-area-inset-top)' }}
+      >
+        <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: 56, px: 1 }}>
           <IconButton aria-label="رجوع" onClick={() => navigator.pop()} sx={{ color: AppColors.text }}>
             <ArrowForwardIcon />
           </IconButton>
@@ -128,8 +130,8 @@ export function ScreenLoadFailed({ title, onRetry }: { title?: string; onRetry: 
           >
             {title ?? ''}
           </Typography>
-        </Toolbar>
-      </AppBar>
+        </Box>
+      </Box>
       <Box component="main">
         <ZarvoErrorBlock message={ApiException.noConnection.message} onRetry={onRetry} />
       </Box>

@@ -33,7 +33,10 @@ export interface MenuSelectOptions {
 }
 
 export interface ShellModel {
-  /** The frame redraws when any of these notifies (the session, the unread count...). */
+  /**
+   * The frame redraws when any of these notifies (the session, the unread count...); the same
+   * array is handed out until the list changes.
+   */
   readonly notifiers: readonly ChangeNotifier[];
   user(): ShellUser | null;
   drawerGroups(): readonly MenuGroup[];

@@ -13,8 +13,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { BidiLine } from '../format/ltr';
 import { AppColors } from '../theme/app_colors';
-import { AppDimens } from '../theme/app_dimens';
-import { centeredSquareSx, fullWidthBlockSx, surfaceCardSx } from './zarvo_surface';
+import { fullWidthBlockSx, surfaceCardSx } from './zarvo_surface';
 
 export interface ZarvoPanelProps {
   children?: ReactNode;
@@ -38,7 +37,15 @@ function _onKeyActivate(onTap: () => void) {
   };
 }
 
-export function ZarvoPanel({ children, child, title, badge, insets = 16, onTap, ariaLabel }: ZarvoPanelProps) {
+export function ZarvoPanel({
+  children,
+  child,
+  title,
+  badge,
+  insets = 16,
+  onTap,
+  ariaLabel,
+}: ZarvoPanelProps) {
   const content = children ?? child;
   const tappable = onTap != null;
   return (
@@ -66,7 +73,10 @@ export function ZarvoPanel({ children, child, title, badge, insets = 16, onTap, 
       {title != null ? (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box component="h3" sx={{ flex: 1, m: 0, color: AppColors.text, fontWeight: 700, fontSize: 16, minWidth: 0 }}>
+            <Box
+              component="h3"
+              sx={{ flex: 1, m: 0, color: AppColors.text, fontWeight: 700, fontSize: 16, minWidth: 0 }}
+            >
               {title}
             </Box>
             {badge ?? null}
@@ -79,29 +89,8 @@ export function ZarvoPanel({ children, child, title, badge, insets = 16, onTap, 
   );
 }
 
-export interface ZarvoIconTileProps {
-  icon: ReactNode;
-  color: string;
-  size?: number;
-}
-
-export function ZarvoIconTile({ icon, color, size = 44 }: ZarvoIconTileProps) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        ...centeredSquareSx(size),
-        backgroundColor: AppColors.bgOf(color),
-        border: `1px solid ${AppColors.borderOf(color)}`,
-        borderRadius: `${AppDimens.iconShape}px`,
-        color,
-        '& svg': { fontSize: size / 2, color },
-      }}
-    >
-      {icon}
-    </Box>
-  );
-}
+export { ZarvoIconTile, type ZarvoIconTileProps } from './zarvo_icon_tile';
+import { ZarvoIconTile } from './zarvo_icon_tile';
 
 export interface ZarvoKpiCardProps {
   label: string;
@@ -113,9 +102,22 @@ export interface ZarvoKpiCardProps {
   onTap?: (() => void) | null;
 }
 
-const _twoLines = { overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' } as const;
+const _twoLines = {
+  overflow: 'hidden',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+} as const;
 
-export function ZarvoKpiCard({ label, value, icon, color, highlight = false, footnote, onTap }: ZarvoKpiCardProps) {
+export function ZarvoKpiCard({
+  label,
+  value,
+  icon,
+  color,
+  highlight = false,
+  footnote,
+  onTap,
+}: ZarvoKpiCardProps) {
   return (
     <ZarvoPanel insets={20} onTap={onTap}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -138,11 +140,7 @@ export function ZarvoKpiCard({ label, value, icon, color, highlight = false, foo
       {footnote != null ? (
         <>
           <Divider sx={{ my: '12px', borderColor: AppColors.border }} />
-          <Box
-            sx={{ color: AppColors.muted, fontSize: 11, ..._twoLines }}
-          >
-            {footnote}
-          </Box>
+          <Box sx={{ color: AppColors.muted, fontSize: 11, ..._twoLines }}>{footnote}</Box>
         </>
       ) : null}
     </ZarvoPanel>
@@ -157,7 +155,14 @@ export interface ZarvoEmptyStateProps {
 export function ZarvoEmptyState({ message, icon }: ZarvoEmptyStateProps) {
   return (
     <Box
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: '24px', py: '48px', textAlign: 'center' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        px: '24px',
+        py: '48px',
+        textAlign: 'center',
+      }}
     >
       <ZarvoIconTile icon={icon} color={AppColors.muted} size={56} />
       <Box sx={{ mt: '16px', color: AppColors.muted, fontSize: 14 }}>{message}</Box>

@@ -18,52 +18,15 @@
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
-import { AppColors } from '../theme/app_colors';
 import { PullToRefresh } from './pull_to_refresh';
-import { ZarvoSecondaryButton } from './zarvo_buttons';
-import { ZarvoIconTile } from './zarvo_card';
+import { ZarvoErrorBlock, ZarvoLoadingBlock } from './zarvo_error_block';
 
-export const retryLabel = 'إعادة المحاولة';
-
-/** A centred progress circle for a body that has nothing to show yet. */
-export function ZarvoLoadingBlock({ label = 'جارٍ التحميل' }: { label?: string }) {
-  return (
-    <Box role="status" aria-label={label} sx={{ display: 'grid', placeItems: 'center', py: 10 }}>
-      <CircularProgress size={28} sx={{ color: AppColors.accent }} aria-hidden />
-    </Box>
-  );
-}
-
-export interface ZarvoErrorBlockProps {
-  /** The failure's Arabic text. */
-  message: string;
-  onRetry: () => void;
-  /** A line above the message (for example "تعذر تحميل الطلبات"). */
-  title?: string | null;
-  icon?: ReactNode;
-}
-
-/** A failure with nothing to show: its text and the retry button. */
-export function ZarvoErrorBlock({ message, onRetry, title = null, icon }: ZarvoErrorBlockProps) {
-  return (
-    <Box
-      role="alert"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', px: 3, py: 6, textAlign: 'center' }}
-    >
-      <ZarvoIconTile icon={icon ?? <CloudOffOutlinedIcon />} color={AppColors.error} size={56} />
-      {title ? <Typography variant="cardTitle">{title}</Typography> : null}
-      <Typography variant="muted" sx={{ maxWidth: 360 }}>
-        {message}
-      </Typography>
-      <Box sx={{ width: 'auto', minWidth: 180, mt: 1 }}>
-        <ZarvoSecondaryButton label={retryLabel} onPressed={onRetry} />
-      </Box>
-    </Box>
-  );
-}
+export {
+  retryLabel,
+  ZarvoErrorBlock,
+  ZarvoLoadingBlock,
+  type ZarvoErrorBlockProps,
+} from './zarvo_error_block';
 
 export interface ZarvoListBodyProps {
   loading: boolean;
@@ -94,13 +57,18 @@ export function ZarvoListBody({
 }: ZarvoListBodyProps) {
   let state: ReactNode;
   if (hasItems) state = children;
-  else if (error !== null && !loading) state = <ZarvoErrorBlock message={error} onRetry={onRetry} title={errorTitle} />;
+  else if (error !== null && !loading)
+    state = <ZarvoErrorBlock message={error} onRetry={onRetry} title={errorTitle} />;
   else if (loading) state = <ZarvoLoadingBlock />;
   else state = empty;
   const body = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: 2, pt: 1.5 }}>
       {filterBar}
-      <Box data-list-state={hasItems ? 'items' : error !== null && !loading ? 'error' : loading ? 'loading' : 'empty'}>
+      <Box
+        data-list-state={
+          hasItems ? 'items' : error !== null && !loading ? 'error' : loading ? 'loading' : 'empty'
+        }
+      >
         {state}
       </Box>
     </Box>
