@@ -43,6 +43,13 @@ function _buildFeatures(attempt = 0): Promise<void> {
 }
 deferFeatureServices(() => _buildFeatures());
 runAtFirstInteraction(() => void featureServicesSettled());
+// A stored session means a signed-in home is coming: fetch their code beside the session check.
+void tokenStorage.readToken().then(
+  (token) => {
+    if (token) void featureServicesSettled();
+  },
+  () => undefined,
+);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('#root missing from index.html');
