@@ -5,12 +5,10 @@ import Divider from '@mui/material/Divider';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ButtonBase from '@mui/material/ButtonBase';
-import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { BidiLine, MoneyText } from '../../../core/format/ltr';
 import { openScreen, type ScreenDef, type ScreenTable } from '../../../core/navigation/lazy_screen';
@@ -24,8 +22,8 @@ import { MainScreenFrame, useMenuHandler } from '../../../core/widgets/app_shell
 import { dashboardLabel } from '../../../core/widgets/app_shell_labels';
 import { showMessage } from '../../../core/widgets/message_bar';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
-import { ZarvoPrimaryButton } from '../../../core/widgets/zarvo_buttons';
-import { ZarvoEmptyState, ZarvoIconTile, ZarvoKpiCard, ZarvoPanel } from '../../../core/widgets/zarvo_card';
+import { ZarvoEmptyState, ZarvoKpiCard, ZarvoPanel } from '../../../core/widgets/zarvo_card';
+import { ZarvoLoadErrorCard, ZarvoWelcomePanel } from '../../../core/widgets/zarvo_home_panels';
 import { ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
 import { AuthController } from '../../auth/controllers/auth_controller';
 import { invoicesScreens } from '../../invoices/invoices_screens';
@@ -38,7 +36,7 @@ import { suppliersScreens } from '../../suppliers/suppliers_screens';
 import { DashboardController } from '../controllers/dashboard_controller';
 import type { DashboardStats } from '../models/dashboard_stats';
 
-export const loadFailedText = 'تعذر تحميل البيانات';
+export { loadFailedText } from '../../../core/widgets/zarvo_home_panels';
 const _amber = '#F59E0B';
 const _indigo = '#6366F1';
 
@@ -130,33 +128,8 @@ function _SectionTitle({ children }: { children: ReactNode }) {
   );
 }
 
-function _Welcome({ name, roleLabel }: { name: string; roleLabel: string }) {
-  return (
-    <ZarvoPanel insets={20}>
-      <Typography variant="screenTitle" component="p" sx={{ overflowWrap: 'anywhere' }}>
-        {`مرحباً، ${name}`}
-      </Typography>
-      <Typography variant="muted" sx={{ mt: 0.5 }}>
-        {`تتصفح كـ ${roleLabel}`}
-      </Typography>
-    </ZarvoPanel>
-  );
-}
-
 /** Shown instead of the figures when none could be loaded. */
-export function _ErrorCard({ message, onRetry }: { message: string | null; onRetry: () => void }) {
-  return (
-    <ZarvoPanel insets={20}>
-      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
-        <ZarvoIconTile icon={<CloudOffOutlinedIcon />} color={AppColors.error} size={48} />
-        <Typography variant="bodyLine">{message ?? loadFailedText}</Typography>
-        <Box sx={{ width: '100%', maxWidth: 260 }}>
-          <ZarvoPrimaryButton label="إعادة المحاولة" icon={<RefreshIcon />} onPressed={onRetry} />
-        </Box>
-      </Box>
-    </ZarvoPanel>
-  );
-}
+export const _ErrorCard = ZarvoLoadErrorCard;
 
 function _StatsSection({ stats, onOpen }: { stats: DashboardStats; onOpen: (figure: _Figure) => void }) {
   return (
@@ -283,7 +256,7 @@ export function DashboardScreen() {
       <PullToRefresh onRefresh={() => controller.load()}>
         <Box sx={{ containerType: 'inline-size', maxWidth: 1100, mx: 'auto', px: 2, pt: 1.5 }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <_Welcome name={user?.name ?? ''} roleLabel={user?.roleLabel ?? ''} />
+            <ZarvoWelcomePanel name={user?.name ?? ''} subtitle={`تتصفح كـ ${user?.roleLabel ?? ''}`} />
             <_SectionTitle>نظرة عامة</_SectionTitle>
             {figures}
             {stats !== null ? (

@@ -2,11 +2,9 @@ import { useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
-import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import { BidiLine, MoneyText } from '../../../core/format/ltr';
 import { useServices } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
@@ -14,8 +12,8 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { MainScreenFrame, useMenuHandler } from '../../../core/widgets/app_shell';
 import { dashboardLabel } from '../../../core/widgets/app_shell_labels';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
-import { ZarvoPrimaryButton } from '../../../core/widgets/zarvo_buttons';
-import { ZarvoIconTile, ZarvoKpiCard, ZarvoPanel } from '../../../core/widgets/zarvo_card';
+import { ZarvoKpiCard, ZarvoPanel } from '../../../core/widgets/zarvo_card';
+import { ZarvoLoadErrorCard, ZarvoWelcomePanel } from '../../../core/widgets/zarvo_home_panels';
 import { ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
 import { AuthController } from '../../auth/controllers/auth_controller';
 import type { User } from '../../auth/models/user';
@@ -25,7 +23,7 @@ import { orderStatusMeta } from '../../orders/models/order_status';
 import { SupplierDashboardController } from '../controllers/supplier_dashboard_controller';
 import type { SupplierStats } from '../models/supplier_stats';
 
-export const loadFailedText = 'تعذر تحميل البيانات';
+export { loadFailedText } from '../../../core/widgets/zarvo_home_panels';
 
 /** The supplier is greeted by the business name, or by the personal name when there is none. */
 export function supplierGreetingName(user: User | null): string {
@@ -70,33 +68,8 @@ function _Heading({ children }: { children: ReactNode }) {
   );
 }
 
-function _Welcome({ name }: { name: string }) {
-  return (
-    <ZarvoPanel insets={20}>
-      <Typography variant="screenTitle" component="p" sx={{ overflowWrap: 'anywhere' }}>
-        {`مرحباً، ${name}`}
-      </Typography>
-      <Typography variant="muted" sx={{ mt: 0.5 }}>
-        لوحة تحكم المورد
-      </Typography>
-    </ZarvoPanel>
-  );
-}
-
 /** Shown instead of the figures when none could be loaded. */
-export function _ErrorCard({ message, onRetry }: { message: string | null; onRetry: () => void }) {
-  return (
-    <ZarvoPanel insets={20}>
-      <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
-        <ZarvoIconTile icon={<CloudOffOutlinedIcon />} color={AppColors.error} size={48} />
-        <Typography variant="bodyLine">{message ?? loadFailedText}</Typography>
-        <Box sx={{ width: '100%', maxWidth: 260 }}>
-          <ZarvoPrimaryButton label="إعادة المحاولة" icon={<RefreshIcon />} onPressed={onRetry} />
-        </Box>
-      </Box>
-    </ZarvoPanel>
-  );
-}
+export const _ErrorCard = ZarvoLoadErrorCard;
 
 function _OrderRow({ order }: { order: Order }) {
   return (
@@ -174,7 +147,7 @@ export function SupplierDashboardScreen() {
   } else {
     body = (
       <>
-        <_Welcome name={supplierGreetingName(auth.user)} />
+        <ZarvoWelcomePanel name={supplierGreetingName(auth.user)} subtitle="لوحة تحكم المورد" />
         <_Heading>نظرة عامة</_Heading>
         {stats === null ? (
           // Nothing loaded: no figure is shown as 0 and no order list claims to be empty.
