@@ -90,15 +90,8 @@ function WithRoleMenus({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-/** Shown while the stored session is checked; starts that check once. */
+/** Shown while the stored session is checked. */
 function SplashScreen() {
-  const auth = useService(AuthController);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void auth.restoreSession();
-  }, [auth]);
   return (
     <Box
       role="status"
@@ -136,8 +129,17 @@ export function AuthGate() {
     lastSeen.current = status;
     if (status === AuthStatus.unauthenticated && navigatorKey.exists) navigatorKey.popUntilRoot();
   }, [status]);
+  // The stored session is checked once, at start-up.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current || status !== AuthStatus.unknown) return;
+    started.current = true;
+    void auth.restoreSession();
+  }, [auth, status]);
 
-  if (status === AuthStatus.unknown) return <_SplashScreen />;
+  // The splash while a stored session is checked; with none stored on this device the check can
+  // only end signed out, so the welcome screen shows at once.
+  if (status === AuthStatus.unknown && auth.mayHaveStoredSession) return <_SplashScreen />;
   if (status === AuthStatus.authenticated) return <>{_homeFor(auth.user)}</>;
   return <WelcomeScreen />;
 }
