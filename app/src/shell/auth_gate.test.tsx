@@ -1,5 +1,4 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { AuthController } from '../features/auth/controllers/auth_controller';
 import { User } from '../features/auth/models/user';
 import { buildTestServices, renderApp, signIn } from '../testing/render_app';
 import { userJson } from '../testing/fakes';
@@ -93,18 +92,5 @@ describe('AuthGate', () => {
     await waitFor(() => expect(navigator.depth).toBe(0));
     expect(await screen.findByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
     expect(screen.queryByText('first')).not.toBeInTheDocument();
-  });
-});
-
-describe('AuthGate without a stored session', () => {
-  it('shows the welcome screen at once while the start-up check runs, and checks once', async () => {
-    const { api, storage, registry } = buildTestServices();
-    (storage as unknown as { sessionHint: () => boolean }).sessionHint = () => false;
-    renderApp(<AuthGate />, registry);
-    expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeInTheDocument();
-    expect(screen.queryByRole('status', { name: 'جارٍ التحميل' })).not.toBeInTheDocument();
-    await waitFor(() => expect(registry.lookup(AuthController).status).toBe('unauthenticated'));
-    expect(screen.getByRole('button', { name: 'تسجيل الدخول' })).toBeInTheDocument();
-    expect(api.paths()).toEqual([]);
   });
 });

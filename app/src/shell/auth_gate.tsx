@@ -90,8 +90,15 @@ function WithRoleMenus({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-/** Shown while the stored session is checked. */
+/** Shown while the stored session is checked; starts that check once. */
 function SplashScreen() {
+  const auth = useService(AuthController);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void auth.restoreSession();
+  }, [auth]);
   return (
     <Box
       role="status"
@@ -129,17 +136,8 @@ export function AuthGate() {
     lastSeen.current = status;
     if (status === AuthStatus.unauthenticated && navigatorKey.exists) navigatorKey.popUntilRoot();
   }, [status]);
-  // The stored session is checked once, at start-up.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current || status !== AuthStatus.unknown) return;
-    started.current = true;
-    void auth.restoreSession();
-  }, [auth, status]);
 
-  // The splash while a stored session is checked; with none stored on this device the check can
-  // only end signed out, so the welcome screen shows at once.
-  if (status === AuthStatus.unknown && auth.mayHaveStoredSession) return <_SplashScreen />;
+  if (status === AuthStatus.unknown) return <_SplashScreen />;
   if (status === AuthStatus.authenticated) return <>{_homeFor(auth.user)}</>;
   return <WelcomeScreen />;
 }

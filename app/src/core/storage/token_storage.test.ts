@@ -253,38 +253,3 @@ describe('TokenStorage rules', () => {
     expect(opened).toBe(1);
   });
 });
-
-describe('TokenStorage session hint', () => {
-  function hintStore() {
-    const items = new Map<string, string>();
-    return {
-      getItem: (k: string) => items.get(k) ?? null,
-      setItem: (k: string, v: string) => void items.set(k, v),
-      removeItem: (k: string) => void items.delete(k),
-      items,
-    } as unknown as Storage & { items: Map<string, string> };
-  }
-  const memoryStores = (): SessionStores => ({ persistent: new MemoryKeyValueStore(), sessionOnly: new MemoryKeyValueStore() });
-
-  it('says no session until one is saved, keeps no part of it, and says so again once cleared', async () => {
-    const hints = hintStore();
-    const storage = new TokenStorage(() => Promise.resolve(memoryStores()), hints);
-    expect(storage.sessionHint()).toBe(false);
-    await storage.saveSession('zarvo-web', 'merchant@zarvo.test', TOKEN);
-    expect(storage.sessionHint()).toBe(true);
-    expect([...hints.items.values()].join(' ')).not.toContain(TOKEN);
-    await storage.clear();
-    expect(storage.sessionHint()).toBe(false);
-  });
-
-  it('keeps saying a session may be there when the store could not be cleared, and knows nothing without storage', async () => {
-    const hints = hintStore();
-    const stores = memoryStores();
-    const storage = new TokenStorage(() => Promise.resolve(stores), hints);
-    await storage.saveSession('zarvo-web', 'merchant@zarvo.test', TOKEN);
-    stores.persistent.remove = () => Promise.reject(new Error('blocked'));
-    await expect(storage.clear()).rejects.toThrow('blocked');
-    expect(storage.sessionHint()).toBe(true);
-    expect(new TokenStorage(() => Promise.resolve(memoryStores()), null).sessionHint()).toBeNull();
-  });
-});

@@ -205,46 +205,10 @@ function _fromBase64(text: string): Uint8Array<ArrayBuffer> {
  * The signed-in session on this device: token, e-mail and device name. Written only by the session
  * controller; read by the API client before every request. Store failures propagate to the caller.
  */
-/** Marks that a session was stored on this device (no part of it): lets the app skip the splash otherwise. */
-const HINT_KEY = 'zarvo_session_stored';
-
-function _browserLocalStorage(): Storage | null {
-  try {
-    return typeof localStorage !== 'undefined' ? localStorage : null;
-  } catch {
-    return null;
-  }
-}
-
 export class TokenStorage {
   private _stores: Promise<SessionStores> | null = null;
 
-  constructor(
-    private readonly _openStores: () => Promise<SessionStores> = () => openBrowserStores(),
-    private readonly _hints: Storage | null = _browserLocalStorage(),
-  ) {}
-
-  /**
-   * Read at once, without opening the store: false when no session has been stored on this device
-   * since it was last cleared, true when one may be there, null when the browser cannot tell.
-   */
-  sessionHint(): boolean | null {
-    try {
-      if (!this._hints) return null;
-      return this._hints.getItem(HINT_KEY) === '1';
-    } catch {
-      return null;
-    }
-  }
-
-  private _setHint(stored: boolean): void {
-    try {
-      if (stored) this._hints?.setItem(HINT_KEY, '1');
-      else this._hints?.removeItem(HINT_KEY);
-    } catch {
-      // without the hint the app only shows its splash while it checks
-    }
-  }
+  constructor(private readonly _openStores: () => Promise<SessionStores> = () => openBrowserStores()) {}
 
   private _prefsInstance(): Promise<SessionStores> {
     if (!this._stores) {
@@ -268,8 +232,6 @@ export class TokenStorage {
     token: string,
     options: { persist?: boolean } = {},
   ): Promise<void> {
-    // Set first: a session half written must still be looked for at the next start.
-    this._setHint(true);
     const stores = await this._prefsInstance();
     const persist = options.persist ?? true;
     const target = persist ? stores.persistent : stores.sessionOnly;
@@ -303,8 +265,6 @@ export class TokenStorage {
     const stores = await this._prefsInstance();
     await _clearIn(stores.persistent);
     await _clearIn(stores.sessionOnly);
-    // Only once nothing is left: a store that could not be cleared is looked at again next time.
-    this._setHint(false);
   }
 }
 

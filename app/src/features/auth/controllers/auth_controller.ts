@@ -148,15 +148,6 @@ export class AuthController extends ChangeNotifier {
   }
 
   /** Checks the stored token against the server once at start-up. */
-  /**
-   * False when this device has stored no session since it was last cleared: the start-up check
-   * will end signed out, and the welcome screen can show at once while it runs.
-   */
-  get mayHaveStoredSession(): boolean {
-    const storage = this._storage as Partial<Pick<TokenStorage, 'sessionHint'>>;
-    return storage.sessionHint?.() !== false;
-  }
-
   async restoreSession(): Promise<void> {
     let token: string | null;
     try {
