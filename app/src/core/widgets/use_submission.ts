@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiException } from '../api/api_exception';
 import { showMessage } from './message_bar';
+import { useMountedRef } from '../state/use_mounted';
 
 export interface SubmissionOptions {
   /** Shown when the failure carries no Arabic message of its own (not an `ApiException`). */
@@ -25,13 +26,7 @@ export function useSubmission({ fallback }: SubmissionOptions): Submission {
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<Record<string, unknown> | null>(null);
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const run = async (call: () => Promise<void>): Promise<boolean> => {
     if (running.current) return false;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -38,6 +38,7 @@ import { AuthController } from '../../auth/controllers/auth_controller';
 import { User } from '../../auth/models/user';
 import { AccountRepository } from '../data/account_repository';
 import { ProfileRepository } from '../data/profile_repository';
+import { useMountedRef } from '../../../core/state/use_mounted';
 
 export const accountTitle = 'الملف الشخصي';
 export const accountLabel = 'حسابي';
@@ -193,13 +194,7 @@ export function AccountScreen() {
   const passwordSubmission = useSubmission({ fallback: () => 'تعذر تغيير كلمة المرور' });
   const profileErrors = profileSubmission.errors;
   const passwordErrors = passwordSubmission.errors;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   // The business profile, once per opening; any failure just leaves the panel out.
   useEffect(() => {
@@ -211,7 +206,7 @@ export function AccountScreen() {
       },
       () => undefined,
     );
-  }, [auth, profileRepository]);
+  }, [auth, profileRepository, mounted]);
 
   const saveProfile = async () => {
     if (profileSubmission.busy || !profileForm.validate()) return;

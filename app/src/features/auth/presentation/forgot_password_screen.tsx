@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -17,6 +17,7 @@ import { AuthScreenFrame } from './auth_frame';
 import { validateResetEmail } from './auth_validators';
 import { PasswordCard } from './password_card';
 import { usePasswordResetRepository } from './use_password_reset_repository';
+import { useMountedRef } from '../../../core/state/use_mounted';
 
 export const forgotTitle = 'استعادة كلمة المرور';
 export const sendFailedPrefix = 'تعذر الإرسال';
@@ -35,13 +36,7 @@ export function ForgotPasswordScreen({ initialEmail }: ForgotPasswordScreenProps
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   /** From the form view the form is checked first; the sent view resends to the e-mail kept from it. */
   const send = async (fromForm: boolean) => {

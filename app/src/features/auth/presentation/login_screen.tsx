@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -19,6 +19,7 @@ import { ZarvoLogo } from '../../../core/widgets/zarvo_logo';
 import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
 import { AuthController } from '../controllers/auth_controller';
 import { authScreens, notBuiltMessage } from './auth_screens';
+import { useMountedRef } from '../../../core/state/use_mounted';
 
 export const loginEmailMessage = 'أدخل بريداً إلكترونياً صحيحاً';
 export const loginPasswordMessage = 'أدخل كلمة المرور';
@@ -42,13 +43,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [rememberMe, setRememberMe] = useState(true);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const busy = auth.busy;
 
   const submit = async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ApartmentOutlinedIcon from '@mui/icons-material/ApartmentOutlined';
@@ -35,6 +35,7 @@ import { RegistrationRepository } from '../data/registration_repository';
 import { OnboardingType, type User } from '../models/user';
 import { AuthScreenFrame } from './auth_frame';
 import { validateMapLink } from './auth_validators';
+import { useMountedRef } from '../../../core/state/use_mounted';
 
 export const profileSubmitFailedMessage = 'تعذر إرسال الملف. حاول مرة أخرى.';
 export const mapLinkHint = 'https://maps.google.com/?q=33.5138,36.2765';
@@ -157,13 +158,7 @@ export function OnboardingProfileScreen({ type }: OnboardingProfileScreenProps) 
   const [submitting, setSubmitting] = useState(false);
   const [serverErrors, setServerErrors] = useState<Record<string, unknown> | null>(null);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const submit = async () => {
     if (busy.current) return;

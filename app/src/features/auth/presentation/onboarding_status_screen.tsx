@@ -23,6 +23,7 @@ import { RegistrationRepository } from '../data/registration_repository';
 import { OnboardingStatus, OnboardingType, type User } from '../models/user';
 import { AuthScreenFrame } from './auth_frame';
 import { OnboardingSignOutAction } from './onboarding_sign_out';
+import { useMountedRef } from '../../../core/state/use_mounted';
 
 export const amber = '#F59E0B';
 export const stillPendingMessage = 'طلبك ما زال قيد المراجعة.';
@@ -58,13 +59,7 @@ export function OnboardingStatusScreen() {
   const [checking, setChecking] = useState(false);
   const [rejectionReason, setRejectionReason] = useState<string | null>(null);
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const check = useCallback(
     async ({ silent = false }: { silent?: boolean } = {}) => {
@@ -86,7 +81,7 @@ export function OnboardingStatusScreen() {
         if (mounted.current) setChecking(false);
       }
     },
-    [auth, repository],
+    [auth, repository, mounted],
   );
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -25,6 +25,7 @@ import { ZarvoLogo } from '../../../core/widgets/zarvo_logo';
 import { AuthController } from '../controllers/auth_controller';
 import { AuthScreenFrame } from './auth_frame';
 import { confirmationValidator, validateNewPassword, validateRegisterEmail } from './auth_validators';
+import { useMountedRef } from '../../../core/state/use_mounted';
 
 export const registerTitle = 'إنشاء حساب جديد';
 export const registerFailedMessage = 'تعذر إنشاء الحساب';
@@ -45,13 +46,7 @@ export function RegisterScreen() {
   const [confirmation, setConfirmation] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirmation, setObscureConfirmation] = useState(true);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const busy = auth.busy;
   const serverError = (key: string) => fieldErrorText(auth.fieldErrors, key);
 

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -34,6 +34,7 @@ import { ZarvoField, ZarvoForm, keepDigits, useZarvoForm } from '../../../core/w
 import { ZarvoListBody, ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
 import { BranchesController } from '../controllers/branches_controller';
 import type { BranchBody, MerchantBranch } from '../models/merchant_branch';
+import { useMountedRef } from '../../../core/state/use_mounted';
 
 export const branchesTitle = 'فروعي';
 export const mapLinkMessage = 'أدخل رابطاً صحيحاً يبدأ بـ https://';
@@ -209,13 +210,7 @@ function BranchFormView({ controller, branch, close }: _BranchFormProps) {
   const [isDefault, setIsDefault] = useState(branch?.isDefault ?? false);
   const [saving, setSaving] = useState(false);
   const [serverErrors, setServerErrors] = useState<Record<string, unknown> | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const title = branch ? 'تعديل الفرع' : 'إضافة فرع';
 
   const submit = async () => {
@@ -323,13 +318,7 @@ export const _BranchForm = BranchFormView;
 export function BranchesScreen() {
   const controller = useNotifier(useService(BranchesController));
   const launcher = useService(UrlLauncher);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   useEffect(() => {
     void controller.load();
   }, [controller]);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
@@ -23,6 +23,7 @@ import type { Invoice } from '../models/invoice';
 import { paymentMethodLabel } from '../models/invoice_status';
 import { _date } from './invoice_format';
 import { InvoiceDetailsStatus } from './invoice_status_pill';
+import { useRecordReload } from '../../../core/state/use_record_reload';
 
 export { _date } from './invoice_format';
 
@@ -101,36 +102,12 @@ function _Lines({ invoice }: { invoice: Invoice }) {
 export function InvoiceDetailsScreen({ invoice: given }: { invoice: Invoice }) {
   const repository = useService(InvoicesRepository);
   const launcher = useService(UrlLauncher);
-  const [invoice, setInvoice] = useState<Invoice>(given);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  // Only the latest load shows its answer.
-  const latest = useRef(0);
-
-  const _load = useCallback(async () => {
-    const ticket = ++latest.current;
-    try {
-      const loaded = await repository.show(given.id);
-      if (!mounted.current || ticket !== latest.current) return;
-      setInvoice(loaded);
-      setError(null);
-    } catch {
-      if (!mounted.current || ticket !== latest.current) return;
-      setError(detailsLoadFailedText);
-    }
-    setLoading(false);
-  }, [repository, given.id]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const {
+    record: invoice,
+    loading,
+    error,
+    reload: _load,
+  } = useRecordReload(given, () => repository.show(given.id), detailsLoadFailedText);
 
   const _print = async () => {
     const opened = await launcher.launch(invoicePrintAddress(ApiConfig.baseUrl, invoice.id));
@@ -142,7 +119,10 @@ export function InvoiceDetailsScreen({ invoice: given }: { invoice: Invoice }) {
   else if (error !== null) {
     lines = (
       <ZarvoPanel>
-        <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 1 }}>
+        <Box
+          role="alert"
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 1 }}
+        >
           <Typography variant="muted">{error}</Typography>
           <ZarvoPrimaryButton label={retryLabel} icon={<RefreshIcon />} onPressed={() => void _load()} />
         </Box>
@@ -169,7 +149,15 @@ export function InvoiceDetailsScreen({ invoice: given }: { invoice: Invoice }) {
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pt: 1.5 }}>
           <ZarvoPanel>
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1.5 }}>
-              <Typography sx={{ color: AppColors.text, fontWeight: 900, fontSize: 20, minWidth: 0, overflowWrap: 'anywhere' }}>
+              <Typography
+                sx={{
+                  color: AppColors.text,
+                  fontWeight: 900,
+                  fontSize: 20,
+                  minWidth: 0,
+                  overflowWrap: 'anywhere',
+                }}
+              >
                 <Ltr>{invoice.invoiceNumber}</Ltr>
               </Typography>
               <InvoiceDetailsStatus status={invoice.status} />
@@ -177,7 +165,9 @@ export function InvoiceDetailsScreen({ invoice: given }: { invoice: Invoice }) {
             <Divider sx={{ my: 1.5, borderColor: AppColors.border }} />
             {_row('تاريخ الإصدار', <Ltr>{_date(invoice.issuedAt ?? invoice.createdAt)}</Ltr>)}
             {invoice.paidAt ? _row('تاريخ الدفع', <Ltr>{_date(invoice.paidAt)}</Ltr>) : null}
-            {invoice.paymentMethod !== null ? _row('طريقة الدفع', paymentMethodLabel(invoice.paymentMethod)) : null}
+            {invoice.paymentMethod !== null
+              ? _row('طريقة الدفع', paymentMethodLabel(invoice.paymentMethod))
+              : null}
           </ZarvoPanel>
           <ZarvoPanel title="الإجمالي">
             {_row('المجموع الفرعي', <MoneyText value={invoice.subtotal ?? 0} />)}
@@ -186,7 +176,11 @@ export function InvoiceDetailsScreen({ invoice: given }: { invoice: Invoice }) {
             {_row('الإجمالي', <MoneyText value={invoice.totalAmount} />, { grand: true })}
           </ZarvoPanel>
           {lines}
-          <ZarvoPrimaryButton label="طباعة الفاتورة" icon={<PrintOutlinedIcon />} onPressed={() => void _print()} />
+          <ZarvoPrimaryButton
+            label="طباعة الفاتورة"
+            icon={<PrintOutlinedIcon />}
+            onPressed={() => void _print()}
+          />
           <Typography variant="caption2" sx={{ textAlign: 'center' }}>
             تُفتح نسخة الطباعة في المتصفح.
           </Typography>

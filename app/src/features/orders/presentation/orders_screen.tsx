@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -28,6 +28,7 @@ import { OrdersController } from '../controllers/orders_controller';
 import type { Order } from '../models/order';
 import { isOrderCancellable, OrderStatusBadge, orderStatusMeta } from '../models/order_status';
 import { ordersScreens } from '../orders_screens';
+import { useMountedRef } from '../../../core/state/use_mounted';
 
 export const ordersTitle = 'الطلبات';
 export const noOrdersText = 'لا توجد طلبات';
@@ -91,13 +92,7 @@ interface _CancelAreaProps {
 function CancelArea({ blocked, onCancel }: _CancelAreaProps) {
   const [reason, setReason] = useState('');
   const [cancelling, setCancelling] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const busy = cancelling || blocked;
   const press = async () => {
     if (busy) return;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
@@ -15,6 +15,7 @@ import { ZarvoErrorBlock, ZarvoLoadingBlock } from '../../../core/widgets/zarvo_
 import { ShipmentsRepository } from '../data/shipments_repository';
 import type { Shipment } from '../models/shipment';
 import { ShipmentStatusBadge, shipmentStatusMeta } from './shipment_status';
+import { useRecordReload } from '../../../core/state/use_record_reload';
 
 export const detailsFailedText = 'تعذر تحميل تفاصيل الشحنة';
 
@@ -95,34 +96,12 @@ function _Tracking({ shipment }: { shipment: Shipment }) {
 /** One shipment: key figures, its contents and its tracking history. */
 export function ShipmentDetailsScreen({ shipment: given }: { shipment: Shipment }) {
   const repository = useService(ShipmentsRepository);
-  const [shipment, setShipment] = useState(given);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  const latest = useRef(0);
-
-  // A retry keeps the current block until its answer arrives; the latest load decides.
-  const load = useCallback(async () => {
-    const ticket = ++latest.current;
-    try {
-      const loaded = await repository.show(given.id);
-      if (!mounted.current || ticket !== latest.current) return;
-      setShipment(loaded);
-      setError(null);
-    } catch {
-      if (!mounted.current || ticket !== latest.current) return;
-      setError(detailsFailedText);
-    }
-    setLoading(false);
-  }, [repository, given.id]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  const {
+    record: shipment,
+    loading,
+    error,
+    reload: load,
+  } = useRecordReload(given, () => repository.show(given.id), detailsFailedText);
 
   const status = shipmentStatusMeta(shipment.status);
   const StatusIcon = status.icon;

@@ -35,6 +35,7 @@ import {
   settlementCycleLabel,
   validateOptionalUrl,
 } from './supplier_store_labels';
+import { useMountedRef } from '../../../core/state/use_mounted';
 
 export const storeTitle = 'متجري';
 export const storeSavedText = 'تم تحديث بيانات المتجر';
@@ -121,16 +122,9 @@ export function SupplierStoreScreen() {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [fieldErrors, setFieldErrors] = useState<_FieldErrors>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const latestLoad = useRef(0);
   const savingRef = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const _load = useCallback(async () => {
     const ticket = ++latestLoad.current;
@@ -149,7 +143,7 @@ export function SupplierStoreScreen() {
       setError(failureText(e));
     }
     setLoading(false);
-  }, [repository, form]);
+  }, [repository, form, mounted]);
 
   useEffect(() => {
     void _load();

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -27,6 +27,7 @@ import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
 import { TicketsController } from '../controllers/tickets_controller';
 import { defaultTicketPriority, ticketPriorities, type Ticket } from '../models/ticket';
+import { useMountedRef } from '../../../core/state/use_mounted';
 
 export const ticketsTitle = 'تذاكر الدعم';
 
@@ -255,13 +256,7 @@ function NewTicketDialog({ open, creating, serverErrors, onCancel, onSend }: New
 export function TicketsScreen() {
   const controller = useNotifier(useService(TicketsController));
   const [dialogOpen, setDialogOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   useEffect(() => {
     void controller.load();
   }, [controller]);
