@@ -33,3 +33,8 @@ export function centeredSquareSx(size: number) {
     justifyContent: 'center',
   } as const;
 }
+
+/** A bare list (no bullets, no indent) of cards stacked with `gap` (theme spacing units) between them. */
+export function stackedListSx(gap = 1.5) {
+  return { listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap } as const;
+}

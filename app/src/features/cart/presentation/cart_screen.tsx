@@ -26,6 +26,7 @@ import { ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
 import { suppliersScreens } from '../../suppliers/suppliers_screens';
 import { CartController } from '../controllers/cart_controller';
 import type { Cart, CartItem } from '../models/cart';
+import { stackedListSx } from '../../../core/widgets/zarvo_surface';
 
 export const cartTitle = 'سلة التسوق';
 export const submittedText = 'تم إرسال الطلب';
@@ -240,10 +241,7 @@ function CartSection({ cart, controller }: { cart: Cart; controller: CartControl
           {cart.items.length === 0 ? (
             <EmptyItems />
           ) : (
-            <Box
-              component="ul"
-              sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}
-            >
+            <Box component="ul" sx={stackedListSx(1)}>
               {cart.items.map((item) => (
                 <CartItemCard
                   key={item.id}

@@ -35,6 +35,7 @@ import { shipmentsScreens } from '../../shipments/shipments_screens';
 import { suppliersScreens } from '../../suppliers/suppliers_screens';
 import { DashboardController } from '../controllers/dashboard_controller';
 import type { DashboardStats } from '../models/dashboard_stats';
+import { stackedListSx } from '../../../core/widgets/zarvo_surface';
 
 export { loadFailedText } from '../../../core/widgets/zarvo_home_panels';
 const _amber = '#F59E0B';
@@ -49,7 +50,11 @@ export interface Destination {
 }
 
 /** Opens `destination` with `props` on top; a screen that the app does not have yet is announced instead. */
-export function _push<P extends object>(navigator: NavigatorController, destination: Destination, props: P): void {
+export function _push<P extends object>(
+  navigator: NavigatorController,
+  destination: Destination,
+  props: P,
+): void {
   const { table, id, label } = destination;
   if (!Object.hasOwn(table, id)) {
     showMessage(`شاشة "${label}" قيد التطوير`);
@@ -153,7 +158,11 @@ function _OrdersHeader({ onShowAll }: { onShowAll: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
       <_SectionTitle>آخر الطلبات</_SectionTitle>
-      <Button variant="text" onClick={onShowAll} sx={{ color: AppColors.accent, fontWeight: 700, minWidth: 0 }}>
+      <Button
+        variant="text"
+        onClick={onShowAll}
+        sx={{ color: AppColors.accent, fontWeight: 700, minWidth: 0 }}
+      >
         عرض الكل
       </Button>
     </Box>
@@ -170,7 +179,7 @@ const _twoLines = {
 function _OrdersTable({ orders, onOpen }: { orders: readonly Order[]; onOpen: (order: Order) => void }) {
   if (orders.length === 0) return <ZarvoEmptyState message="لا توجد طلبات" icon={<InboxOutlinedIcon />} />;
   return (
-    <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box component="ul" sx={stackedListSx()}>
       {orders.map((order) => (
         <li key={order.id}>
           <ZarvoPanel onTap={() => onOpen(order)}>
@@ -232,7 +241,9 @@ export function DashboardScreen() {
   const navigator = useNavigator();
   const controller = useNotifier(services.lookup(DashboardController));
   const auth = useNotifier(services.lookup(AuthController));
-  const notifications = services.has(NotificationsController) ? services.lookup(NotificationsController) : null;
+  const notifications = services.has(NotificationsController)
+    ? services.lookup(NotificationsController)
+    : null;
   const openEntry = useMenuHandler(dashboardLabel, { fallbackLater: true });
   useEffect(() => {
     void controller.load();
@@ -263,7 +274,10 @@ export function DashboardScreen() {
               // Without loaded figures there is no list to show, not an empty one.
               <>
                 <_OrdersHeader onShowAll={() => _push(navigator, _ordersList, {})} />
-                <_OrdersTable orders={stats.recentOrders} onOpen={(order) => _push(navigator, _orderDetails, { order })} />
+                <_OrdersTable
+                  orders={stats.recentOrders}
+                  onOpen={(order) => _push(navigator, _orderDetails, { order })}
+                />
               </>
             ) : null}
           </Box>

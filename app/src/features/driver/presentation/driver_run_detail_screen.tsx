@@ -24,7 +24,7 @@ import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { ZarvoPrimaryButton, ZarvoSecondaryButton } from '../../../core/widgets/zarvo_buttons';
 import { ZarvoIconTile } from '../../../core/widgets/zarvo_card';
 import { ZarvoField } from '../../../core/widgets/zarvo_field';
-import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
+import { surfaceCardSx, stackedListSx } from '../../../core/widgets/zarvo_surface';
 import {
   RunDetailControllers,
   type ActionReport,
@@ -261,10 +261,7 @@ export function DriverRunDetailScreen({ run: given }: { run: DeliveryRun }) {
               لا توجد شحنات
             </Typography>
           ) : (
-            <Box
-              component="ul"
-              sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}
-            >
+            <Box component="ul" sx={stackedListSx(1.25)}>
               {run.shipments.map((entry) => (
                 <_EntryRow
                   key={entry.id}

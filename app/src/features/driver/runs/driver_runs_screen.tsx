@@ -16,6 +16,7 @@ import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { DriverDashboardController } from '../controllers/driver_dashboard_controller';
 import { driverScreens } from '../driver_screens';
 import { runTotalsLine, type DeliveryRun } from '../models/delivery_run';
+import { stackedListSx } from '../../../core/widgets/zarvo_surface';
 
 export const runsTitle = 'الجولات';
 
@@ -96,10 +97,7 @@ export function DriverRunsScreen() {
         onRetry={() => void controller.load()}
         empty={<ZarvoEmptyState message="لا توجد جولات" icon={<RouteOutlinedIcon />} />}
       >
-        <Box
-          component="ul"
-          sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-        >
+        <Box component="ul" sx={stackedListSx()}>
           {runs.map((run) => (
             <li key={run.id}>
               <_RunCard

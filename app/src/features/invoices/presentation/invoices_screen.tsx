@@ -18,6 +18,7 @@ import { invoicesScreens } from '../invoices_screens';
 import type { Invoice } from '../models/invoice';
 import { invoiceCardStatusMeta } from '../models/invoice_status';
 import { InvoiceCardStatus } from './invoice_status_pill';
+import { stackedListSx } from '../../../core/widgets/zarvo_surface';
 
 export const invoicesTitle = 'الفواتير';
 
@@ -73,7 +74,7 @@ export function InvoicesScreen() {
         <Typography variant="muted" data-testid="invoices-total" sx={{ mb: 1.5 }}>
           <bdi>{total}</bdi> إجمالي الفواتير
         </Typography>
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box component="ul" sx={stackedListSx()}>
           {invoices.map((invoice) => (
             <li key={invoice.id}>
               <_InvoiceCard

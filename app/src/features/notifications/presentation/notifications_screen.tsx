@@ -14,6 +14,7 @@ import { MainScreenFrame } from '../../../core/widgets/app_shell';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { NotificationsController } from '../controllers/notifications_controller';
 import type { AppNotification } from '../models/app_notification';
+import { stackedListSx } from '../../../core/widgets/zarvo_surface';
 
 export const notificationsTitle = 'الإشعارات';
 
@@ -98,7 +99,14 @@ function NotificationTileView({ notification, time, onTap }: _TileProps) {
         <Box
           data-unread-dot
           aria-hidden
-          sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: AppColors.accent, flexShrink: 0, alignSelf: 'center' }}
+          sx={{
+            width: 8,
+            height: 8,
+            borderRadius: '50%',
+            bgcolor: AppColors.accent,
+            flexShrink: 0,
+            alignSelf: 'center',
+          }}
         />
       ) : null}
     </ButtonBase>
@@ -150,10 +158,14 @@ export function NotificationsScreen() {
         </Typography>
       }
     >
-      <Box component="ul" ref={list} sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <Box component="ul" ref={list} sx={stackedListSx(1.25)}>
         {notifications.map((n, index) => (
           <li key={n.id !== '' ? n.id : `i-${index}`}>
-            <_NotificationTile notification={n} time={_time(n.createdAt)} onTap={() => void controller.markRead(n.id)} />
+            <_NotificationTile
+              notification={n}
+              time={_time(n.createdAt)}
+              onTap={() => void controller.markRead(n.id)}
+            />
           </li>
         ))}
       </Box>

@@ -23,7 +23,7 @@ import { ZarvoEmptyState } from '../../../core/widgets/zarvo_card';
 import { ZarvoField } from '../../../core/widgets/zarvo_field';
 import { ZarvoStatusFilterBar } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
-import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
+import { surfaceCardSx, stackedListSx } from '../../../core/widgets/zarvo_surface';
 import { OrdersController } from '../controllers/orders_controller';
 import type { Order } from '../models/order';
 import { isOrderCancellable, OrderStatusBadge, orderStatusMeta } from '../models/order_status';
@@ -48,7 +48,15 @@ export function _reasonOf(text: string): string | null {
 }
 
 /** A grey caption over a one-line white value. */
-export function _MiniField({ caption, value, ltr = false }: { caption: string; value: string; ltr?: boolean }) {
+export function _MiniField({
+  caption,
+  value,
+  ltr = false,
+}: {
+  caption: string;
+  value: string;
+  ltr?: boolean;
+}) {
   return (
     <Box sx={{ minWidth: 0 }}>
       <Typography variant="label" sx={{ fontWeight: 400 }}>
@@ -63,7 +71,9 @@ export function _MiniField({ caption, value, ltr = false }: { caption: string; v
 
 /** The search box and the status drop-down over the shared order list. */
 export function OrdersFilterBar({ controller, hint }: { controller: OrdersController; hint: string }) {
-  return <ZarvoStatusFilterBar controller={controller} hint={hint} statusLabel={(s) => orderStatusMeta(s).label} />;
+  return (
+    <ZarvoStatusFilterBar controller={controller} hint={hint} statusLabel={(s) => orderStatusMeta(s).label} />
+  );
 }
 
 function _Header({ name, count }: { name: string; count: number }) {
@@ -104,12 +114,32 @@ function CancelArea({ blocked, onCancel }: _CancelAreaProps) {
     }
   };
   return (
-    <Box sx={{ borderTop: `1px solid ${AppColors.border}`, pt: 1.5, mt: 0.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      <ZarvoField label="سبب الإلغاء (اختياري)" value={reason} onChange={setReason} hint="اكتب سبب الإلغاء هنا..." />
+    <Box
+      sx={{
+        borderTop: `1px solid ${AppColors.border}`,
+        pt: 1.5,
+        mt: 0.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.25,
+      }}
+    >
+      <ZarvoField
+        label="سبب الإلغاء (اختياري)"
+        value={reason}
+        onChange={setReason}
+        hint="اكتب سبب الإلغاء هنا..."
+      />
       <ZarvoSecondaryButton
         danger
         label={cancelling ? 'جارٍ الإلغاء...' : 'إلغاء الطلب'}
-        icon={cancelling ? <CircularProgress size={16} thickness={5} sx={{ color: AppColors.error }} aria-hidden /> : <CancelOutlinedIcon />}
+        icon={
+          cancelling ? (
+            <CircularProgress size={16} thickness={5} sx={{ color: AppColors.error }} aria-hidden />
+          ) : (
+            <CancelOutlinedIcon />
+          )
+        }
         onPressed={busy ? null : () => void press()}
       />
     </Box>
@@ -165,13 +195,24 @@ export function _OrderCard({ order, busy, onDetails, onCancel }: _OrderCardProps
         </Typography>
         <Box
           data-testid="order-total"
-          sx={{ flex: 1, minWidth: 0, fontWeight: 900, color: AppColors.text, fontSize: 'clamp(15px, 5vw, 20px)' }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            fontWeight: 900,
+            color: AppColors.text,
+            fontSize: 'clamp(15px, 5vw, 20px)',
+          }}
         >
           <BidiLine text={formatMoney(order.totalAmount)} />
         </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button variant="text" startIcon={<ReceiptOutlinedIcon />} onClick={onDetails} sx={{ color: AppColors.accent, fontWeight: 700 }}>
+        <Button
+          variant="text"
+          startIcon={<ReceiptOutlinedIcon />}
+          onClick={onDetails}
+          sx={{ color: AppColors.accent, fontWeight: 700 }}
+        >
           التفاصيل
         </Button>
       </Box>
@@ -191,7 +232,7 @@ export function OrdersScreen() {
 
   const _cancel = async (order: Order, reasonText: string) => {
     const ok = await controller.cancel(order.id, _reasonOf(reasonText));
-    showMessage(ok ? 'تم إلغاء الطلب' : (controller.error || 'تعذر الإلغاء'));
+    showMessage(ok ? 'تم إلغاء الطلب' : controller.error || 'تعذر الإلغاء');
   };
 
   const orders = controller.orders;
@@ -202,7 +243,9 @@ export function OrdersScreen() {
       currentLabel={ordersTitle}
       bottomIndex={1}
       // The bottom bar routes without closing this screen first.
-      onBottomSelect={(label) => shell.select(label, { navigator, currentLabel: ordersTitle, fallbackLater: false })}
+      onBottomSelect={(label) =>
+        shell.select(label, { navigator, currentLabel: ordersTitle, fallbackLater: false })
+      }
     >
       <ZarvoListBody
         loading={controller.loading}
@@ -227,7 +270,7 @@ export function OrdersScreen() {
           )
         }
       >
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box component="ul" sx={stackedListSx()}>
           {orders.map((order) => (
             <li key={order.id}>
               <_OrderCard

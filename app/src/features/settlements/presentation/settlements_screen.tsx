@@ -14,6 +14,7 @@ import { ZarvoStatusFilterBar } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { SettlementsController } from '../controllers/settlements_controller';
 import { settlementStatusMeta, type Settlement } from '../models/settlement';
+import { stackedListSx } from '../../../core/widgets/zarvo_surface';
 
 export const settlementsTitle = 'التسويات';
 
@@ -86,7 +87,7 @@ export function SettlementsScreen() {
           />
         }
       >
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box component="ul" sx={stackedListSx()}>
           {settlements.map((s) => (
             <li key={s.id}>
               <_SettlementCard settlement={s} />

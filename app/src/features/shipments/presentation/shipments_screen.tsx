@@ -18,6 +18,7 @@ import { ShipmentsController } from '../controllers/shipments_controller';
 import type { Shipment } from '../models/shipment';
 import { shipmentsScreens } from '../shipments_screens';
 import { ShipmentStatusBadge, shipmentStatusMeta } from './shipment_status';
+import { stackedListSx } from '../../../core/widgets/zarvo_surface';
 
 export const shipmentsLabel = 'الشحنات';
 
@@ -86,10 +87,7 @@ export function ShipmentsScreen() {
           )
         }
       >
-        <Box
-          component="ul"
-          sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-        >
+        <Box component="ul" sx={stackedListSx()}>
           {shipments.map((shipment) => (
             <li key={shipment.id}>
               <_ShipmentCard

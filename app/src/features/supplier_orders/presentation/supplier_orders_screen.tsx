@@ -17,7 +17,7 @@ import { confirm } from '../../../core/widgets/confirm_dialog';
 import { showMessage } from '../../../core/widgets/message_bar';
 import { ZarvoStatusFilterBar } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
-import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
+import { surfaceCardSx, stackedListSx } from '../../../core/widgets/zarvo_surface';
 import { OrdersController } from '../../orders/controllers/orders_controller';
 import type { Order } from '../../orders/models/order';
 import { OrderStatusBadge, orderStatusMeta } from '../../orders/models/order_status';
@@ -46,7 +46,9 @@ const _buttonsByStatus: Readonly<Record<string, readonly _WorkflowButton[]>> = {
     { step: 'accept', label: 'قبول', look: 'accent' },
     { step: 'reject', label: 'رفض', look: 'danger' },
   ],
-  supplier_accepted: [{ step: 'startPreparing', label: 'بدء التجهيز', look: 'filled', icon: <Inventory2OutlinedIcon /> }],
+  supplier_accepted: [
+    { step: 'startPreparing', label: 'بدء التجهيز', look: 'filled', icon: <Inventory2OutlinedIcon /> },
+  ],
   preparing: [{ step: 'markPrepared', label: 'تم التجهيز', look: 'accent', icon: <CheckCircleIcon /> }],
 };
 
@@ -66,9 +68,24 @@ export const _stepTexts: Readonly<Record<WorkflowStep, { success: string; fallba
 
 const _oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 
-const _buttonSx = { flex: '1 1 0', minWidth: 0, minHeight: 44, fontWeight: 700, px: 1, whiteSpace: 'nowrap' } as const;
+const _buttonSx = {
+  flex: '1 1 0',
+  minWidth: 0,
+  minHeight: 44,
+  fontWeight: 700,
+  px: 1,
+  whiteSpace: 'nowrap',
+} as const;
 
-function _StepButton({ button, disabled, onPress }: { button: _WorkflowButton; disabled: boolean; onPress: () => void }) {
+function _StepButton({
+  button,
+  disabled,
+  onPress,
+}: {
+  button: _WorkflowButton;
+  disabled: boolean;
+  onPress: () => void;
+}) {
   const danger = button.look === 'danger';
   return (
     <Button
@@ -131,7 +148,12 @@ function _SupplierOrderCard({ order, busy, onDetails, onStep }: _CardProps) {
           التفاصيل
         </Button>
         {_workflowButtonsFor(order.status).map((button) => (
-          <_StepButton key={button.step} button={button} disabled={busy} onPress={() => onStep(button.step)} />
+          <_StepButton
+            key={button.step}
+            button={button}
+            disabled={busy}
+            onPress={() => onStep(button.step)}
+          />
         ))}
       </Box>
     </Box>
@@ -151,7 +173,7 @@ export function SupplierOrdersScreen() {
 
   const _tell = (step: WorkflowStep, ok: boolean) => {
     const texts = _stepTexts[step];
-    showMessage(ok ? texts.success : (controller.error || texts.fallback));
+    showMessage(ok ? texts.success : controller.error || texts.fallback);
   };
 
   const _runStep = async (step: Exclude<WorkflowStep, 'reject'>, order: Order) => {
@@ -232,7 +254,7 @@ export function SupplierOrdersScreen() {
           </Typography>
         }
       >
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box component="ul" sx={stackedListSx()}>
           {orders.map((order) => (
             <li key={order.id}>
               <_SupplierOrderCard

@@ -27,6 +27,7 @@ import { ProductsRepository } from '../../products/data/products_repository';
 import type { Product } from '../../products/models/product';
 import type { ProductDraft } from './product_form';
 import { ProductFormDialog, type ProductSaveResult } from './product_form_dialog';
+import { stackedListSx } from '../../../core/widgets/zarvo_surface';
 
 export const supplierProductsTitle = 'منتجاتي';
 /** Quiet time after the last keystroke before the search is sent. */
@@ -50,14 +51,23 @@ function _Thumbnail({ product }: { product: Product }) {
   } as const;
   if (product.imageUrl === null) {
     return (
-      <Box data-testid="product-placeholder" aria-hidden sx={{ ...frame, display: 'grid', placeItems: 'center', color: AppColors.accent }}>
+      <Box
+        data-testid="product-placeholder"
+        aria-hidden
+        sx={{ ...frame, display: 'grid', placeItems: 'center', color: AppColors.accent }}
+      >
         <Inventory2OutlinedIcon fontSize="small" />
       </Box>
     );
   }
   return (
     <Box sx={frame}>
-      <ZarvoNetworkImage url={product.imageUrl} fit="cover" placeholderIcon={<Inventory2OutlinedIcon />} iconSize={22} />
+      <ZarvoNetworkImage
+        url={product.imageUrl}
+        fit="cover"
+        placeholderIcon={<Inventory2OutlinedIcon />}
+        iconSize={22}
+      />
     </Box>
   );
 }
@@ -91,13 +101,18 @@ function ProductRow({ product, busy, onAction }: ProductRowProps) {
     >
       <_Thumbnail product={product} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="cardTitle" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <Typography
+          variant="cardTitle"
+          sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        >
           {product.name}
         </Typography>
         <Typography variant="muted">
           <MoneyText value={product.unitPrice} />
         </Typography>
-        <Typography sx={{ fontSize: 12, fontWeight: 700, color: active ? AppColors.accent : AppColors.muted }}>
+        <Typography
+          sx={{ fontSize: 12, fontWeight: 700, color: active ? AppColors.accent : AppColors.muted }}
+        >
           {active ? 'نشط' : 'مسودة'}
         </Typography>
       </Box>
@@ -198,7 +213,15 @@ export function SupplierProductsScreen() {
           pictures > 0 ? draft.images : undefined,
         );
       } else {
-        await repository.update(product.id, draft.name, description, draft.unitPrice, unit, draft.categoryId, draft.minOrderQty);
+        await repository.update(
+          product.id,
+          draft.name,
+          description,
+          draft.unitPrice,
+          unit,
+          draft.categoryId,
+          draft.minOrderQty,
+        );
       }
     } catch (e) {
       const message = failureMessage('تعذر الحفظ', e);
@@ -247,7 +270,8 @@ export function SupplierProductsScreen() {
 
   // The shared list is shown only when it is a list of this supplier's products (no catalogue filters).
   const shown = controller.shownQuery;
-  const products = shown !== null && shown.supplierId === null && shown.categoryId === null ? controller.products : [];
+  const products =
+    shown !== null && shown.supplierId === null && shown.categoryId === null ? controller.products : [];
   const searching = searchText.trim() !== '';
 
   return (
@@ -285,7 +309,7 @@ export function SupplierProductsScreen() {
           />
         }
       >
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        <Box component="ul" sx={stackedListSx(1.25)}>
           {products.map((product) => (
             <li key={product.id}>
               <ProductRow

@@ -24,7 +24,7 @@ import { ZarvoEmptyState } from '../../../core/widgets/zarvo_card';
 import { ZarvoField, ZarvoForm, useZarvoForm } from '../../../core/widgets/zarvo_field';
 import { ZarvoFilterBar, ZarvoFilterDropdown } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
-import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
+import { surfaceCardSx, stackedListSx } from '../../../core/widgets/zarvo_surface';
 import { TicketsController } from '../controllers/tickets_controller';
 import { defaultTicketPriority, ticketPriorities, type Ticket } from '../models/ticket';
 import { useMountedRef } from '../../../core/state/use_mounted';
@@ -331,11 +331,7 @@ export function TicketsScreen() {
           />
         }
       >
-        <Box
-          component="ul"
-          aria-label={ticketsTitle}
-          sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-        >
+        <Box component="ul" aria-label={ticketsTitle} sx={stackedListSx()}>
           {tickets.map((ticket) => (
             <li key={ticket.id}>
               <TicketCard
