@@ -15,7 +15,9 @@
 //   node --import tsx scripts/bench_client.mjs
 // Settings: BENCH_RUNS (3), CHROMIUM_PATH (else /usr/bin/chromium), ZARVO_DEMO_PASSWORD,
 // BENCH_ZARVO_ROOT (another checkout whose server and app/dist to measure, for before/after),
-// BENCH_LHR_DIR (keeps every Lighthouse result there as JSON).
+// BENCH_LHR_DIR (keeps every Lighthouse result there as JSON), BENCH_PAGES (a comma list of
+// baseline, plain, welcome, home: the pages to run; all four by default; the ratios need the
+// baseline).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -359,12 +361,13 @@ async function main() {
     const profile = path.join(work, 'merchant-profile');
     await signedInProfile(zarvoUrl, profile);
 
+    const wanted = new Set((process.env.BENCH_PAGES ?? 'baseline,plain,welcome,home').split(',').map((p) => p.trim()));
     const targets = [
-      { name: 'baseline (MUI, RTL)', url: baselineUrl },
-      { name: 'plain React', url: plainUrl },
-      { name: 'Zarvo welcome', url: zarvoUrl },
-      { name: 'Zarvo merchant home', url: zarvoUrl, profile },
-    ];
+      { key: 'baseline', name: 'baseline (MUI, RTL)', url: baselineUrl },
+      { key: 'plain', name: 'plain React', url: plainUrl },
+      { key: 'welcome', name: 'Zarvo welcome', url: zarvoUrl },
+      { key: 'home', name: 'Zarvo merchant home', url: zarvoUrl, profile },
+    ].filter((t) => wanted.has(t.key));
     const results = new Map(targets.map((t) => [t.name, []]));
     for (let run = 1; run <= RUNS; run++) {
       for (const target of targets) {
@@ -400,9 +403,10 @@ async function main() {
         ]),
       );
     }
-    const base = medians.get('baseline (MUI, RTL)').score;
-    const plain = medians.get('plain React').score;
+    const base = medians.get('baseline (MUI, RTL)')?.score ?? Number.NaN;
+    const plain = medians.get('plain React')?.score ?? Number.NaN;
     for (const name of ['Zarvo welcome', 'Zarvo merchant home']) {
+      if (!medians.has(name)) continue;
       const score = medians.get(name).score;
       console.log(`${name}: ${(score / base).toFixed(2)} of the baseline's score (${score.toFixed(0)} / ${base.toFixed(0)}; plain React ${plain.toFixed(0)})`);
     }

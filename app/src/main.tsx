@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ApiClient } from './core/api/api_client';
 import { ImagePicker, BrowserImagePicker } from './core/platform/image_picker';
@@ -53,8 +54,13 @@ void tokenStorage.readToken().then(
 
 const container = document.getElementById('root');
 if (!container) throw new Error('#root missing from index.html');
-createRoot(container).render(
-  <ServicesProvider services={registry}>
-    {printPageFor(location.pathname, () => tokenStorage.readToken()) ?? <ZarvoApp />}
-  </ServicesProvider>,
+const root = createRoot(container);
+// Rendered as a transition, the first frame is built in short slices that leave the page free to
+// answer a touch (the inline splash is on screen meanwhile).
+startTransition(() =>
+  root.render(
+    <ServicesProvider services={registry}>
+      {printPageFor(location.pathname, () => tokenStorage.readToken()) ?? <ZarvoApp />}
+    </ServicesProvider>,
+  ),
 );

@@ -1,4 +1,4 @@
-import { lazy, Suspense, use, useEffect, useRef, type ReactNode } from 'react';
+import { lazy, Suspense, use, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ScreenLoading, type ScreenDef } from '../core/navigation/lazy_screen';
@@ -137,7 +137,11 @@ export function AuthGate() {
     if (status === AuthStatus.unauthenticated && navigatorKey.exists) navigatorKey.popUntilRoot();
   }, [status]);
 
-  if (status === AuthStatus.unknown) return <_SplashScreen />;
-  if (status === AuthStatus.authenticated) return <>{_homeFor(auth.user)}</>;
+  // The screen that follows a change of session is built in short slices (a transition): the one
+  // shown stays until it is ready, and the page keeps answering touches meanwhile.
+  const shownStatus = useDeferredValue(status);
+  const shownUser = useDeferredValue(auth.user);
+  if (shownStatus === AuthStatus.unknown) return <_SplashScreen />;
+  if (shownStatus === AuthStatus.authenticated) return <>{_homeFor(shownUser)}</>;
   return <WelcomeScreen />;
 }
