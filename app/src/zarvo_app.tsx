@@ -1,13 +1,11 @@
-import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { useEffect } from 'react';
-import { prefixer } from 'stylis';
 import { Navigator } from './core/navigation/navigator';
 import { navigatorKey } from './core/navigation/navigator_key';
 import { AppTheme } from './core/theme/app_theme';
+import { createRtlCache } from './core/theme/rtl_declarations';
 import { BottomSheetHost } from './core/widgets/bottom_sheet';
 import { ConfirmDialogHost } from './core/widgets/confirm_dialog';
 import { MessageBarHost } from './core/widgets/message_bar';
@@ -21,7 +19,7 @@ import { AuthGate } from './shell/auth_gate';
 export const APP_TITLE = 'زارفو';
 
 /** Styles are written right to left (margins, paddings, positions mirrored). */
-const _rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+const _rtlCache = createRtlCache('muirtl');
 
 /** Fades out and removes the page's inline splash once the app has painted its first frame. */
 function useRemoveInlineSplash(): void {

@@ -5,7 +5,6 @@
  * (or when the server ends it) it shows nothing of the invoice, only the way to sign in: the
  * address alone never unlocks an invoice.
  */
-import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -16,14 +15,13 @@ import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import LoginIcon from '@mui/icons-material/Login';
 import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
-import rtlPlugin from '@mui/stylis-plugin-rtl';
-import { prefixer } from 'stylis';
 import { ApiException } from '../../../core/api/api_exception';
 import { failureText } from '../../../core/api/json_readers';
 import { Ltr, MoneyText } from '../../../core/format/ltr';
 import { useService } from '../../../core/state/services';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppTheme } from '../../../core/theme/app_theme';
+import { createRtlCache } from '../../../core/theme/rtl_declarations';
 import { ZarvoLogo } from '../../../core/widgets/zarvo_logo';
 import { ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
 import { InvoicesRepository } from '../data/invoices_repository';
@@ -54,7 +52,7 @@ type _State =
   | { kind: 'failed'; message: string }
   | { kind: 'loaded'; invoice: Invoice };
 
-const _cache = createCache({ key: 'zprint', stylisPlugins: [prefixer, rtlPlugin] });
+const _cache = createRtlCache('zprint');
 
 // On paper: black on white, no surfaces, no controls.
 const _printSx = {
