@@ -123,6 +123,75 @@ export function precompress(): Plugin {
   };
 }
 
+/** A chunk of the plan: the modules that its `roots` (files under the app folder) import. */
+export interface PlannedChunk {
+  name: string;
+  roots: string[];
+}
+
+/**
+ * Puts the code that a signed-in start fetches into a few files instead of dozens of small ones
+ * (on a slow network each wave of small files costs round trips): `common` takes every module
+ * that its roots import, directly or not, and every module that more than one home needs; each
+ * home takes the rest of what its roots import. What the first screen loads stays in its own file
+ * and is never moved. Answers the plugin that reads the module graph and the chunk groups for the
+ * bundler's output options.
+ */
+export function chunkPlan(common: PlannedChunk, homes: readonly PlannedChunk[]) {
+  const plan = [common, ...homes];
+  const members = plan.map(() => new Set<string>());
+  const plugin: Plugin = {
+    name: 'zarvo:chunk-plan',
+    apply: 'build',
+    buildEnd() {
+      const root = this.environment.config.root;
+      const closure = (chunk: PlannedChunk) => {
+        const seen = new Set<string>();
+        const queue = chunk.roots.map((file) => path.resolve(root, file));
+        for (const id of queue) if (!this.getModuleInfo(id)) this.error(`chunk plan: ${id} is not part of the build`);
+        while (queue.length) {
+          const id = queue.pop()!;
+          if (seen.has(id)) continue;
+          seen.add(id);
+          queue.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const [shared, ...own] = plan.map(closure);
+      const uses = new Map<string, number>();
+      for (const set of own) for (const id of set) uses.set(id, (uses.get(id) ?? 0) + 1);
+      for (const [id, count] of uses) if (count > 1) shared!.add(id);
+      for (const set of own) for (const id of shared!) set.delete(id);
+      [shared!, ...own].forEach((set, i) => {
+        members[i]!.clear();
+        for (const id of set) members[i]!.add(id);
+      });
+    },
+  };
+  const groups = [
+    // The first screen's modules stay together in its file (the highest priority takes them first;
+    // without this group they would be split into pieces shared with the chunks below).
+    { name: 'first_screen', tags: ['$initial' as const], priority: plan.length + 1 },
+    ...plan.map((chunk, i) => ({
+      name: chunk.name,
+      test: (id: string) => members[i]!.has(id),
+      priority: plan.length - i,
+      // each set holds what its modules import, apart from the first screen's and the common modules
+      includeDependenciesRecursively: false,
+    })),
+  ];
+  return { plugin, groups };
+}
+
+const _chunks = chunkPlan(
+  { name: 'signed_in', roots: ['src/shell/feature_controllers.ts', 'src/shell/role_menus.tsx', 'src/core/widgets/app_shell.tsx'] },
+  [
+    { name: 'merchant_home', roots: ['src/features/dashboard/presentation/dashboard_screen.tsx'] },
+    { name: 'supplier_home', roots: ['src/features/supplier_dashboard/presentation/supplier_dashboard_screen.tsx'] },
+    { name: 'driver_home', roots: ['src/features/driver/presentation/driver_dashboard_screen.tsx'] },
+  ],
+);
+
 export default defineConfig({
   plugins: [
     react(),
@@ -163,9 +232,15 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    _chunks.plugin,
     precompress(),
   ],
-  build: { outDir: 'dist', sourcemap: false, manifest: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    manifest: true,
+    rolldownOptions: { output: { codeSplitting: { groups: _chunks.groups } } },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/storage': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'jsdom',
