@@ -183,13 +183,24 @@ export function chunkPlan(common: PlannedChunk, homes: readonly PlannedChunk[]) 
   return { plugin, groups };
 }
 
+/**
+ * A signed-in start fetches the session's code (controllers, menus, main-screen frame) and every
+ * role's home together, beside the session check: the home is drawn as soon as the user is known,
+ * without one more download (the homes other than the merchant's are small).
+ */
 const _chunks = chunkPlan(
-  { name: 'signed_in', roots: ['src/shell/feature_controllers.ts', 'src/shell/role_menus.tsx', 'src/core/widgets/app_shell.tsx'] },
-  [
-    { name: 'merchant_home', roots: ['src/features/dashboard/presentation/dashboard_screen.tsx'] },
-    { name: 'supplier_home', roots: ['src/features/supplier_dashboard/presentation/supplier_dashboard_screen.tsx'] },
-    { name: 'driver_home', roots: ['src/features/driver/presentation/driver_dashboard_screen.tsx'] },
-  ],
+  {
+    name: 'signed_in',
+    roots: [
+      'src/shell/feature_controllers.ts',
+      'src/shell/role_menus.tsx',
+      'src/core/widgets/app_shell.tsx',
+      'src/features/dashboard/presentation/dashboard_screen.tsx',
+      'src/features/supplier_dashboard/presentation/supplier_dashboard_screen.tsx',
+      'src/features/driver/presentation/driver_dashboard_screen.tsx',
+    ],
+  },
+  [],
 );
 
 export default defineConfig({

@@ -48,7 +48,7 @@ function _placeholderHome(name: HomeScreenName): ReactNode {
 }
 
 /** The home screens that exist; the others show the role's main-screen frame with an empty body. */
-export const homeScreens: Partial<Record<Exclude<HomeScreenName, 'WelcomeScreen'>, () => ReactNode>> = {};
+export const homeScreens: Partial<Record<Exclude<HomeScreenName, 'WelcomeScreen'>, ScreenDef>> = {};
 for (const name of [
   'OnboardingChooseScreen',
   'OnboardingStatusScreen',
@@ -56,10 +56,7 @@ for (const name of [
   'DriverDashboardScreen',
   'DashboardScreen',
 ] as const) {
-  const def = Object.hasOwn(screenRegistry, name)
-    ? (screenRegistry[name] as unknown as ScreenDef)
-    : undefined;
-  if (def) homeScreens[name] = () => def.build({});
+  if (Object.hasOwn(screenRegistry, name)) homeScreens[name] = screenRegistry[name] as unknown as ScreenDef;
 }
 
 /**
@@ -70,23 +67,24 @@ for (const name of [
 export function _homeFor(user: User | null | undefined): ReactNode {
   const name = homeScreenFor(user);
   if (name === 'WelcomeScreen') return <WelcomeScreen />;
-  const build = homeScreens[name];
+  const def = homeScreens[name];
   return (
     <Box data-home={name} key={name}>
-      <Suspense fallback={<ScreenLoading />}>
-        <WithRoleMenus>{build ? build() : _placeholderHome(name)}</WithRoleMenus>
-      </Suspense>
+      <HomeReady def={def}>{def ? def.build({}) : _placeholderHome(name)}</HomeReady>
     </Box>
   );
 }
 
 /**
- * Holds a home back until the feature controllers exist and the role menus are there, so that its
- * screens find their services and its frame never shows empty menus.
+ * Holds a home back until the feature controllers exist, the role menus are there and the home's
+ * code is in, so that its screens find their services, its frame never shows empty menus, and it
+ * is drawn in one go. It waits in place of the screen shown before (the splash, the login form):
+ * no loading frame comes between.
  */
-function WithRoleMenus({ children }: { children: ReactNode }) {
+function HomeReady({ def, children }: { def: ScreenDef | undefined; children: ReactNode }) {
   if (!featureServicesReady()) use(featureServicesSettled());
   if (!loadedRoleMenus()) use(roleMenusSettled());
+  if (def) use(def.whenLoaded());
   return <>{children}</>;
 }
 
@@ -138,10 +136,13 @@ export function AuthGate() {
   }, [status]);
 
   // The screen that follows a change of session is built in short slices (a transition): the one
-  // shown stays until it is ready, and the page keeps answering touches meanwhile.
+  // shown stays until it is ready, and the page keeps answering touches meanwhile. The boundary
+  // is on screen from the start, so a home that waits for its code keeps the screen before it.
   const shownStatus = useDeferredValue(status);
   const shownUser = useDeferredValue(auth.user);
-  if (shownStatus === AuthStatus.unknown) return <_SplashScreen />;
-  if (shownStatus === AuthStatus.authenticated) return <>{_homeFor(shownUser)}</>;
-  return <WelcomeScreen />;
+  let shown: ReactNode;
+  if (shownStatus === AuthStatus.unknown) shown = <_SplashScreen />;
+  else if (shownStatus === AuthStatus.authenticated) shown = _homeFor(shownUser);
+  else shown = <WelcomeScreen />;
+  return <Suspense fallback={<ScreenLoading />}>{shown}</Suspense>;
 }

@@ -66,6 +66,35 @@ describe('lazyScreen', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('حدث خطأ غير متوقع');
   });
 
+  it('draws a screen whose code is already in without a loading frame, and downloads it once', async () => {
+    let downloads = 0;
+    const def = lazyScreen('TargetScreen', async () => {
+      downloads++;
+      return { default: Target };
+    });
+    def.preload();
+    await def.whenLoaded();
+    const navigator = mount();
+    act(() => openPlainScreen(navigator, def));
+    expect(screen.getByRole('heading', { name: 'الشاشة المطلوبة' })).toBeInTheDocument();
+    expect(screen.queryByLabelText('جارٍ التحميل')).not.toBeInTheDocument();
+    expect(downloads).toBe(1);
+  });
+
+  it('settles whenLoaded after a failed download, and downloads again when the screen opens', async () => {
+    let attempts = 0;
+    const def = lazyScreen('TargetScreen', async () => {
+      attempts++;
+      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module: /assets/target.js');
+      return { default: Target };
+    });
+    await expect(def.whenLoaded()).resolves.toBeUndefined();
+    const navigator = mount();
+    act(() => openPlainScreen(navigator, def));
+    expect(await screen.findByRole('heading', { name: 'الشاشة المطلوبة' })).toBeInTheDocument();
+    expect(attempts).toBe(2);
+  });
+
   it('moves the focus to the heading of a screen whose code arrived', async () => {
     const def = lazyScreen('TargetScreen', async () => ({ default: Target }));
     const navigator = mount();

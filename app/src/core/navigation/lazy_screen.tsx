@@ -44,6 +44,11 @@ export interface ScreenDef<P extends object = Record<never, never>> {
   readonly build: (props: P) => ReactNode;
   /** Starts downloading the code early (a failure is retried when the screen opens). */
   readonly preload: () => void;
+  /**
+   * Settles once the code is in or could not be downloaded (the same promise until then); a screen
+   * built after it has settled well draws at once, without a loading frame.
+   */
+  readonly whenLoaded: () => Promise<void>;
 }
 
 export interface LazyScreenOptions {
@@ -181,7 +186,26 @@ export function lazyScreen<P extends object = Record<never, never>>(
   load: _Loader<P>,
   options: LazyScreenOptions = {},
 ): ScreenDef<P> {
-  let Screen = lazy(load);
+  type Loaded = { default: ComponentType<P> };
+  let loaded: Loaded | null = null;
+  let loading: Promise<Loaded> | null = null;
+  const loadOnce = () =>
+    (loading ??= load().then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  // Code already in is handed over within the call (a thenable that answers at once), so React
+  // draws the screen without suspending for a frame.
+  const loadForReact = (() => {
+    const module = loaded;
+    if (!module) return loadOnce();
+    return { then: (onFulfilled: (m: Loaded) => unknown) => void onFulfilled(module) };
+  }) as unknown as () => Promise<Loaded>;
+  let settled: Promise<void> | null = null;
+  let Screen = lazy(loadForReact);
 
   function Loaded(props: P) {
     const [boundaryKey, setBoundaryKey] = useState(0);
@@ -192,7 +216,7 @@ export function lazyScreen<P extends object = Record<never, never>>(
         title={options.title}
         onRetry={() => {
           // React keeps a failed lazy component failed; a new one downloads again.
-          Screen = lazy(load);
+          Screen = lazy(loadForReact);
           setBoundaryKey((k) => k + 1);
         }}
       >
@@ -210,8 +234,15 @@ export function lazyScreen<P extends object = Record<never, never>>(
     id,
     build: (props: P) => <Loaded {...props} />,
     preload: () => {
-      load().catch(() => undefined);
+      loadOnce().catch(() => undefined);
     },
+    whenLoaded: () =>
+      (settled ??= loadOnce().then(
+        () => undefined,
+        () => {
+          settled = null;
+        },
+      )),
   };
 }
 

@@ -52,6 +52,17 @@ const main = () => within(screen.getByRole('main'));
 const message = () => screen.getAllByRole('status').find((s) => s.getAttribute('aria-live') === 'polite')!;
 
 describe('DashboardScreen', () => {
+  it('draws its first frame with the greeting and a progress circle, and asks for the figures after it', async () => {
+    const { api } = await open();
+    const asked = () => api.calls.filter((c) => c.path.startsWith('/orders')).length;
+    expect(screen.getByText('مرحباً، سامر التاجر')).toBeInTheDocument();
+    expect(main().getByRole('status', { name: 'جارٍ التحميل' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(asked()).toBe(0);
+    expect(await main().findByRole('button', { name: /^الطلبات/ })).toHaveTextContent('الطلبات57');
+    expect(asked()).toBe(1);
+  });
+
   it('greets the user, shows the four figures and the latest orders, and loads the notifications', async () => {
     const { api } = await open();
     expect(await screen.findByText('مرحباً، سامر التاجر')).toBeInTheDocument();

@@ -10,6 +10,7 @@ import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
+import { afterNextPaint } from '../../../core/platform/after_paint';
 import { BidiLine, MoneyText } from '../../../core/format/ltr';
 import { openScreen, type ScreenDef, type ScreenTable } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
@@ -245,15 +246,21 @@ export function DashboardScreen() {
     ? services.lookup(NotificationsController)
     : null;
   const openEntry = useMenuHandler(dashboardLabel, { fallbackLater: true });
-  useEffect(() => {
-    void controller.load();
-    if (notifications) void notifications.load();
-  }, [controller, notifications]);
+  // The figures are asked for once the screen's first frame is on the screen.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        void controller.load();
+        if (notifications) void notifications.load();
+      }),
+    [controller, notifications],
+  );
 
   const user = auth.user;
   const { stats, loading, error } = controller;
   let figures: ReactNode;
-  if (stats === null && loading) figures = <ZarvoLoadingBlock />;
+  // nothing loaded yet and no failure: the first load is on its way
+  if (stats === null && (loading || error === null)) figures = <ZarvoLoadingBlock />;
   else if (stats === null) figures = <_ErrorCard message={error} onRetry={() => void controller.load()} />;
   else figures = <_StatsSection stats={stats} onOpen={(figure) => _push(navigator, figure.opens, {})} />;
 

@@ -30,6 +30,14 @@ const run = (id: number, status: string, shipments = [entryJson(id)]): ServedRun
 const stat = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}: `) });
 
 describe('DriverDashboardScreen', () => {
+  it('shows a progress circle, not zeros, until the first load is back', async () => {
+    const { api } = await open([run(1, 'completed')]);
+    expect(screen.getByRole('status', { name: 'جارٍ التحميل' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^الجولات: / })).not.toBeInTheDocument();
+    expect(api.calls.some((c) => c.path.startsWith('/delivery-runs'))).toBe(false);
+    expect(await screen.findByRole('button', { name: /^الجولات: 1/ })).toBeInTheDocument();
+  });
+
   it('greets the driver, shows the figures and the first run in progress', async () => {
     const { api } = await open([
       run(4, 'created'),

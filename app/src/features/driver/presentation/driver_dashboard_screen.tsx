@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
+import { afterNextPaint } from '../../../core/platform/after_paint';
 import { Ltr } from '../../../core/format/ltr';
 import { openScreen } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
@@ -76,15 +77,21 @@ export function DriverDashboardScreen() {
     : null;
   const navigator = useNavigator();
   const onMenu = useMenuHandler(dashboardLabel);
-  useEffect(() => {
-    void controller.load();
-    // The unread count of the side menu is filled from here for a driver.
-    if (notifications) void notifications.load();
-  }, [controller, notifications]);
+  // The figures are asked for once the screen's first frame is on the screen.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        void controller.load();
+        // The unread count of the side menu is filled from here for a driver.
+        if (notifications) void notifications.load();
+      }),
+    [controller, notifications],
+  );
 
   const active = controller.activeRun;
   let body;
-  if (controller.loading) {
+  // also before the first load has started: zeros would claim the driver has no runs
+  if (controller.loading || (!controller.loaded && !controller.lastLoadFailed)) {
     body = <ZarvoLoadingBlock />;
   } else if (controller.runs.length === 0 && controller.lastLoadFailed) {
     // Zero figures would claim the driver has no runs; say the load failed instead.

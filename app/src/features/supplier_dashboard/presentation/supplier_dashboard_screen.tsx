@@ -5,6 +5,7 @@ import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalance
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import { afterNextPaint } from '../../../core/platform/after_paint';
 import { BidiLine, MoneyText } from '../../../core/format/ltr';
 import { useServices } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
@@ -135,14 +136,20 @@ export function SupplierDashboardScreen() {
   const auth = useNotifier(services.lookup(AuthController));
   const notifications = services.has(NotificationsController) ? services.lookup(NotificationsController) : null;
   const openEntry = useMenuHandler(dashboardLabel);
-  useEffect(() => {
-    void controller.load();
-    if (notifications) void notifications.load();
-  }, [controller, notifications]);
+  // The figures are asked for once the screen's first frame is on the screen.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        void controller.load();
+        if (notifications) void notifications.load();
+      }),
+    [controller, notifications],
+  );
 
   const { stats, loading, error } = controller;
   let body: ReactNode;
-  if (stats === null && loading) {
+  // nothing loaded yet and no failure: the first load is on its way
+  if (stats === null && (loading || error === null)) {
     body = <ZarvoLoadingBlock />;
   } else {
     body = (
