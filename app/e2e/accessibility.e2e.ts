@@ -52,11 +52,14 @@ test.describe('no WCAG 2.1 A/AA violations', () => {
 
   test('the splash while a kept session is checked', async ({ page }) => {
     await signIn(page, 'merchant2@zarvo.test');
-    // The check of the kept session does not answer: the app's own splash stays.
+    // The check of the kept session does not answer: the page's own splash stays, and the app
+    // draws nothing of its own beneath it meanwhile.
     await page.route('**/api/auth/user', () => undefined);
     await page.reload();
-    await expect(page.locator('#zarvo-splash')).toHaveCount(0);
-    await expect(page.locator('#root').getByRole('status', { name: 'جارٍ التحميل' })).toBeVisible();
+    await page.waitForRequest('**/api/auth/user');
+    await expect(page.getByRole('status', { name: 'جارٍ التحميل' })).toBeVisible();
+    await expect(page.locator('#zarvo-splash')).toBeVisible();
+    await expect(page.locator('#root').getByRole('status', { name: 'جارٍ التحميل' })).toHaveCount(0);
     await expectNoViolations(page);
   });
 

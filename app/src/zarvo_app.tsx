@@ -21,27 +21,6 @@ export const APP_TITLE = 'زارفو';
 /** Styles are written right to left (margins, paddings, positions mirrored). */
 const _rtlCache = createRtlCache('muirtl');
 
-/** Fades out and removes the page's inline splash once the app has painted its first frame. */
-function useRemoveInlineSplash(): void {
-  useEffect(() => {
-    const splash = document.getElementById('zarvo-splash');
-    if (!splash) return;
-    let second = 0;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => {
-        splash.classList.add('zarvo-splash-done');
-        splash.addEventListener('transitionend', () => splash.remove(), { once: true });
-        // No transition runs with reduced motion or in a hidden tab.
-        setTimeout(() => splash.remove(), 400);
-      });
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      cancelAnimationFrame(second);
-    };
-  }, []);
-}
-
 /** The app frame: theme, Arabic right-to-left layout, the overlay hosts and the navigation stack. */
 export function ZarvoApp() {
   useEffect(() => {
@@ -50,7 +29,6 @@ export function ZarvoApp() {
     root.dir = 'rtl';
     document.title = APP_TITLE;
   }, []);
-  useRemoveInlineSplash();
   return (
     <CacheProvider value={_rtlCache}>
       <ThemeProvider theme={AppTheme.dark}>

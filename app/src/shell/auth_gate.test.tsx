@@ -71,6 +71,27 @@ describe('AuthGate', () => {
     expect(api.paths()).toEqual(['GET /auth/user']);
   });
 
+  it("keeps the page's own splash while the session is checked, drawing nothing twice, then removes it", async () => {
+    const splash = document.createElement('div');
+    splash.id = 'zarvo-splash';
+    document.body.append(splash);
+    try {
+      const { api, storage, registry } = buildTestServices();
+      storage.values.set('auth_token', 'tok');
+      let answer: (value: unknown) => void = () => undefined;
+      api.on('GET /auth/user', () => new Promise((resolve) => (answer = resolve)));
+      renderApp(<AuthGate />, registry);
+      await waitFor(() => expect(api.paths()).toEqual(['GET /auth/user']));
+      expect(screen.queryByRole('status', { name: 'جارٍ التحميل' })).not.toBeInTheDocument();
+      expect(document.getElementById('zarvo-splash')).toBe(splash);
+      await act(async () => answer({ status: 401, message: 'Unauthenticated.' }));
+      expect(await screen.findByRole('button', { name: 'إنشاء حساب جديد' })).toBeInTheDocument();
+      await waitFor(() => expect(splash.classList.contains('zarvo-splash-done')).toBe(true));
+    } finally {
+      splash.remove();
+    }
+  });
+
   it('shows the welcome screen without a stored session', async () => {
     const { registry } = buildTestServices();
     renderApp(<AuthGate />, registry);

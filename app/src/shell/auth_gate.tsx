@@ -6,6 +6,7 @@ import { navigatorKey } from '../core/navigation/navigator_key';
 import { useService } from '../core/state/services';
 import { useNotifier } from '../core/state/use_notifier';
 import { AppColors } from '../core/theme/app_colors';
+import { hasInlineSplash, useRemoveInlineSplash } from '../core/widgets/inline_splash';
 import { ZarvoLogo } from '../core/widgets/zarvo_logo';
 import { AuthController, AuthStatus } from '../features/auth/controllers/auth_controller';
 import { OnboardingStatus, type User } from '../features/auth/models/user';
@@ -88,15 +89,8 @@ function HomeReady({ def, children }: { def: ScreenDef | undefined; children: Re
   return <>{children}</>;
 }
 
-/** Shown while the stored session is checked; starts that check once. */
+/** Shown while the stored session is checked, where the page's own splash is not there. */
 function SplashScreen() {
-  const auth = useService(AuthController);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void auth.restoreSession();
-  }, [auth]);
   return (
     <Box
       role="status"
@@ -128,6 +122,13 @@ export const _SplashScreen = SplashScreen;
 export function AuthGate() {
   const auth = useNotifier(useService(AuthController));
   const status = auth.status;
+  // The stored session is checked once, at start-up.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current || auth.status !== AuthStatus.unknown) return;
+    started.current = true;
+    void auth.restoreSession();
+  }, [auth]);
   const lastSeen = useRef<AuthStatus | null>(null);
   useEffect(() => {
     if (lastSeen.current === status) return;
@@ -140,8 +141,10 @@ export function AuthGate() {
   // is on screen from the start, so a home that waits for its code keeps the screen before it.
   const shownStatus = useDeferredValue(status);
   const shownUser = useDeferredValue(auth.user);
+  // Until the session is known the page's own splash stays (nothing is drawn twice).
+  useRemoveInlineSplash(shownStatus !== AuthStatus.unknown);
   let shown: ReactNode;
-  if (shownStatus === AuthStatus.unknown) shown = <_SplashScreen />;
+  if (shownStatus === AuthStatus.unknown) shown = hasInlineSplash() ? null : <_SplashScreen />;
   else if (shownStatus === AuthStatus.authenticated) shown = _homeFor(shownUser);
   else shown = <WelcomeScreen />;
   return <Suspense fallback={<ScreenLoading />}>{shown}</Suspense>;

@@ -21,6 +21,7 @@ import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { ApiException } from '../api/api_exception';
 import { AppColors } from '../theme/app_colors';
+import { useRemoveInlineSplash } from '../widgets/inline_splash';
 import { ZarvoErrorBlock } from '../widgets/zarvo_error_block';
 import { useIsTopScreen, useNavigator } from './navigator';
 import type { NavigatorController } from './navigator_controller';
@@ -268,49 +269,55 @@ export class RootErrorBoundary extends Component<{ children: ReactNode }, _RootS
   }
   override render() {
     if (!this.state.failed) return this.props.children;
-    return (
+    return <RootFailure />;
+  }
+}
+
+/** What the root boundary shows; the page's splash, if still there, would hide it. */
+function RootFailure() {
+  useRemoveInlineSplash();
+  return (
+    <Box
+      component="main"
+      role="alert"
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: AppColors.background,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        px: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Typography component="h1" variant="sectionTitle">
+        حدث خطأ غير متوقع
+      </Typography>
+      <Typography variant="muted">نعتذر، توقف التطبيق عن العمل. أعد تحميل الصفحة للمتابعة.</Typography>
       <Box
-        component="main"
-        role="alert"
+        component="button"
+        type="button"
+        onClick={() => location.reload()}
         sx={{
-          minHeight: '100dvh',
-          bgcolor: AppColors.background,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          px: 3,
-          textAlign: 'center',
+          mt: 1,
+          minHeight: 48,
+          px: 4,
+          border: 0,
+          borderRadius: '8px',
+          bgcolor: AppColors.accent,
+          color: AppColors.onAccent,
+          fontFamily: 'inherit',
+          fontWeight: 700,
+          fontSize: 15,
+          cursor: 'pointer',
         }}
       >
-        <Typography component="h1" variant="sectionTitle">
-          حدث خطأ غير متوقع
-        </Typography>
-        <Typography variant="muted">نعتذر، توقف التطبيق عن العمل. أعد تحميل الصفحة للمتابعة.</Typography>
-        <Box
-          component="button"
-          type="button"
-          onClick={() => location.reload()}
-          sx={{
-            mt: 1,
-            minHeight: 48,
-            px: 4,
-            border: 0,
-            borderRadius: '8px',
-            bgcolor: AppColors.accent,
-            color: AppColors.onAccent,
-            fontFamily: 'inherit',
-            fontWeight: 700,
-            fontSize: 15,
-            cursor: 'pointer',
-          }}
-        >
-          إعادة تحميل
-        </Box>
+        إعادة تحميل
       </Box>
-    );
-  }
+    </Box>
+  );
 }
 
 /** A feature's exported screens by id. */
