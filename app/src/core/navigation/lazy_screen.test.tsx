@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
+import { resetInteractionForTests } from '../platform/first_interaction';
 import { AppTheme } from '../theme/app_theme';
 import { isCodeLoadFailure, lazyScreen, openPlainScreen, RootErrorBoundary } from './lazy_screen';
 import { Navigator } from './navigator';
@@ -95,12 +96,17 @@ describe('lazyScreen', () => {
     expect(attempts).toBe(2);
   });
 
-  it('moves the focus to the heading of a screen whose code arrived', async () => {
+  it.each([
+    ['after a touch', true],
+    ['at start-up, before any interaction', false],
+  ])('moves the focus to the heading of a screen whose code arrived: %s', async (_when, touched) => {
+    resetInteractionForTests();
     const def = lazyScreen('TargetScreen', async () => ({ default: Target }));
     const navigator = mount();
+    if (touched) fireEvent.pointerDown(document.body);
     act(() => openPlainScreen(navigator, def));
     const heading = await screen.findByRole('heading', { name: 'الشاشة المطلوبة' });
-    expect(document.activeElement).toBe(heading);
+    expect(document.activeElement === heading).toBe(touched);
   });
 
   it.each([

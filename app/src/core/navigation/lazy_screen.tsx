@@ -20,6 +20,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { ApiException } from '../api/api_exception';
+import { hasInteracted } from '../platform/first_interaction';
 import { AppColors } from '../theme/app_colors';
 import { useRemoveInlineSplash } from '../widgets/inline_splash';
 import { ZarvoErrorBlock } from '../widgets/zarvo_error_block';
@@ -88,12 +89,16 @@ function _reloadForNewVersion(): boolean {
   return true;
 }
 
-/** Moves the focus to the screen's heading once its code has arrived, unless the user put it elsewhere. */
+/**
+ * Moves the focus to the screen's heading once its code has arrived, unless the user put it
+ * elsewhere. The screens drawn at start-up, before the user did anything, leave the focus where the
+ * page starts it.
+ */
 function FocusHeading({ children }: { children: ReactNode }) {
   const isTop = useIsTopScreen();
   const marker = useRef<HTMLSpanElement>(null);
   useEffect(() => {
-    if (!isTop) return;
+    if (!isTop || !hasInteracted()) return;
     const screen = marker.current?.closest<HTMLElement>('[data-screen]') ?? marker.current?.parentElement;
     if (!screen) return;
     // Keep a focus the user already put on a control of this screen; the screen's own box does not count.

@@ -24,3 +24,26 @@ export function runAtFirstInteraction(task: () => void, target: EventTarget = wi
     stop();
   };
 }
+
+let _interacted = false;
+function _markInteracted() {
+  _interacted = true;
+  for (const type of _interactions) window.removeEventListener(type, _markInteracted, true);
+}
+if (typeof window !== 'undefined') {
+  for (const type of _interactions) window.addEventListener(type, _markInteracted, { capture: true, passive: true });
+}
+
+/**
+ * True once the user has touched, pressed or typed on the page. Before that the app only starts
+ * up: nothing it draws is an answer to something the user did (no focus to move, for one).
+ */
+export function hasInteracted(): boolean {
+  return _interacted;
+}
+
+/** Back to "no interaction yet" (tests). */
+export function resetInteractionForTests(): void {
+  _interacted = false;
+  for (const type of _interactions) window.addEventListener(type, _markInteracted, { capture: true, passive: true });
+}
