@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -34,6 +34,7 @@ import { OrderStatusBadge } from '../../orders/models/order_status';
 import { ordersScreens } from '../../orders/orders_screens';
 import { shipmentsScreens } from '../../shipments/shipments_screens';
 import { suppliersScreens } from '../../suppliers/suppliers_screens';
+import type { User } from '../../auth/models/user';
 import { DashboardController } from '../controllers/dashboard_controller';
 import type { DashboardStats } from '../models/dashboard_stats';
 import { stackedListSx } from '../../../core/widgets/zarvo_surface';
@@ -239,13 +240,11 @@ function _AccountButton({ name, onOpen }: { name: string; onOpen: () => void }) 
 /** The home of merchants (and of staff): greeting, four figures that open their lists, the latest five orders. */
 export function DashboardScreen() {
   const services = useServices();
-  const navigator = useNavigator();
   const controller = useNotifier(services.lookup(DashboardController));
   const auth = useNotifier(services.lookup(AuthController));
   const notifications = services.has(NotificationsController)
     ? services.lookup(NotificationsController)
     : null;
-  const openEntry = useMenuHandler(dashboardLabel, { fallbackLater: true });
   // The figures are asked for once the screen's first frame is on the screen.
   useEffect(
     () =>
@@ -255,9 +254,24 @@ export function DashboardScreen() {
       }),
     [controller, notifications],
   );
+  // An answer is drawn in short slices (a transition); the frame shown stays meanwhile.
+  const stats = useDeferredValue(controller.stats);
+  const loading = useDeferredValue(controller.loading);
+  const error = useDeferredValue(controller.error);
+  return <DashboardView controller={controller} user={auth.user} stats={stats} loading={loading} error={error} />;
+}
 
-  const user = auth.user;
-  const { stats, loading, error } = controller;
+interface DashboardViewProps {
+  controller: DashboardController;
+  user: User | null;
+  stats: DashboardStats | null;
+  loading: boolean;
+  error: string | null;
+}
+
+const DashboardView = memo(function DashboardView({ controller, user, stats, loading, error }: DashboardViewProps) {
+  const navigator = useNavigator();
+  const openEntry = useMenuHandler(dashboardLabel, { fallbackLater: true });
   let figures: ReactNode;
   // nothing loaded yet and no failure: the first load is on its way
   if (stats === null && (loading || error === null)) figures = <ZarvoLoadingBlock />;
@@ -292,6 +306,6 @@ export function DashboardScreen() {
       </PullToRefresh>
     </MainScreenFrame>
   );
-}
+});
 
 export default DashboardScreen;

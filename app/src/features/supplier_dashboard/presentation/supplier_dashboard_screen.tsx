@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
@@ -135,7 +135,6 @@ export function SupplierDashboardScreen() {
   const controller = useNotifier(services.lookup(SupplierDashboardController));
   const auth = useNotifier(services.lookup(AuthController));
   const notifications = services.has(NotificationsController) ? services.lookup(NotificationsController) : null;
-  const openEntry = useMenuHandler(dashboardLabel);
   // The figures are asked for once the screen's first frame is on the screen.
   useEffect(
     () =>
@@ -145,8 +144,29 @@ export function SupplierDashboardScreen() {
       }),
     [controller, notifications],
   );
+  // An answer is drawn in short slices (a transition); the frame shown stays meanwhile.
+  const stats = useDeferredValue(controller.stats);
+  const loading = useDeferredValue(controller.loading);
+  const error = useDeferredValue(controller.error);
+  return <SupplierDashboardView controller={controller} user={auth.user} stats={stats} loading={loading} error={error} />;
+}
 
-  const { stats, loading, error } = controller;
+interface SupplierDashboardViewProps {
+  controller: SupplierDashboardController;
+  user: User | null;
+  stats: SupplierStats | null;
+  loading: boolean;
+  error: string | null;
+}
+
+const SupplierDashboardView = memo(function SupplierDashboardView({
+  controller,
+  user,
+  stats,
+  loading,
+  error,
+}: SupplierDashboardViewProps) {
+  const openEntry = useMenuHandler(dashboardLabel);
   let body: ReactNode;
   // nothing loaded yet and no failure: the first load is on its way
   if (stats === null && (loading || error === null)) {
@@ -154,7 +174,7 @@ export function SupplierDashboardScreen() {
   } else {
     body = (
       <>
-        <ZarvoWelcomePanel name={supplierGreetingName(auth.user)} subtitle="لوحة تحكم المورد" />
+        <ZarvoWelcomePanel name={supplierGreetingName(user)} subtitle="لوحة تحكم المورد" />
         <_Heading>نظرة عامة</_Heading>
         {stats === null ? (
           // Nothing loaded: no figure is shown as 0 and no order list claims to be empty.
@@ -191,6 +211,6 @@ export function SupplierDashboardScreen() {
       </PullToRefresh>
     </MainScreenFrame>
   );
-}
+});
 
 export default SupplierDashboardScreen;
