@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Request } from '@playwright/test';
+import { signIn } from './support';
 
 /** The build the development server serves (see global_setup.ts). */
 const distDir = process.env.E2E_DIST_DIR?.trim()
@@ -145,5 +146,19 @@ test.describe('delivery of the built app', () => {
     await expect.poll(() => fetched().some((file) => /^assets\/login_screen-[^/]+\.js$/.test(file))).toBe(true);
     await page.mouse.up();
     await expect(page.getByRole('form', { name: 'تسجيل الدخول' })).toBeVisible();
+  });
+
+  test('a signed-in start fetches the code of its home in one more file and draws the home from it', async ({ page }) => {
+    await signIn(page, 'merchant2@zarvo.test');
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const file = new URL(request.url()).pathname;
+      if (request.resourceType() === 'script' && file.startsWith('/assets/')) scripts.push(file);
+    });
+    await page.reload();
+    await expect(page.getByText(/^مرحباً، /)).toBeVisible();
+    await expect(page.getByRole('button', { name: /^الطلبات/ }).first()).toBeVisible();
+    // the entry, then the session's code with the menus and the homes: no wave of small files
+    expect(scripts.map((file) => file.replace(/^\/assets\/(.+)-[\w-]{8}\.js$/, '$1')).sort()).toEqual(['index', 'signed_in']);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -10,7 +10,7 @@ import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
-import { afterNextPaint } from '../../../core/platform/after_paint';
+import { useDeferredFigures, useLoadAfterFirstFrame } from '../../../core/state/home_loads';
 import { BidiLine, MoneyText } from '../../../core/format/ltr';
 import { openScreen, type ScreenDef, type ScreenTable } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
@@ -245,19 +245,8 @@ export function DashboardScreen() {
   const notifications = services.has(NotificationsController)
     ? services.lookup(NotificationsController)
     : null;
-  // The figures are asked for once the screen's first frame is on the screen.
-  useEffect(
-    () =>
-      afterNextPaint(() => {
-        void controller.load();
-        if (notifications) void notifications.load();
-      }),
-    [controller, notifications],
-  );
-  // An answer is drawn in short slices (a transition); the frame shown stays meanwhile.
-  const stats = useDeferredValue(controller.stats);
-  const loading = useDeferredValue(controller.loading);
-  const error = useDeferredValue(controller.error);
+  useLoadAfterFirstFrame(controller, notifications);
+  const { stats, loading, error } = useDeferredFigures(controller);
   return <DashboardView controller={controller} user={auth.user} stats={stats} loading={loading} error={error} />;
 }
 

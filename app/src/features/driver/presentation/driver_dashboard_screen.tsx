@@ -1,9 +1,8 @@
-import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
-import { afterNextPaint } from '../../../core/platform/after_paint';
+import { useLoadAfterFirstFrame } from '../../../core/state/home_loads';
 import { Ltr } from '../../../core/format/ltr';
 import { openScreen } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
@@ -77,16 +76,8 @@ export function DriverDashboardScreen() {
     : null;
   const navigator = useNavigator();
   const onMenu = useMenuHandler(dashboardLabel);
-  // The figures are asked for once the screen's first frame is on the screen.
-  useEffect(
-    () =>
-      afterNextPaint(() => {
-        void controller.load();
-        // The unread count of the side menu is filled from here for a driver.
-        if (notifications) void notifications.load();
-      }),
-    [controller, notifications],
-  );
+  // The unread count of the side menu is filled from here for a driver.
+  useLoadAfterFirstFrame(controller, notifications);
 
   const active = controller.activeRun;
   let body;

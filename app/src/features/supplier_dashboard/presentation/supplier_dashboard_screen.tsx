@@ -1,11 +1,11 @@
-import { memo, useDeferredValue, useEffect, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
-import { afterNextPaint } from '../../../core/platform/after_paint';
+import { useDeferredFigures, useLoadAfterFirstFrame } from '../../../core/state/home_loads';
 import { BidiLine, MoneyText } from '../../../core/format/ltr';
 import { useServices } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
@@ -135,19 +135,8 @@ export function SupplierDashboardScreen() {
   const controller = useNotifier(services.lookup(SupplierDashboardController));
   const auth = useNotifier(services.lookup(AuthController));
   const notifications = services.has(NotificationsController) ? services.lookup(NotificationsController) : null;
-  // The figures are asked for once the screen's first frame is on the screen.
-  useEffect(
-    () =>
-      afterNextPaint(() => {
-        void controller.load();
-        if (notifications) void notifications.load();
-      }),
-    [controller, notifications],
-  );
-  // An answer is drawn in short slices (a transition); the frame shown stays meanwhile.
-  const stats = useDeferredValue(controller.stats);
-  const loading = useDeferredValue(controller.loading);
-  const error = useDeferredValue(controller.error);
+  useLoadAfterFirstFrame(controller, notifications);
+  const { stats, loading, error } = useDeferredFigures(controller);
   return <SupplierDashboardView controller={controller} user={auth.user} stats={stats} loading={loading} error={error} />;
 }
 
