@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { drawer, fillLogin, openDrawer, openLogin, signIn, submitLogin, watchPageErrors } from './support';
-import { approvedMerchant, expectAccessible, freshPhone, look, messageBar } from './onboarding_support';
+import { drawer, fillLogin, look, openDrawer, openLogin, signIn, submitLogin, watchPageErrors } from './support';
+import { approvedMerchant, expectAccessible, freshPhone, messageBar } from './onboarding_support';
 
 const profileForm = (page: Page) => page.getByRole('form', { name: 'بياناتي' });
 const passwordForm = (page: Page) => page.getByRole('form', { name: 'تغيير كلمة المرور' });

@@ -1,20 +1,5 @@
-import fs from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { demoPassword, fillLogin, openLogin, signIn, submitLogin, watchPageErrors } from './support';
-
-const shotsDir = '/tmp/shots/issue14';
-
-async function look(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(shotsDir, { recursive: true });
-  // What the phone shows: the top of the screen, then (for a long one) the view scrolled to its end.
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await page.screenshot({ path: `${shotsDir}/${name}.png` });
-  if (await page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight + 8)) {
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    await page.screenshot({ path: `${shotsDir}/${name}_end.png` });
-    await page.evaluate(() => window.scrollTo(0, 0));
-  }
-}
+import { demoPassword, fillLogin, look, openLogin, signIn, submitLogin, watchPageErrors } from './support';
 
 /** A figure card of the dashboard, by its label. */
 const figure = (page: Page, label: string): Locator =>

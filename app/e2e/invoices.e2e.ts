@@ -1,14 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { drawer, openDrawer, signIn } from './support';
-
-const shotDir = '/tmp/shots/issue12';
-
-async function look(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: path.join(shotDir, `${name}.png`) });
-}
+import { expect, test } from '@playwright/test';
+import { drawer, look, openDrawer, signIn } from './support';
 
 test('a merchant opens an invoice and prints it; the print address alone shows nothing', async ({ page, context, browser }) => {
   // The print dialog is counted instead of opened.

@@ -1,18 +1,9 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { drawer, openDrawer, signIn, watchPageErrors } from './support';
+import { drawer, look, openDrawer, signIn, watchPageErrors } from './support';
 
 // The driver journey changes the seeded run that is still "created" (RUN-000003 in the demo world:
 // no other journey touches it); the merchant journey then finds the delivery in its tracking.
 test.describe.configure({ mode: 'serial' });
-
-const shotsDir = process.env.E2E_SHOTS_DIR ?? '/tmp/shots/logistics';
-
-async function look(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(shotsDir, { recursive: true });
-  await page.screenshot({ path: path.join(shotsDir, `${name}.png`), fullPage: true });
-}
 
 /** The figure tile "label: value" of the driver dashboard. */
 const stat = (page: Page, label: string) =>

@@ -13,20 +13,6 @@ import { expect, type Locator, type Page } from '@playwright/test';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const run = promisify(execFile);
 
-export const shotsDir = '/tmp/shots/issue15';
-
-/** What the phone shows: the top of the screen, then (for a long one) the view scrolled to its end. */
-export async function look(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(shotsDir, { recursive: true });
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await page.screenshot({ path: `${shotsDir}/${name}.png` });
-  if (await page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight + 8)) {
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    await page.screenshot({ path: `${shotsDir}/${name}_end.png` });
-    await page.evaluate(() => window.scrollTo(0, 0));
-  }
-}
-
 /** No WCAG 2.1 A/AA violation on the page as it is now (one readable line per offending node). */
 export async function expectAccessible(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page })

@@ -1,14 +1,5 @@
-import fs from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { demoPassword, drawer, openDrawer, signIn, watchPageErrors } from './support';
-
-const shotDir = '/tmp/shots/orders';
-
-/** What the phone shows now (the 390 x 844 viewport), for looking at. */
-async function look(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: `${shotDir}/${name}.png` });
-}
+import { demoPassword, drawer, look, openDrawer, signIn, watchPageErrors } from './support';
 
 interface Session {
   token: string;

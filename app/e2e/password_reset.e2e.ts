@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { fillLogin, loginForm, openLogin, submitLogin, watchPageErrors } from './support';
-import { expectAccessible, look, messageBar, registerAccount, resetCodeFor } from './onboarding_support';
+import { fillLogin, loginForm, look, openLogin, submitLogin, watchPageErrors } from './support';
+import { expectAccessible, messageBar, registerAccount, resetCodeFor } from './onboarding_support';
 
 test('a forgotten password: the code arrives by mail, the new password is set and signs in', async ({
   page,

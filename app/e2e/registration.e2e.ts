@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fillLogin, menuButton, openLogin, submitLogin, watchPageErrors } from './support';
+import { fillLogin, look, menuButton, openLogin, submitLogin, watchPageErrors } from './support';
 import {
   expectAccessible,
   freshEmail,
   freshPhone,
-  look,
   messageBar,
   registerAccount,
   review,

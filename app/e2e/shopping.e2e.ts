@@ -1,15 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoPassword, drawer, openDrawer, signIn, watchPageErrors } from './support';
+import { demoPassword, drawer, look, openDrawer, signIn, watchPageErrors } from './support';
 
 const merchant = 'merchant@zarvo.test';
 const shamSupplier = 'شركة الشام للتجارة والتوزيع';
 const aleppoSupplier = 'مؤسسة حلب للمنتجات الغذائية';
 /** Suppliers of the demo world whose profile is not approved: never in the directory. */
 const notApproved = ['مستودعات الساحل', 'شركة الفرات للتجارة'];
-
-async function look(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/shots/shopping/${name}.png`, fullPage: false });
-}
 
 async function openFromMenu(page: Page, label: string): Promise<void> {
   await openDrawer(page);

@@ -1,14 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { drawer, openDrawer, signIn } from './support';
-
-const shotDir = '/tmp/shots/issue12';
-
-async function look(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: path.join(shotDir, `${name}.png`) });
-}
+import { drawer, look, openDrawer, signIn } from './support';
 
 async function openMenu(page: Page, label: string): Promise<void> {
   await openDrawer(page);

@@ -21,6 +21,21 @@ export async function shot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/**
+ * Saves what the phone shows, for looking at: e2e/screenshots/<name>.png with the top of the
+ * screen and, for a screen longer than the phone, <name>_end.png scrolled to its end.
+ */
+export async function look(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(screenshotDir, { recursive: true });
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.screenshot({ path: path.join(screenshotDir, `${name}.png`) });
+  if (await page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight + 8)) {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await page.screenshot({ path: path.join(screenshotDir, `${name}_end.png`) });
+    await page.evaluate(() => window.scrollTo(0, 0));
+  }
+}
+
 /** Collects every request of `page` that leaves the app's own origin (data: and blob: stay local). */
 export function watchForeignRequests(page: Page, baseUrl: string): Request[] {
   const origin = new URL(baseUrl).origin;

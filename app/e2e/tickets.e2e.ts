@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { drawer, openDrawer, signIn, watchPageErrors } from './support';
-import { approvedMerchant, expectAccessible, look, messageBar } from './onboarding_support';
+import { drawer, look, openDrawer, signIn, watchPageErrors } from './support';
+import { approvedMerchant, expectAccessible, messageBar } from './onboarding_support';
 
 const card = (page: Page, subject: string) => page.getByRole('article', { name: subject });
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'تذكرة جديدة' });
