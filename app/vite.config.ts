@@ -59,21 +59,76 @@ export function precompressDir(dir: string): number {
 /** Folder of the @fontsource packages, for the font faces that index.html declares inline. */
 const fontsourceDir = path.resolve(path.dirname(createRequire(import.meta.url).resolve('@fontsource/cairo/package.json')), '..');
 
+/** The characters of each subset file of @fontsource (its unicode-range). */
+const FONT_SUBSETS = {
+  arabic:
+    'U+0600-06FF,U+0750-077F,U+0870-088E,U+0890-0891,U+0897-08E1,U+08E3-08FF,U+200C-200E,U+2010-2011,U+204F,U+2E41,U+FB50-FDFF,U+FE70-FE74,U+FE76-FEFC',
+  latin:
+    'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD',
+} as const;
+
+export interface FontFace {
+  family: 'Cairo' | 'Tajawal';
+  weight: 400 | 700 | 900;
+  subset: keyof typeof FONT_SUBSETS;
+}
+
+/**
+ * The faces the app draws with. Only the faces a screen uses are fetched (by weight, and by the
+ * subset of its characters), so each weight and subset is a face of its own.
+ */
+export const FONT_FACES: readonly FontFace[] = [
+  ...(['arabic', 'latin'] as const).flatMap((subset) =>
+    ([400, 700, 900] as const).map((weight) => ({ family: 'Cairo' as const, weight, subset })),
+  ),
+  { family: 'Tajawal', weight: 400, subset: 'arabic' },
+  { family: 'Tajawal', weight: 700, subset: 'arabic' },
+];
+
 /** The font files the first screen draws with: fetched with the page, not when React first asks. */
 const FIRST_SCREEN_FONTS = ['cairo-arabic-400-normal', 'cairo-arabic-700-normal'];
 
+/** Where index.html has its @font-face rules written. */
+const FONT_FACES_MARK = '<!-- @font-face rules: written by the build (fontFaces in vite.config.ts) -->';
+
+const _fontFile = (face: FontFace) => `${face.family.toLowerCase()}-${face.subset}-${face.weight}-normal`;
+
+/** The @font-face rules of `faces`, naming their files as "@fontsource/<family>/files/<file>.woff2". */
+export function fontFaceRules(faces: readonly FontFace[] = FONT_FACES): string {
+  return faces
+    .map(
+      (face) =>
+        `@font-face{font-family:'${face.family}';font-style:normal;font-weight:${face.weight};font-display:swap;` +
+        `src:url('@fontsource/${face.family.toLowerCase()}/files/${_fontFile(face)}.woff2') format('woff2');` +
+        `unicode-range:${FONT_SUBSETS[face.subset]};}`,
+    )
+    .join('\n');
+}
+
 /**
- * Lets index.html name font files as "@fontsource/<family>/files/<file>" in its inline
- * @font-face rules (hashed into assets/ by the build), and preloads the first screen's faces.
+ * Writes the app's @font-face rules into index.html as an inline style (no stylesheet holds up the
+ * first paint; the build turns the "@fontsource/..." names into hashed files of assets/), and
+ * preloads the first screen's faces.
  */
-export function fontFaces(preload: readonly string[] = FIRST_SCREEN_FONTS): Plugin {
+export function fontFaces(preload: readonly string[] = FIRST_SCREEN_FONTS): Plugin[] {
   let base = '/';
-  return {
+  const rules: Plugin = {
     name: 'zarvo:font-faces',
     config: () => ({ resolve: { alias: [{ find: /^@fontsource\//, replacement: `${fontsourceDir}/` }] } }),
     configResolved(resolved) {
       base = resolved.base;
     },
+    // before the build reads the page, so that it resolves the files as in a hand-written style
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(FONT_FACES_MARK)) throw new Error(`index.html: ${FONT_FACES_MARK} is missing`);
+        return html.replace(FONT_FACES_MARK, `<style>\n${fontFaceRules()}\n    </style>`);
+      },
+    },
+  };
+  const preloads: Plugin = {
+    name: 'zarvo:font-preloads',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
@@ -83,7 +138,7 @@ export function fontFaces(preload: readonly string[] = FIRST_SCREEN_FONTS): Plug
           const asset = Object.values(ctx.bundle).find(
             (out) => out.type === 'asset' && out.fileName.endsWith('.woff2') && path.basename(out.fileName).startsWith(`${name}-`),
           );
-          if (!asset) throw new Error(`font ${name} is not part of the build: its @font-face rule is missing from index.html`);
+          if (!asset) throw new Error(`font ${name} is not part of the build: it is missing from FONT_FACES`);
           tags.push({
             tag: 'link',
             attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `${base}${asset.fileName}` },
@@ -94,6 +149,7 @@ export function fontFaces(preload: readonly string[] = FIRST_SCREEN_FONTS): Plug
       },
     },
   };
+  return [rules, preloads];
 }
 
 /**
