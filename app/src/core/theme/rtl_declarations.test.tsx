@@ -224,7 +224,8 @@ describe('createRtlCache', () => {
     expect(rules.length).toBeGreaterThan(200);
     expect(rules).toEqual(rulesOf(expected));
     // and the page does have styles that mirroring changes
-    const changed = rules.filter((rule, i) => rule !== rulesOf(unmirrored)[i]);
+    const plain = rulesOf(unmirrored);
+    const changed = rules.filter((rule, i) => rule !== plain[i]);
     expect(changed.length).toBeGreaterThan(20);
     expect(changed.join('\n')).toMatch(/margin-right|padding-left|right:0/);
   });
