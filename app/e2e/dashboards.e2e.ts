@@ -105,8 +105,11 @@ for (const { who, email, after } of [
     await expect(page.getByText('لا توجد طلبات')).toHaveCount(0);
     await look(page, `${who}_dashboard_offline`);
 
-    // Still down: the retry fails again and the card stays.
+    // Still down: the retry fails again and the card stays. The server comes back only once the
+    // retry's requests were refused (the card on screen may still be the one from before the retry).
+    const refused = page.waitForEvent('requestfailed', (request) => new URL(request.url()).pathname.startsWith('/api/'));
     await card.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await refused;
     await expect(card).toBeVisible();
 
     await serverBack();
