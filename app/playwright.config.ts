@@ -39,7 +39,8 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   reporter: 'list',
-  timeout: 30_000,
+  // The longest journeys take up to 20 s on an 8-core CI machine; each step still waits 10 s at most.
+  timeout: 60_000,
   expect: { timeout: 10_000 },
   use: {
     // Set by the global setup once the development server listens (workers start after it).

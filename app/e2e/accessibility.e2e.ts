@@ -55,8 +55,10 @@ test.describe('no WCAG 2.1 A/AA violations', () => {
     // The check of the kept session does not answer: the page's own splash stays, and the app
     // draws nothing of its own beneath it meanwhile.
     await page.route('**/api/auth/user', () => undefined);
+    // waited for from before the reload: the check may be asked for before the page has loaded
+    const checked = page.waitForRequest('**/api/auth/user');
     await page.reload();
-    await page.waitForRequest('**/api/auth/user');
+    await checked;
     await expect(page.getByRole('status', { name: 'جارٍ التحميل' })).toBeVisible();
     await expect(page.locator('#zarvo-splash')).toBeVisible();
     await expect(page.locator('#root').getByRole('status', { name: 'جارٍ التحميل' })).toHaveCount(0);

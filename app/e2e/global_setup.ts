@@ -84,7 +84,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       ZARVO_DB: path.join(work, 'zarvo.sqlite'),
       ZARVO_STORAGE_DIR: path.join(work, 'storage'),
       ZARVO_OUTBOX_DIR: path.join(work, 'outbox'),
-      ZARVO_DISPATCH_DELAY_MS: '1000',
+      // Off: a dispatch turns every prepared order into a shipment on a driver's run, which would
+      // move the orders and the runs that other journeys are looking at while they run.
+      ZARVO_DISPATCH_DELAY_MS: 'off',
       ...(distDir ? { ZARVO_CLIENT_DIR: path.resolve(distDir) } : {}),
       // Every journey signs in, registers and asks for reset codes from 127.0.0.1: the failures of
       // some tests must not lock out the others for the whole run (the limits count per address too).
