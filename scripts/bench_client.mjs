@@ -408,7 +408,8 @@ async function main() {
     for (const name of ['Zarvo welcome', 'Zarvo merchant home']) {
       if (!medians.has(name)) continue;
       const score = medians.get(name).score;
-      console.log(`${name}: ${(score / base).toFixed(2)} of the baseline's score (${score.toFixed(0)} / ${base.toFixed(0)}; plain React ${plain.toFixed(0)})`);
+      const plainNote = Number.isNaN(plain) ? '' : `; plain React ${plain.toFixed(0)}`;
+      console.log(`${name}: ${(score / base).toFixed(2)} of the baseline's score (${score.toFixed(0)} / ${base.toFixed(0)}${plainNote})`);
     }
 
     console.log('\nJavaScript downloaded by the browser before any interaction (Accept-Encoding: gzip):');
