@@ -8,6 +8,7 @@ import { useNotifier } from '../core/state/use_notifier';
 import { AppColors } from '../core/theme/app_colors';
 import { hasInlineSplash, useRemoveInlineSplash } from '../core/widgets/inline_splash';
 import { ZarvoLogo } from '../core/widgets/zarvo_logo';
+import { fullScreenCentreSx } from '../core/widgets/zarvo_surface';
 import { AuthController, AuthStatus } from '../features/auth/controllers/auth_controller';
 import { OnboardingStatus, type User } from '../features/auth/models/user';
 import { WelcomeScreen } from '../features/auth/presentation/welcome_screen';
@@ -96,12 +97,7 @@ function SplashScreen() {
       role="status"
       aria-label="جارٍ التحميل"
       sx={{
-        minHeight: '100dvh',
-        bgcolor: AppColors.background,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...fullScreenCentreSx,
         gap: '28px',
       }}
     >

@@ -24,6 +24,7 @@ import { hasInteracted } from '../platform/first_interaction';
 import { AppColors } from '../theme/app_colors';
 import { useRemoveInlineSplash } from '../widgets/inline_splash';
 import { ZarvoErrorBlock } from '../widgets/zarvo_error_block';
+import { fullScreenCentreSx } from '../widgets/zarvo_surface';
 import { useIsTopScreen, useNavigator } from './navigator';
 import type { NavigatorController } from './navigator_controller';
 
@@ -286,12 +287,7 @@ function RootFailure() {
       component="main"
       role="alert"
       sx={{
-        minHeight: '100dvh',
-        bgcolor: AppColors.background,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...fullScreenCentreSx,
         gap: 2,
         px: 3,
         textAlign: 'center',

@@ -14,6 +14,16 @@ export const surfaceCardSx = {
   borderRadius: `${AppDimens.cardShape}px`,
 } as const;
 
+/** A column as tall as the screen on the app's background, with what it holds centred both ways. */
+export const fullScreenCentreSx = {
+  minHeight: '100dvh',
+  bgcolor: AppColors.background,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 /** A block as wide as its parent that may still shrink below the width of its content. */
 export const fullWidthBlockSx = {
   width: '100%',

@@ -3,10 +3,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
-import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import RemoveIcon from '@mui/icons-material/Remove';
 import SendIcon from '@mui/icons-material/Send';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
@@ -23,6 +21,7 @@ import { showMessage } from '../../../core/widgets/message_bar';
 import { ZarvoPrimaryButton } from '../../../core/widgets/zarvo_buttons';
 import { ZarvoIconTile, ZarvoPanel } from '../../../core/widgets/zarvo_card';
 import { ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
+import { ZarvoNoticeBlock } from '../../../core/widgets/zarvo_notice_block';
 import { suppliersScreens } from '../../suppliers/suppliers_screens';
 import { CartController } from '../controllers/cart_controller';
 import type { Cart, CartItem } from '../models/cart';
@@ -200,28 +199,7 @@ function EmptyCart() {
 }
 
 function CartError({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 2,
-        py: 8,
-        px: 3,
-        textAlign: 'center',
-      }}
-    >
-      <CloudOffOutlinedIcon aria-hidden sx={{ fontSize: 64, color: AppColors.muted }} />
-      <Typography variant="muted" sx={{ fontSize: 14 }}>
-        {message}
-      </Typography>
-      <Box sx={{ minWidth: 200 }}>
-        <ZarvoPrimaryButton label="إعادة المحاولة" icon={<RefreshIcon />} onPressed={onRetry} />
-      </Box>
-    </Box>
-  );
+  return <ZarvoNoticeBlock text={message} actionLabel="إعادة المحاولة" onAction={onRetry} alert py={8} />;
 }
 
 function CartSection({ cart, controller }: { cart: Cart; controller: CartController }) {

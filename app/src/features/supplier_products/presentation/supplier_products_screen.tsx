@@ -201,28 +201,18 @@ export function SupplierProductsScreen() {
     const unit = draft.unit === '' ? null : draft.unit;
     const description = draft.description === '' ? null : draft.description;
     const pictures = draft.images.length;
+    // the product's fields in the order both calls take them
+    const fields = [
+      draft.name,
+      description,
+      draft.unitPrice,
+      unit,
+      draft.categoryId,
+      draft.minOrderQty,
+    ] as const;
     try {
-      if (product === null) {
-        await repository.create(
-          draft.name,
-          description,
-          draft.unitPrice,
-          unit,
-          draft.categoryId,
-          draft.minOrderQty,
-          pictures > 0 ? draft.images : undefined,
-        );
-      } else {
-        await repository.update(
-          product.id,
-          draft.name,
-          description,
-          draft.unitPrice,
-          unit,
-          draft.categoryId,
-          draft.minOrderQty,
-        );
-      }
+      if (product === null) await repository.create(...fields, pictures > 0 ? draft.images : undefined);
+      else await repository.update(product.id, ...fields);
     } catch (e) {
       const message = failureMessage('تعذر الحفظ', e);
       showMessage(message);

@@ -5,12 +5,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import ChatOutlinedIcon from '@mui/icons-material/ChatOutlined';
-import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { Ltr } from '../../../core/format/ltr';
 import { openScreen } from '../../../core/navigation/lazy_screen';
@@ -23,6 +21,7 @@ import { AppDimens } from '../../../core/theme/app_dimens';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
 import { showMessage } from '../../../core/widgets/message_bar';
 import { ZarvoPrimaryButton } from '../../../core/widgets/zarvo_buttons';
+import { ZarvoNoticeBlock } from '../../../core/widgets/zarvo_notice_block';
 import { ZarvoPanel } from '../../../core/widgets/zarvo_card';
 import { ZarvoFilterBar, ZarvoFilterDropdown } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
@@ -303,38 +302,12 @@ function ErrorOrEmpty({ controller }: { controller: SuppliersController }) {
   const text =
     error ?? (controller.allSuppliers.length === 0 ? 'لا يوجد موردون معتمدون' : 'لا يوجد مورد مطابق للبحث');
   return (
-    <Box
-      role={error !== null ? 'alert' : undefined}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 2,
-        py: 6,
-        px: 3,
-        textAlign: 'center',
-      }}
-    >
-      <CloudOffOutlinedIcon aria-hidden sx={{ fontSize: 64, color: AppColors.muted }} />
-      <Typography variant="muted" sx={{ fontSize: 14 }}>
-        {text}
-      </Typography>
-      <Box sx={{ minWidth: 200 }}>
-        {hasFilters ? (
-          <ZarvoPrimaryButton
-            label="مسح التصفية"
-            icon={<RefreshIcon />}
-            onPressed={() => controller.clearFilters()}
-          />
-        ) : (
-          <ZarvoPrimaryButton
-            label="إعادة المحاولة"
-            icon={<RefreshIcon />}
-            onPressed={() => void controller.load()}
-          />
-        )}
-      </Box>
-    </Box>
+    <ZarvoNoticeBlock
+      text={text}
+      actionLabel={hasFilters ? 'مسح التصفية' : 'إعادة المحاولة'}
+      onAction={hasFilters ? () => controller.clearFilters() : () => void controller.load()}
+      alert={error !== null}
+    />
   );
 }
 
