@@ -4,6 +4,7 @@
  * first screen is up, so that the welcome screen does not wait for the code of every feature.
  */
 import type { CompositionContext } from '../core/state/composition';
+import { createServerState, QueryClient } from '../core/state/server_state';
 import { NotificationsController } from '../features/notifications/controllers/notifications_controller';
 import { buildAccountServices } from '../features/account/account_services';
 import { buildBranchesServices } from '../features/branches/branches_services';
@@ -29,6 +30,8 @@ provideUnreadSource((services) =>
 );
 
 export function buildFeatureControllers(context: CompositionContext): void {
+  // The one home of server data, emptied at every session end.
+  context.registry.provide(QueryClient, createServerState(context.scope));
   // Shared repositories first (products, orders, shipments, invoices), then the controllers.
   buildProductsServices(context);
   buildOrdersServices(context);

@@ -52,6 +52,8 @@ export interface ScreenDef<P extends object = Record<never, never>> {
    * built after it has settled well draws at once, without a loading frame.
    */
   readonly whenLoaded: () => Promise<void>;
+  /** The screen's address for these props (declared screens have one). */
+  readonly pathOf?: (props: P) => string;
 }
 
 export interface LazyScreenOptions {
@@ -255,12 +257,13 @@ export function lazyScreen<P extends object = Record<never, never>>(
 
 /** Pushes `screen` with its props onto `navigator`. */
 export function openScreen<P extends object>(navigator: NavigatorController, screen: ScreenDef<P>, props: P): void {
-  navigator.push(() => screen.build(props), { name: screen.id });
+  const path = screen.pathOf?.(props);
+  navigator.push(() => screen.build(props), { name: screen.id, ...(path !== undefined ? { path } : {}) });
 }
 
 /** As `openScreen`, for a screen without props. */
 export function openPlainScreen(navigator: NavigatorController, screen: ScreenDef): void {
-  navigator.push(() => screen.build({}), { name: screen.id });
+  openScreen(navigator, screen, {});
 }
 
 interface _RootState {

@@ -7,6 +7,8 @@ export type ScreenBuilder = ReactNode | (() => ReactNode);
 export interface PushOptions {
   /** A name for the screen, for tests and debugging. */
   name?: string;
+  /** The screen's address, written to the browser's location while it is on top. */
+  path?: string;
 }
 
 /** Handed to an overlay that registered itself; `release` when it closed by itself. */

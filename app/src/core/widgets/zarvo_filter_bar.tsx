@@ -180,24 +180,26 @@ export function ZarvoFilterDropdown({ label, allLabel, value, options, onChanged
   );
 }
 
-/** What a list controller with a search text and a status filter offers its filter bar. */
+/** What a list's filters (search text and a status) offer its filter bar. */
 export interface StatusFilterable {
   readonly query: string;
   readonly statusFilter: string | null;
-  readonly statuses: readonly string[];
   readonly hasFilters: boolean;
   search(text: string): void;
   filterByStatus(status: string | null): void;
   clearFilters(): void;
 }
 
-/** The search field and the status drop-down of a list, wired to its controller. */
+/** The search field and the status drop-down of a list, wired to its filters. */
 export function ZarvoStatusFilterBar({
-  controller,
+  filters,
+  statuses,
   hint,
   statusLabel,
 }: {
-  controller: StatusFilterable;
+  filters: StatusFilterable;
+  /** The statuses to offer (those of the records held). */
+  statuses: readonly string[];
   hint: string;
   /** The Arabic label of a status code. */
   statusLabel: (status: string) => string;
@@ -205,20 +207,20 @@ export function ZarvoStatusFilterBar({
   return (
     <ZarvoFilterBar
       hint={hint}
-      query={controller.query}
-      onChanged={(text) => controller.search(text)}
+      query={filters.query}
+      onChanged={(text) => filters.search(text)}
       filters={[
         <ZarvoFilterDropdown
           key="status"
           label="الحالة"
           allLabel="كل الحالات"
-          value={controller.statusFilter}
-          options={controller.statuses}
+          value={filters.statusFilter}
+          options={statuses}
           labelOf={statusLabel}
-          onChanged={(status) => controller.filterByStatus(status)}
+          onChanged={(status) => filters.filterByStatus(status)}
         />,
       ]}
-      onClear={controller.hasFilters ? () => controller.clearFilters() : null}
+      onClear={filters.hasFilters ? () => filters.clearFilters() : null}
     />
   );
 }

@@ -1,40 +1,54 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
+import type { ListState } from '../state/server_state';
 import { AppTheme } from '../theme/app_theme';
-import { ZarvoListBody } from './zarvo_list_body';
+import { listBodyPhase, ZarvoListBody } from './zarvo_list_body';
 
-function draw(props: { loading: boolean; hasItems: boolean; error: string | null }, onRetry: () => void = () => undefined) {
+function draw(state: ListState, shown: number, onRetry: () => void = () => undefined) {
   return render(
     <ThemeProvider theme={AppTheme.dark}>
-      <ZarvoListBody {...props} onRetry={onRetry} empty={<p>لا توجد طلبات</p>} filterBar={<div>شريط التصفية</div>}>
+      <ZarvoListBody
+        state={state}
+        shown={shown}
+        onRetry={onRetry}
+        empty={<p>لا توجد طلبات</p>}
+        noMatch="لا يوجد طلب مطابق للبحث"
+        filterBar={<div>شريط التصفية</div>}
+      >
         <p>طلب 1</p>
       </ZarvoListBody>
     </ThemeProvider>,
   );
 }
 
+const failed = 'تعذر الاتصال بالخادم';
+
 describe('ZarvoListBody', () => {
   it.each([
-    ['the first load running', { loading: true, hasItems: false, error: null }, 'loading'],
-    ['nothing shown and a failed load', { loading: false, hasItems: false, error: 'تعذر الاتصال بالخادم' }, 'error'],
-    ['nothing shown after a good load', { loading: false, hasItems: false, error: null }, 'empty'],
-    ['items and a failed reload', { loading: false, hasItems: true, error: 'تعذر الاتصال بالخادم' }, 'items'],
-    ['items while reloading', { loading: true, hasItems: true, error: null }, 'items'],
-    ['a retry running after a failure', { loading: true, hasItems: false, error: 'x' }, 'loading'],
-  ])('shows one state for %s, with the filter bar above', (_case, props, state) => {
-    draw(props);
+    ['the first read running', { loading: true, error: null, count: 0 }, 0, 'loading'],
+    ['nothing held and a failed read', { loading: false, error: failed, count: 0 }, 0, 'error'],
+    ['nothing held after a good read', { loading: false, error: null, count: 0 }, 0, 'empty'],
+    ['records and a failed refresh', { loading: false, error: failed, count: 3 }, 3, 'items'],
+    ['records while refreshing', { loading: true, error: null, count: 3 }, 3, 'items'],
+    ['a retry running after a failure', { loading: true, error: failed, count: 0 }, 0, 'loading'],
+    ['records that no filter lets through', { loading: false, error: null, count: 3 }, 0, 'no-match'],
+    ['filtered to nothing after a failed refresh', { loading: false, error: failed, count: 3 }, 0, 'no-match'],
+  ] as const)('shows one state for %s, with the filter bar above', (_case, state, shown, phase) => {
+    expect(listBodyPhase(state, shown)).toBe(phase);
+    draw(state, shown);
     expect(screen.getByText('شريط التصفية')).toBeInTheDocument();
-    expect(screen.queryByRole('status', { name: 'جارٍ التحميل' }) !== null).toBe(state === 'loading');
-    expect(screen.queryByRole('alert') !== null).toBe(state === 'error');
-    expect(screen.queryByText('لا توجد طلبات') !== null).toBe(state === 'empty');
-    expect(screen.queryByText('طلب 1') !== null).toBe(state === 'items');
+    expect(screen.queryByRole('status', { name: 'جارٍ التحميل' }) !== null).toBe(phase === 'loading');
+    expect(screen.queryByRole('alert') !== null).toBe(phase === 'error');
+    expect(screen.queryByText('لا توجد طلبات') !== null).toBe(phase === 'empty');
+    expect(screen.queryByText('لا يوجد طلب مطابق للبحث') !== null).toBe(phase === 'no-match');
+    expect(screen.queryByText('طلب 1') !== null).toBe(phase === 'items');
   });
 
   it('shows the failure text and retries on "إعادة المحاولة"', async () => {
     let retries = 0;
-    draw({ loading: false, hasItems: false, error: 'تعذر الاتصال بالخادم' }, () => retries++);
-    expect(screen.getByRole('alert')).toHaveTextContent('تعذر الاتصال بالخادم');
+    draw({ loading: false, error: failed, count: 0 }, 0, () => retries++);
+    expect(screen.getByRole('alert')).toHaveTextContent(failed);
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(retries).toBe(1);
   });

@@ -1,23 +1,31 @@
 /**
- * The body of every list screen, in four states:
+ * The body of every list screen. It takes the list's state as one value and decides, in one place,
+ * which of five things it shows:
  *
+ *   const orders = useServerQuery(ordersListQuery(repository));
+ *   const all = orders.data?.data ?? [];
+ *   const shown = filters.apply(all);
  *   <ZarvoListBody
- *     loading={c.loading} hasItems={c.orders.length > 0} error={c.lastLoadFailed ? c.error : null}
- *     onRetry={() => void c.load()} onRefresh={() => c.load()}
- *     filterBar={<ZarvoFilterBar ... />}
+ *     state={listStateOf(orders, all.length)} shown={shown.length}
+ *     onRetry={() => void orders.refetch()} onRefresh={() => orders.refetch()}
+ *     filterBar={<ZarvoStatusFilterBar ... />}
  *     empty={<ZarvoEmptyState message="لا توجد طلبات" icon={<ReceiptLongOutlinedIcon />} />}
+ *     noMatch="لا يوجد طلب مطابق للبحث"
  *   >
- *     {c.orders.map(...)}
+ *     {shown.map(...)}
  *   </ZarvoListBody>
  *
- * - nothing shown and a load running: a progress circle;
- * - nothing shown and the last load failed: the error block (its text and "إعادة المحاولة");
- * - nothing shown after a good load: `empty`;
- * - otherwise the items (a failure while items are shown leaves them as they are).
+ * - records shown: the records (a failed refresh leaves them as they are);
+ * - nothing held and the last read failed: the error block (its text and "إعادة المحاولة");
+ * - nothing shown and a read running: a progress circle;
+ * - nothing held after a good read: `empty`;
+ * - records held but none passes the filters: `noMatch` (`empty` when there is none).
  * The filter bar, when given, stays above in every state.
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ListState } from '../state/server_state';
 import { PullToRefresh } from './pull_to_refresh';
 import { ZarvoErrorBlock, ZarvoLoadingBlock } from './zarvo_error_block';
 
@@ -28,14 +36,24 @@ export {
   type ZarvoErrorBlockProps,
 } from './zarvo_error_block';
 
+export type ListBodyPhase = 'items' | 'error' | 'loading' | 'empty' | 'no-match';
+
+/** Which of the five states a list body shows for `state` with `shown` records on screen. */
+export function listBodyPhase(state: ListState, shown: number): ListBodyPhase {
+  if (shown > 0) return 'items';
+  if (state.error !== null && !state.loading && state.count === 0) return 'error';
+  if (state.loading) return 'loading';
+  return state.count === 0 ? 'empty' : 'no-match';
+}
+
 export interface ZarvoListBodyProps {
-  loading: boolean;
-  /** Something is shown (after filtering, when filters apply). */
-  hasItems: boolean;
-  /** The last load's failure text, or null when the last load did not fail. */
-  error: string | null;
+  state: ListState;
+  /** Records on screen (after the filters). */
+  shown: number;
   onRetry: () => void;
   empty: ReactNode;
+  /** Shown when records are held but none passes the filters; a text is drawn as a muted line. */
+  noMatch?: ReactNode;
   children?: ReactNode;
   filterBar?: ReactNode;
   /** Pull down at the top to refresh. */
@@ -45,33 +63,49 @@ export interface ZarvoListBodyProps {
 }
 
 export function ZarvoListBody({
-  loading,
-  hasItems,
-  error,
+  state,
+  shown,
   onRetry,
   empty,
+  noMatch,
   children,
   filterBar,
   onRefresh,
   errorTitle = null,
 }: ZarvoListBodyProps) {
-  let state: ReactNode;
-  if (hasItems) state = children;
-  else if (error !== null && !loading)
-    state = <ZarvoErrorBlock message={error} onRetry={onRetry} title={errorTitle} />;
-  else if (loading) state = <ZarvoLoadingBlock />;
-  else state = empty;
-  const body = (
+  const phase = listBodyPhase(state, shown);
+  let body: ReactNode;
+  switch (phase) {
+    case 'items':
+      body = children;
+      break;
+    case 'error':
+      body = <ZarvoErrorBlock message={state.error ?? ''} onRetry={onRetry} title={errorTitle} />;
+      break;
+    case 'loading':
+      body = <ZarvoLoadingBlock />;
+      break;
+    case 'empty':
+      body = empty;
+      break;
+    case 'no-match':
+      body =
+        noMatch === undefined ? (
+          empty
+        ) : typeof noMatch === 'string' ? (
+          <Typography variant="muted" sx={{ textAlign: 'center', py: 6 }}>
+            {noMatch}
+          </Typography>
+        ) : (
+          noMatch
+        );
+      break;
+  }
+  const content = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: 2, pt: 1.5 }}>
       {filterBar}
-      <Box
-        data-list-state={
-          hasItems ? 'items' : error !== null && !loading ? 'error' : loading ? 'loading' : 'empty'
-        }
-      >
-        {state}
-      </Box>
+      <Box data-list-state={phase === 'no-match' ? 'empty' : phase}>{body}</Box>
     </Box>
   );
-  return onRefresh ? <PullToRefresh onRefresh={onRefresh}>{body}</PullToRefresh> : body;
+  return onRefresh ? <PullToRefresh onRefresh={onRefresh}>{content}</PullToRefresh> : content;
 }
