@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { drawer, look, openDrawer, signIn } from './support';
 
-test('a merchant opens an invoice and prints it; the print address alone shows nothing', async ({ page, context, browser }) => {
+test('a merchant opens an invoice and prints it in the same tab; the print address alone shows nothing', async ({ page, context, browser }) => {
   // The print dialog is counted instead of opened.
   await context.addInitScript(() => {
     const w = window as unknown as { __printCalls: number; print: () => void };
@@ -29,18 +29,19 @@ test('a merchant opens an invoice and prints it; the print address alone shows n
   await expect(page.getByRole('heading', { name: 'بنود الفاتورة' })).toBeVisible();
   await look(page, 'invoice_details');
 
-  const popup = context.waitForEvent('page');
+  // The printable page opens in this tab, at its own address (every sign-in reaches it); Back leaves it.
   await page.getByRole('button', { name: 'طباعة الفاتورة' }).click();
-  const printPage = await popup;
-  await printPage.waitForLoadState();
-  expect(new URL(printPage.url()).pathname).toMatch(/^\/invoices\/\d+\/print$/);
-  await expect(printPage.getByRole('heading', { name: `فاتورة ${number}` })).toBeVisible();
-  await expect(printPage.getByRole('table')).toBeVisible();
-  await expect.poll(() => printPage.evaluate(() => (window as unknown as { __printCalls: number }).__printCalls)).toBe(1);
-  await printPage.setViewportSize({ width: 390, height: 844 });
-  await look(printPage, 'invoice_print');
-  await printPage.emulateMedia({ media: 'print' });
-  await look(printPage, 'invoice_print_paper');
+  await expect(page.getByRole('heading', { name: `فاتورة ${number}` })).toBeVisible();
+  const printPath = new URL(page.url()).pathname;
+  expect(printPath).toMatch(/^\/invoices\/\d+\/print$/);
+  await expect(page.getByRole('table')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __printCalls: number }).__printCalls)).toBe(1);
+  await look(page, 'invoice_print');
+  await page.emulateMedia({ media: 'print' });
+  await look(page, 'invoice_print_paper');
+  await page.emulateMedia({ media: 'screen' });
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: number, level: 1 })).toBeVisible();
 
   // The same address in a browser without this session: no invoice data, only the way to sign in.
   const stranger = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar', colorScheme: 'dark' });
@@ -49,13 +50,11 @@ test('a merchant opens an invoice and prints it; the print address alone shows n
   bare.on('request', (r) => {
     if (r.url().includes('/api/invoices')) invoiceCalls.push(r.url());
   });
-  await bare.goto(printPage.url());
-  await expect(bare.getByRole('link', { name: 'تسجيل الدخول' })).toBeVisible();
+  await bare.goto(printPath);
+  await expect(bare.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
   await expect(bare.locator('body')).not.toContainText(number);
   await expect(bare.getByRole('table')).toHaveCount(0);
   expect(invoiceCalls).toEqual([]);
   await look(bare, 'invoice_print_signed_out');
-  await bare.getByRole('link', { name: 'تسجيل الدخول' }).click();
-  await expect(bare.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
   await stranger.close();
 });

@@ -113,7 +113,8 @@ test('the driver works through a new run: start, deliver, fail, complete; the fi
   await expect(message(page)).toHaveText('تم تحديث الجولة');
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(entryRow(page, second!)).toContainText('فاشلة');
-  await expect(page.getByText('الشحنات: 2 | مسلّمة: 1 | فاشلة: 1')).toBeVisible();
+  // The covered screens below (the runs list) show the same line; the run on top is the one read.
+  await expect(page.getByText('الشحنات: 2 | مسلّمة: 1 | فاشلة: 1').filter({ visible: true })).toBeVisible();
 
   // Complete: nothing is offered any more.
   await page.getByRole('button', { name: 'إكمال الجولة' }).click();
@@ -122,13 +123,13 @@ test('the driver works through a new run: start, deliver, fail, complete; the fi
   await expect(page.getByRole('button', { name: /^(فشل )?تسليم / })).toHaveCount(0);
   await look(page, '05_completed_run_detail');
 
-  // Home again: a pull brings the new figures.
+  // Home again: the run's steps refreshed the figures below; a pull reads the same.
   await page.getByRole('button', { name: 'رجوع' }).click();
   await page
     .getByRole('navigation', { name: 'التنقل الرئيسي' })
     .getByRole('button', { name: 'الرئيسية' })
     .click();
-  await expect(stat(page, 'مكتملة')).toHaveAccessibleName('مكتملة: 1');
+  await expect(stat(page, 'مكتملة')).toHaveAccessibleName('مكتملة: 2');
   await pullToRefresh(page, page.getByText('نظرة عامة'));
   await expect(stat(page, 'مكتملة')).toHaveAccessibleName('مكتملة: 2');
   await expect(stat(page, 'جولة نشطة')).toHaveAccessibleName('جولة نشطة: 1');

@@ -9,7 +9,7 @@ import { TokenStorage } from './core/storage/token_storage';
 import { buildAuthServices } from './features/auth/auth_services';
 import { runAtFirstInteraction } from './core/platform/first_interaction';
 import { deferFeatureServices, featureServicesSettled } from './shell/feature_services_ready';
-import { printPageFor } from './shell/print_route';
+import { setStartAddress } from './shell/start_address';
 import { ZarvoApp } from './zarvo_app';
 
 // The session store, then the one API client over it.
@@ -31,18 +31,18 @@ const authController = buildAuthServices(context);
 api.onUnauthorized = () => void authController.forceLogout();
 
 // The other features' repositories and controllers, in their fixed order, once their code is in:
-// when a signed-in home (or the print view) needs them, or at the first interaction.
-function _buildFeatures(attempt = 0): Promise<void> {
+// when a signed-in home needs them, or at the first interaction.
+function buildFeatures(attempt = 0): Promise<void> {
   return import('./shell/feature_controllers').then(
     ({ buildFeatureControllers }) => buildFeatureControllers(context),
     // No connection: tried again a little later, for as long as it takes.
     () =>
       new Promise<void>((resolve) => setTimeout(resolve, Math.min(30_000, 1000 * 2 ** attempt))).then(() =>
-        _buildFeatures(attempt + 1),
+        buildFeatures(attempt + 1),
       ),
   );
 }
-deferFeatureServices(() => _buildFeatures());
+deferFeatureServices(() => buildFeatures());
 runAtFirstInteraction(() => void featureServicesSettled());
 // A stored session means a signed-in home is coming: fetch their code beside the session check.
 void tokenStorage.readToken().then(
@@ -52,6 +52,9 @@ void tokenStorage.readToken().then(
   () => undefined,
 );
 
+// The screen this address names is opened once the session is known (after a sign-in without one).
+setStartAddress(location.pathname);
+
 const container = document.getElementById('root');
 if (!container) throw new Error('#root missing from index.html');
 const root = createRoot(container);
@@ -60,7 +63,7 @@ const root = createRoot(container);
 startTransition(() =>
   root.render(
     <ServicesProvider services={registry}>
-      {printPageFor(location.pathname, () => tokenStorage.readToken()) ?? <ZarvoApp />}
+      <ZarvoApp />
     </ServicesProvider>,
   ),
 );

@@ -9,7 +9,7 @@ import { createRtlCache } from './core/theme/rtl_declarations';
 import { BottomSheetHost } from './core/widgets/bottom_sheet';
 import { ConfirmDialogHost } from './core/widgets/confirm_dialog';
 import { MessageBarHost } from './core/widgets/message_bar';
-import { RootErrorBoundary } from './core/navigation/lazy_screen';
+import { RootErrorBoundary } from './core/navigation/root_error_boundary';
 import { AppShellProvider } from './shell/shell_provider';
 import { AuthGate } from './shell/auth_gate';
 
@@ -19,7 +19,7 @@ import { AuthGate } from './shell/auth_gate';
 export const APP_TITLE = 'زارفو';
 
 /** Styles are written right to left (margins, paddings, positions mirrored). */
-const _rtlCache = createRtlCache('muirtl');
+const rtlCache = createRtlCache('muirtl');
 
 /** The app frame: theme, Arabic right-to-left layout, the overlay hosts and the navigation stack. */
 export function ZarvoApp() {
@@ -30,7 +30,7 @@ export function ZarvoApp() {
     document.title = APP_TITLE;
   }, []);
   return (
-    <CacheProvider value={_rtlCache}>
+    <CacheProvider value={rtlCache}>
       <ThemeProvider theme={AppTheme.dark}>
         <CssBaseline />
         <ConfirmDialogHost />

@@ -1,8 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { User } from '../features/auth/models/user';
 import { buildTestServices, renderApp, signIn } from '../testing/render_app';
-import { userJson } from '../testing/fakes';
-import { AuthGate, homeScreenFor } from './auth_gate';
+import { deferred, userJson } from '../testing/fakes';
+import { declareScreen } from '../core/navigation/screen_declaration';
+import { declarationsOf } from './screen_menus';
+import { NavigatorController } from '../core/navigation/navigator_controller';
+import { fixtureScreens } from '../testing/screen_fixtures';
+import { AuthGate, homeScreenFor, openStartAddress } from './auth_gate';
+import { pendingStartAddress, setStartAddress } from './start_address';
 
 describe('homeScreenFor', () => {
   it.each([
@@ -113,5 +118,58 @@ describe('AuthGate', () => {
     await waitFor(() => expect(navigator.depth).toBe(0));
     expect(await screen.findByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
     expect(screen.queryByText('first')).not.toBeInTheDocument();
+  });
+});
+
+describe('openStartAddress', () => {
+  afterEach(() => setStartAddress('/'));
+
+  async function started(address: string, user: Record<string, unknown> | null) {
+    const services = buildTestServices();
+    const navigator = new NavigatorController();
+    setStartAddress(address);
+    if (user) await signIn(services.api, services.auth, userJson(user));
+    else await services.auth.restoreSession();
+    openStartAddress(navigator, services.auth, fixtureScreens);
+    // the screens open once their code is in
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    return { ...services, navigator, stack: () => navigator.screens.slice(1).map((s) => `${s.name}@${s.path}`) };
+  }
+
+  it.each([
+    ['a merchant', '/orders/12', { roles: ['merchant'] }, ['Orders@/orders', 'OrderDetails@/orders/12']],
+    ['a supplier', '/orders/12', { roles: ['supplier'] }, ['SupplierOrders@/supplier/orders', 'OrderDetails@/orders/12']],
+    ['a merchant', '/account', { roles: ['merchant'] }, ['Account@/account']],
+    ['a merchant', '/nowhere', { roles: ['merchant'] }, []],
+    ['a merchant', '/orders/abc', { roles: ['merchant'] }, []],
+    ['a supplier still to onboard', '/orders/12', { roles: ['supplier'], onboarding_status: 'pending_onboarding' }, []],
+  ])('opens for %s signed in at %s the home and then %j', async (_who, address, user, stack) => {
+    const app = await started(address, user);
+    expect(app.stack()).toEqual(stack);
+    expect(app.navigator.screens[0]!.path).toBe('/');
+    expect(pendingStartAddress()).toBeNull();
+  });
+
+  it('keeps the address through the welcome screen and opens it after the sign-in', async () => {
+    const app = await started('/orders/12', null);
+    expect(app.auth.status).toBe('unauthenticated');
+    expect([app.stack(), app.navigator.currentPath, pendingStartAddress()]).toEqual([[], null, '/orders/12']);
+    await signIn(app.api, app.auth, userJson());
+    openStartAddress(app.navigator, app.auth, fixtureScreens);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(app.stack()).toEqual(['Orders@/orders', 'OrderDetails@/orders/12']);
+  });
+
+  it('opens nothing when the session ended before the screen\'s code arrived', async () => {
+    const code = deferred<{ default: () => null }>();
+    const slow = declareScreen({ id: 'Slow', path: '/slow', title: 'بطيء', load: () => code.promise });
+    const services = buildTestServices();
+    const navigator = new NavigatorController();
+    setStartAddress('/slow');
+    await signIn(services.api, services.auth, userJson());
+    openStartAddress(navigator, services.auth, [...fixtureScreens, ...declarationsOf({ slow })]);
+    await services.auth.forceLogout();
+    await act(async () => code.resolve({ default: () => null }));
+    expect(navigator.depth).toBe(0);
   });
 });

@@ -1,8 +1,10 @@
-import { lazy, Suspense, use, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
+import { Suspense, use, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { ScreenLoading, type ScreenDef } from '../core/navigation/lazy_screen';
+import type { NavigatorController } from '../core/navigation/navigator_controller';
 import { navigatorKey } from '../core/navigation/navigator_key';
+import { useNavigator } from '../core/navigation/navigator';
 import { useService } from '../core/state/services';
 import { useNotifier } from '../core/state/use_notifier';
 import { AppColors } from '../core/theme/app_colors';
@@ -12,9 +14,12 @@ import { fullScreenCentreSx } from '../core/widgets/zarvo_surface';
 import { AuthController, AuthStatus } from '../features/auth/controllers/auth_controller';
 import { OnboardingStatus, type User } from '../features/auth/models/user';
 import { WelcomeScreen } from '../features/auth/presentation/welcome_screen';
-import { screenRegistry } from './screen_table';
 import { featureServicesReady, featureServicesSettled } from './feature_services_ready';
+import { audienceOf, type DeclaredScreen } from './screen_menus';
+import { matchRoute, openChain, startChain } from './screen_routes';
+import { authScreenIds, declaredScreens, screenRegistry } from './screen_table';
 import { loadedRoleMenus, roleMenusSettled } from './shell_provider';
+import { pendingStartAddress, takeStartAddress } from './start_address';
 
 export type HomeScreenName =
   | 'WelcomeScreen'
@@ -39,26 +44,12 @@ export function homeScreenFor(user: User | null | undefined): HomeScreenName {
   return 'DashboardScreen';
 }
 
-const PlaceholderHome = lazy(() => import('./placeholder_home'));
+type HomeName = Exclude<HomeScreenName, 'WelcomeScreen'>;
 
-function _placeholderHome(name: HomeScreenName): ReactNode {
-  return (
-    <Suspense fallback={<ScreenLoading />}>
-      <PlaceholderHome dashboard={name.endsWith('DashboardScreen')} />
-    </Suspense>
-  );
-}
-
-/** The home screens that exist; the others show the role's main-screen frame with an empty body. */
-export const homeScreens: Partial<Record<Exclude<HomeScreenName, 'WelcomeScreen'>, ScreenDef>> = {};
-for (const name of [
-  'OnboardingChooseScreen',
-  'OnboardingStatusScreen',
-  'SupplierDashboardScreen',
-  'DriverDashboardScreen',
-  'DashboardScreen',
-] as const) {
-  if (Object.hasOwn(screenRegistry, name)) homeScreens[name] = screenRegistry[name] as unknown as ScreenDef;
+function homeScreen(name: HomeName): ScreenDef {
+  const def = Object.hasOwn(screenRegistry, name) ? screenRegistry[name] : undefined;
+  if (!def) throw new Error(`no home screen ${name} among the screens`);
+  return def as unknown as ScreenDef;
 }
 
 /**
@@ -66,13 +57,13 @@ for (const name of [
  * with the same onboarding status and role (`applyUser` after a status check or a profile save) keeps
  * the shown screen mounted with its state, so the status screen does not start its check again.
  */
-export function _homeFor(user: User | null | undefined): ReactNode {
+export function homeFor(user: User | null | undefined): ReactNode {
   const name = homeScreenFor(user);
   if (name === 'WelcomeScreen') return <WelcomeScreen />;
-  const def = homeScreens[name];
+  const def = homeScreen(name);
   return (
     <Box data-home={name} key={name}>
-      <HomeReady def={def}>{def ? def.build({}) : _placeholderHome(name)}</HomeReady>
+      <HomeReady def={def}>{def.build({})}</HomeReady>
     </Box>
   );
 }
@@ -83,15 +74,15 @@ export function _homeFor(user: User | null | undefined): ReactNode {
  * is drawn in one go. It waits in place of the screen shown before (the splash, the login form):
  * no loading frame comes between.
  */
-function HomeReady({ def, children }: { def: ScreenDef | undefined; children: ReactNode }) {
+function HomeReady({ def, children }: { def: ScreenDef; children: ReactNode }) {
   if (!featureServicesReady()) use(featureServicesSettled());
   if (!loadedRoleMenus()) use(roleMenusSettled());
-  if (def) use(def.whenLoaded());
+  use(def.whenLoaded());
   return <>{children}</>;
 }
 
 /** Shown while the stored session is checked, where the page's own splash is not there. */
-function SplashScreen() {
+export function SplashScreen() {
   return (
     <Box
       role="status"
@@ -108,8 +99,50 @@ function SplashScreen() {
   );
 }
 
-/** Shown while the stored session is checked (the name the rest of the app knows it by). */
-export const _SplashScreen = SplashScreen;
+/** Screens a start without a session opens over the welcome screen. */
+const signedOutScreens: ReadonlySet<string> = new Set(['RegisterScreen', 'ForgotPasswordScreen', 'ResetPasswordScreen']);
+
+/**
+ * Opens the address the app was started at, once the session is known. Signed in: the home with
+ * the screen's parents and the screen above it (an address that names nothing, or a user still
+ * onboarding, gets the home, and the address becomes '/'). Without a session the welcome screen
+ * stays and the address is kept for after the sign-in (a sign-up or password address opens its
+ * screen over the welcome screen).
+ */
+export function openStartAddress(
+  navigator: NavigatorController,
+  auth: AuthController,
+  screens: readonly DeclaredScreen[],
+): void {
+  const address = pendingStartAddress();
+  if (auth.status === AuthStatus.unauthenticated) {
+    const match = address === null ? null : matchRoute(screens, address);
+    if (match && signedOutScreens.has(match.screen.id)) {
+      takeStartAddress();
+      navigator.setRootPath('/');
+      openChain(navigator, [match]);
+    } else if (address === null) {
+      navigator.setRootPath('/');
+    }
+    return;
+  }
+  if (auth.status !== AuthStatus.authenticated) return;
+  takeStartAddress();
+  navigator.setRootPath('/');
+  const user = auth.user;
+  if (address === null || !homeScreenFor(user).endsWith('DashboardScreen')) return;
+  const match = matchRoute(screens, address);
+  if (!match || authScreenIds.has(match.screen.id)) return;
+  const chain = startChain(screens, audienceOf(user), address, match);
+  void Promise.all([featureServicesSettled(), roleMenusSettled(), ...chain.map((c) => c.screen.whenLoaded())]).then(
+    () => {
+      // Only for the session it was meant for.
+      if (auth.status !== AuthStatus.authenticated || auth.user?.id !== user?.id) return;
+      navigator.popUntilRoot();
+      openChain(navigator, chain);
+    },
+  );
+}
 
 /**
  * The root screen: the splash until the session is known, then the user's home screen or the
@@ -117,6 +150,7 @@ export const _SplashScreen = SplashScreen;
  */
 export function AuthGate() {
   const auth = useNotifier(useService(AuthController));
+  const navigator = useNavigator();
   const status = auth.status;
   // The stored session is checked once, at start-up.
   const started = useRef(false);
@@ -137,11 +171,16 @@ export function AuthGate() {
   // is on screen from the start, so a home that waits for its code keeps the screen before it.
   const shownStatus = useDeferredValue(status);
   const shownUser = useDeferredValue(auth.user);
+  // The address the app was started at, once the session is known.
+  useEffect(() => {
+    if (shownStatus === AuthStatus.unknown) return;
+    openStartAddress(navigator, auth, declaredScreens);
+  }, [shownStatus, auth, navigator]);
   // Until the session is known the page's own splash stays (nothing is drawn twice).
   useRemoveInlineSplash(shownStatus !== AuthStatus.unknown);
   let shown: ReactNode;
-  if (shownStatus === AuthStatus.unknown) shown = hasInlineSplash() ? null : <_SplashScreen />;
-  else if (shownStatus === AuthStatus.authenticated) shown = _homeFor(shownUser);
+  if (shownStatus === AuthStatus.unknown) shown = hasInlineSplash() ? null : <SplashScreen />;
+  else if (shownStatus === AuthStatus.authenticated) shown = homeFor(shownUser);
   else shown = <WelcomeScreen />;
   return <Suspense fallback={<ScreenLoading />}>{shown}</Suspense>;
 }

@@ -1,3 +1,8 @@
+/**
+ * The menus of a user with their icons. Fetched on first use (shell_provider.tsx), so that the
+ * icons stay out of the first screen's download; the entries themselves come from the screen
+ * declarations (screen_menus.ts).
+ */
 import type { ReactNode } from 'react';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import DashboardOutlinedIcon from '@mui/icons-material/DashboardOutlined';
@@ -11,92 +16,49 @@ import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import StoreOutlinedIcon from '@mui/icons-material/StoreOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import SupportAgentOutlinedIcon from '@mui/icons-material/SupportAgentOutlined';
-import { dashboardLabel, homeLabel, notificationsLabel } from '../core/widgets/app_shell_labels';
+import type { MenuIconName } from '../core/navigation/screen_declaration';
 import type { MenuEntry, MenuGroup } from '../core/widgets/shell_model';
 import type { User } from '../features/auth/models/user';
+import { audienceOf, bottomBarOf, sideMenuOf, type DeclaredScreen, type MenuItem } from './screen_menus';
+import { declaredScreens } from './screen_table';
 
-export { badgeText } from '../core/widgets/app_shell';
-export type { MenuEntry, MenuGroup } from '../core/widgets/shell_model';
-
-const _e = (icon: ReactNode, label: string): MenuEntry => ({ icon, label });
-
-const _common: MenuGroup = {
-  title: null,
-  entries: [
-    _e(<DashboardOutlinedIcon />, dashboardLabel),
-    _e(<NotificationsOutlinedIcon />, notificationsLabel),
-  ],
+const icons: Readonly<Record<MenuIconName, () => ReactNode>> = {
+  dashboard: () => <DashboardOutlinedIcon />,
+  notifications: () => <NotificationsOutlinedIcon />,
+  local_shipping: () => <LocalShippingOutlinedIcon />,
+  inventory: () => <Inventory2OutlinedIcon />,
+  person: () => <PersonOutlineIcon />,
+  storefront: () => <StorefrontOutlinedIcon />,
+  store: () => <StoreOutlinedIcon />,
+  receipt_long: () => <ReceiptLongOutlinedIcon />,
+  description: () => <DescriptionOutlinedIcon />,
+  wallet: () => <AccountBalanceWalletOutlinedIcon />,
+  cart: () => <ShoppingCartOutlinedIcon />,
+  support_agent: () => <SupportAgentOutlinedIcon />,
 };
 
-const _driverGroups: readonly MenuGroup[] = [
-  _common,
-  {
-    title: 'مهامي',
-    entries: [_e(<LocalShippingOutlinedIcon />, 'الجولات'), _e(<Inventory2OutlinedIcon />, 'الشحنات')],
-  },
-  { title: 'الحساب', entries: [_e(<PersonOutlineIcon />, 'حسابي')] },
-];
+const entryOf = (item: MenuItem): MenuEntry => ({ label: item.label, icon: icons[item.icon]() });
 
-const _supplierGroups: readonly MenuGroup[] = [
-  _common,
-  {
-    title: 'نشاطي',
-    entries: [
-      _e(<StorefrontOutlinedIcon />, 'متجري'),
-      _e(<Inventory2OutlinedIcon />, 'منتجاتي'),
-      _e(<ReceiptLongOutlinedIcon />, 'الطلبات'),
-      _e(<LocalShippingOutlinedIcon />, 'الشحنات'),
-    ],
-  },
-  { title: 'المالية', entries: [_e(<AccountBalanceWalletOutlinedIcon />, 'التسويات')] },
-  { title: 'الحساب', entries: [_e(<PersonOutlineIcon />, 'حسابي')] },
-];
+const drawn = new WeakMap<readonly DeclaredScreen[], Map<string, unknown>>();
 
-const _everyoneGroups: readonly MenuGroup[] = [
-  _common,
-  {
-    title: 'التسوّق',
-    entries: [_e(<StorefrontOutlinedIcon />, 'الموردين'), _e(<ShoppingCartOutlinedIcon />, 'السلة')],
-  },
-  {
-    title: 'المتابعة',
-    entries: [_e(<ReceiptLongOutlinedIcon />, 'الطلبات'), _e(<LocalShippingOutlinedIcon />, 'الشحنات')],
-  },
-  { title: 'المالية', entries: [_e(<DescriptionOutlinedIcon />, 'الفواتير')] },
-  {
-    title: 'الحساب',
-    entries: [
-      _e(<StoreOutlinedIcon />, 'فروعي'),
-      _e(<PersonOutlineIcon />, 'حسابي'),
-      _e(<SupportAgentOutlinedIcon />, 'تذاكر الدعم'),
-    ],
-  },
-];
-
-/** The side-menu groups of a user: driver first, then supplier, then everyone else (also no user). */
-export function drawerGroupsFor(user: User | null): readonly MenuGroup[] {
-  if (user?.isDriver) return _driverGroups;
-  if (user?.isSupplier) return _supplierGroups;
-  return _everyoneGroups;
+/** The same arrays for the same screens and audience, so that the frames redraw only on a change. */
+function remembered<T>(screens: readonly DeclaredScreen[], key: string, build: () => T): T {
+  let cache = drawn.get(screens);
+  if (!cache) drawn.set(screens, (cache = new Map<string, unknown>()));
+  if (!cache.has(key)) cache.set(key, build());
+  return cache.get(key) as T;
 }
 
-const _driverBottom: readonly MenuEntry[] = [
-  _e(<DashboardOutlinedIcon />, homeLabel),
-  _e(<LocalShippingOutlinedIcon />, 'الجولات'),
-  _e(<Inventory2OutlinedIcon />, 'الشحنات'),
-  _e(<PersonOutlineIcon />, 'حسابي'),
-];
-
-const _everyoneBottom: readonly MenuEntry[] = [
-  _e(<DashboardOutlinedIcon />, homeLabel),
-  _e(<Inventory2OutlinedIcon />, 'الطلبات'),
-  _e(<LocalShippingOutlinedIcon />, 'الشحنات'),
-  _e(<PersonOutlineIcon />, 'حسابي'),
-];
-
-/** The four bottom-bar entries of a user. */
-export function bottomEntriesFor(user: User | null): readonly MenuEntry[] {
-  return user?.isDriver ? _driverBottom : _everyoneBottom;
+/** The side-menu groups of a user's audience (no user: the merchant's). */
+export function drawerGroupsFor(user: User | null, screens: readonly DeclaredScreen[] = declaredScreens): readonly MenuGroup[] {
+  const audience = audienceOf(user);
+  return remembered(screens, `side:${audience}`, () =>
+    sideMenuOf(screens, audience).map((group) => ({ title: group.title, entries: group.entries.map(entryOf) })),
+  );
 }
 
-export { fallbackMessage } from './route_menu';
+/** The bottom-bar entries of a user's audience. */
+export function bottomEntriesFor(user: User | null, screens: readonly DeclaredScreen[] = declaredScreens): readonly MenuEntry[] {
+  const audience = audienceOf(user);
+  return remembered(screens, `bottom:${audience}`, () => bottomBarOf(screens, audience).map(entryOf));
+}

@@ -1,12 +1,12 @@
 /**
- * Every screen that the menus, the start-up gate or another feature opens by id, and the menu
- * labels that lead to them. Adding a screen: one line in its feature's `*_screens.ts`, and, when a
- * menu leads to it, one line in `_screenByLabel` below.
+ * Every feature's screens, collected once. A screen declared with `declareScreen` (in its
+ * feature's `<feature>_screens.ts`) brings its address and its menu entry with it: the router,
+ * the side menu, the bottom bar and the selected entry are derived from these (screen_menus.ts,
+ * screen_routes.ts). Adding a screen touches its feature's files only.
  */
-import type { ReactNode } from 'react';
 import type { ScreenDef } from '../core/navigation/lazy_screen';
 import { accountScreens } from '../features/account/account_screens';
-import { authScreenTable } from '../features/auth/auth_screen_table';
+import { authScreens } from '../features/auth/auth_screens';
 import { branchesScreens } from '../features/branches/branches_screens';
 import { cartScreens } from '../features/cart/cart_screens';
 import { dashboardScreens } from '../features/dashboard/dashboard_screens';
@@ -23,43 +23,14 @@ import { supplierProductsScreens } from '../features/supplier_products/supplier_
 import { supplierStoreScreens } from '../features/supplier_store/supplier_store_screens';
 import { suppliersScreens } from '../features/suppliers/suppliers_screens';
 import { ticketsScreens } from '../features/tickets/tickets_screens';
+import { declarationsOf, type DeclaredScreen } from './screen_menus';
 
-/** The screens that a menu label can lead to. */
-export type MenuScreenName =
-  | 'CartScreen'
-  | 'OrdersScreen'
-  | 'SupplierOrdersScreen'
-  | 'SupplierStoreScreen'
-  | 'SupplierProductsScreen'
-  | 'SettlementsScreen'
-  | 'BranchesScreen'
-  | 'SuppliersScreen'
-  | 'TicketsScreen'
-  | 'NotificationsScreen'
-  | 'ShipmentsScreen'
-  | 'DriverRunsScreen'
-  | 'InvoicesScreen'
-  | 'AccountScreen';
-
-/** Labels of the menus and the screens they lead to ("الطلبات" depends on the role: see `menuTarget`). */
-export const _screenByLabel: Readonly<Record<string, MenuScreenName>> = {
-  السلة: 'CartScreen',
-  متجري: 'SupplierStoreScreen',
-  منتجاتي: 'SupplierProductsScreen',
-  التسويات: 'SettlementsScreen',
-  فروعي: 'BranchesScreen',
-  الموردين: 'SuppliersScreen',
-  'تذاكر الدعم': 'TicketsScreen',
-  الإشعارات: 'NotificationsScreen',
-  الشحنات: 'ShipmentsScreen',
-  الجولات: 'DriverRunsScreen',
-  الفواتير: 'InvoicesScreen',
-  حسابي: 'AccountScreen',
-};
+/** The screens of the sign-in part (registration, password reset, onboarding). */
+export const authScreenIds: ReadonlySet<string> = new Set(Object.keys(authScreens));
 
 /** Every registered screen by id. */
 export const screenRegistry: Readonly<Record<string, ScreenDef<never>>> = {
-  ...authScreenTable,
+  ...authScreens,
   ...notificationsScreens,
   ...ordersScreens,
   ...supplierOrdersScreens,
@@ -79,20 +50,5 @@ export const screenRegistry: Readonly<Record<string, ScreenDef<never>>> = {
   ...accountScreens,
 };
 
-export type MenuScreens = Partial<Record<MenuScreenName, () => ReactNode>>;
-
-/** The builders of the menu screens that exist; a label whose screen is missing here goes to the fallback. */
-export function menuScreensOf(registry: Readonly<Record<string, ScreenDef<never>>>): MenuScreens {
-  const screens: MenuScreens = {};
-  for (const name of new Set([
-    ...Object.values(_screenByLabel),
-    'OrdersScreen',
-    'SupplierOrdersScreen',
-  ] as MenuScreenName[])) {
-    const def = Object.hasOwn(registry, name) ? registry[name] : undefined;
-    if (def) screens[name] = () => (def as unknown as ScreenDef).build({});
-  }
-  return screens;
-}
-
-export const menuScreens: MenuScreens = menuScreensOf(screenRegistry);
+/** The screens that have an address (and maybe a menu entry), in the order above. */
+export const declaredScreens: readonly DeclaredScreen[] = declarationsOf(screenRegistry);

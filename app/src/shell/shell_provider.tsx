@@ -11,61 +11,63 @@ import { showMessage } from '../core/widgets/message_bar';
 import { ShellProvider, type MenuSelectOptions, type ShellModel } from '../core/widgets/shell_model';
 import { AuthController } from '../features/auth/controllers/auth_controller';
 import type { NotificationsController } from '../features/notifications/controllers/notifications_controller';
-import { fallbackMessage, routeMenu, type MenuScreens } from './route_menu';
+import { fallbackMessage, routeMenu } from './route_menu';
+import { audienceOf, selectionOf, type DeclaredScreen } from './screen_menus';
+import { declaredScreens } from './screen_table';
 
-type _RoleMenus = typeof import('./role_menus');
+type RoleMenus = typeof import('./role_menus');
 
-let _roleMenus: _RoleMenus | null = null;
-let _roleMenusLoading: Promise<_RoleMenus> | null = null;
+let loadedMenus: RoleMenus | null = null;
+let roleMenusLoading: Promise<RoleMenus> | null = null;
 
 /** Fetches the role menus once; later calls share the download (a failed one is tried again). */
-export function loadRoleMenus(): Promise<_RoleMenus> {
-  if (_roleMenus) return Promise.resolve(_roleMenus);
-  _roleMenusLoading ??= import('./role_menus').then(
+export function loadRoleMenus(): Promise<RoleMenus> {
+  if (loadedMenus) return Promise.resolve(loadedMenus);
+  roleMenusLoading ??= import('./role_menus').then(
     (menus) => {
-      _roleMenus = menus;
+      loadedMenus = menus;
       return menus;
     },
     (error: unknown) => {
-      _roleMenusLoading = null;
+      roleMenusLoading = null;
       throw error;
     },
   );
-  return _roleMenusLoading;
+  return roleMenusLoading;
 }
 
-let _settled: Promise<void> | null = null;
+let settledMenus: Promise<void> | null = null;
 
 /** Settles once the role menus have arrived or could not be fetched (the same promise each time). */
 export function roleMenusSettled(): Promise<void> {
-  if (_roleMenus) return Promise.resolve();
-  _settled ??= loadRoleMenus().then(
+  if (loadedMenus) return Promise.resolve();
+  settledMenus ??= loadRoleMenus().then(
     () => undefined,
     () => {
-      _settled = null;
+      settledMenus = null;
     },
   );
-  return _settled;
+  return settledMenus;
 }
 
 /** The role menus when they have arrived, else null. */
-export function loadedRoleMenus(): _RoleMenus | null {
-  return _roleMenus;
+export function loadedRoleMenus(): RoleMenus | null {
+  return loadedMenus;
 }
 
 /** Hands in the role menus already loaded (component tests import them directly). */
-export function provideRoleMenus(menus: _RoleMenus): void {
-  _roleMenus = menus;
+export function provideRoleMenus(menus: RoleMenus): void {
+  loadedMenus = menus;
 }
 
 /** Tells the frames once the role menus have arrived. */
-class _DeferredMenus extends ChangeNotifier {
-  get menus(): _RoleMenus | null {
-    return _roleMenus;
+class DeferredMenus extends ChangeNotifier {
+  get menus(): RoleMenus | null {
+    return loadedMenus;
   }
 
   load(): void {
-    if (_roleMenus) return;
+    if (loadedMenus) return;
     loadRoleMenus().then(
       () => this.notifyListeners(),
       () => undefined, // tried again on the next use
@@ -73,24 +75,27 @@ class _DeferredMenus extends ChangeNotifier {
   }
 }
 
-type _UnreadSource = (services: ServiceRegistry) => NotificationsController | null;
-let _unreadSource: _UnreadSource | null = null;
+type UnreadSource = (services: ServiceRegistry) => NotificationsController | null;
+let unreadSource: UnreadSource | null = null;
 
 /**
  * How the shell finds the notifications controller (for the menu's count badge); set where the
  * feature controllers are built, so that the shell itself does not pull their code in.
  */
-export function provideUnreadSource(source: _UnreadSource): void {
-  _unreadSource = source;
+export function provideUnreadSource(source: UnreadSource): void {
+  unreadSource = source;
 }
 
 /** The shell model over the app's services: menus of the signed-in user's role, the unread count. */
-export function createShellModel(services: ServiceRegistry, screens?: MenuScreens): ShellModel {
+export function createShellModel(
+  services: ServiceRegistry,
+  screens: readonly DeclaredScreen[] = declaredScreens,
+): ShellModel {
   const auth = services.has(AuthController) ? services.lookup(AuthController) : null;
   // Looked up when asked: the notifications controller is built after the first screen.
-  const notificationsOf = () => _unreadSource?.(services) ?? null;
-  const deferred = new _DeferredMenus();
-  const roleMenus = () => {
+  const notificationsOf = () => unreadSource?.(services) ?? null;
+  const deferred = new DeferredMenus();
+  const menusNow = () => {
     if (!deferred.menus) deferred.load();
     return deferred.menus;
   };
@@ -114,12 +119,13 @@ export function createShellModel(services: ServiceRegistry, screens?: MenuScreen
       const u = user();
       return u ? { name: u.name, roleLabel: u.roleLabel } : null;
     },
-    drawerGroups: () => roleMenus()?.drawerGroupsFor(user()) ?? [],
-    bottomEntries: () => roleMenus()?.bottomEntriesFor(user()) ?? [],
+    drawerGroups: () => menusNow()?.drawerGroupsFor(user(), screens) ?? [],
+    bottomEntries: () => menusNow()?.bottomEntriesFor(user(), screens) ?? [],
+    selectionFor: (screenName) => selectionOf(screens, audienceOf(user()), screenName),
     badgeCount: (label) => (label === notificationsLabel ? (notificationsOf()?.unreadCount ?? 0) : 0),
     select: (label: string, { navigator, currentLabel, fallbackLater }: MenuSelectOptions) =>
       routeMenu(
-        { navigator, auth, ...(screens ? { screens } : {}) },
+        { navigator, auth, screens },
         label,
         (missing) => showMessage(fallbackMessage(missing, { later: fallbackLater })),
         { currentLabel },
@@ -130,20 +136,20 @@ export function createShellModel(services: ServiceRegistry, screens?: MenuScreen
   };
 }
 
-const _models = new WeakMap<ServiceRegistry, ShellModel>();
+const models = new WeakMap<ServiceRegistry, ShellModel>();
 
 /** The one model of a registry (the services never change for the life of the app). */
 export function shellModelFor(services: ServiceRegistry): ShellModel {
-  let model = _models.get(services);
+  let model = models.get(services);
   if (!model) {
     model = createShellModel(services);
-    _models.set(services, model);
+    models.set(services, model);
   }
   return model;
 }
 
 /** Provides the shell model built over the app's services to everything below. */
-export function AppShellProvider({ children, screens }: { children: ReactNode; screens?: MenuScreens }) {
+export function AppShellProvider({ children, screens }: { children: ReactNode; screens?: readonly DeclaredScreen[] }) {
   const services = useServices();
   const model = screens ? createShellModel(services, screens) : shellModelFor(services);
   return <ShellProvider model={model}>{children}</ShellProvider>;

@@ -1,4 +1,4 @@
-import { ApiClient, _isArabic, _mapError, type JsonObject } from './api_client';
+import { ApiClient, isArabic, mapError, type JsonObject } from './api_client';
 import { ApiException } from './api_exception';
 
 const BASE = 'https://platform.test/api';
@@ -45,7 +45,7 @@ async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
   throw new Error('expected the request to fail');
 }
 
-describe('_mapError', () => {
+describe('mapError', () => {
   it.each([
     [400, 'طلب غير صالح.'],
     [401, 'انتهت الجلسة. سجّل الدخول مرة أخرى.'],
@@ -62,7 +62,7 @@ describe('_mapError', () => {
     [599, 'خطأ في الخادم. حاول مرة أخرى لاحقاً.'],
     [undefined, 'حدث خطأ غير متوقع. حاول مرة أخرى.'],
   ])('status %s without a body gives the local message', (status, message) => {
-    const error = _mapError({ kind: 'answer', status, body: undefined });
+    const error = mapError({ kind: 'answer', status, body: undefined });
     expect(error.message).toBe(message);
     expect(error.statusCode).toBe(status);
     expect(error.errors).toBeUndefined();
@@ -83,7 +83,7 @@ describe('_mapError', () => {
     ['a body that is a text keeps the local one', 'عذراً', 'هذه الخدمة غير متاحة حالياً.'],
     ['a body that is a list keeps the local one', [{ message: 'عذراً' }], 'هذه الخدمة غير متاحة حالياً.'],
   ])('404: %s', (_name, body, message) => {
-    expect(_mapError({ kind: 'answer', status: 404, body }).message).toBe(message);
+    expect(mapError({ kind: 'answer', status: 404, body }).message).toBe(message);
   });
 
   it.each<[string, unknown, Record<string, unknown> | undefined]>([
@@ -93,11 +93,11 @@ describe('_mapError', () => {
     ['a text is dropped', 'bad', undefined],
     ['null is dropped', null, undefined],
   ])('errors: %s', (_name, errors, expected) => {
-    expect(_mapError({ kind: 'answer', status: 422, body: { errors } }).errors).toEqual(expected);
+    expect(mapError({ kind: 'answer', status: 422, body: { errors } }).errors).toEqual(expected);
   });
 
   it('keeps the field errors of a 422 whose message is English, with the local message', () => {
-    const error = _mapError({
+    const error = mapError({
       kind: 'answer',
       status: 422,
       body: {
@@ -110,8 +110,8 @@ describe('_mapError', () => {
   });
 
   it('answers the shared constants for time-out and no connection', () => {
-    expect(_mapError({ kind: 'timeout' })).toBe(ApiException.timeout);
-    expect(_mapError({ kind: 'connection' })).toBe(ApiException.noConnection);
+    expect(mapError({ kind: 'timeout' })).toBe(ApiException.timeout);
+    expect(mapError({ kind: 'connection' })).toBe(ApiException.noConnection);
     expect(ApiException.timeout).toMatchObject({
       message: 'انتهت مهلة الاتصال بالخادم. حاول مرة أخرى.',
       statusCode: undefined,
@@ -129,8 +129,8 @@ describe('_mapError', () => {
     ['hello', false],
     ['', false],
     ['ﻻ', false], // presentation form U+FEFB, outside U+0600-U+06FF
-  ])('_isArabic(%j) is %s', (text, expected) => {
-    expect(_isArabic(text)).toBe(expected);
+  ])('isArabic(%j) is %s', (text, expected) => {
+    expect(isArabic(text)).toBe(expected);
   });
 });
 

@@ -15,7 +15,7 @@ export interface ApiClientOptions {
   fetchImpl?: typeof fetch;
 }
 
-/** What the HTTP layer reported; input of `_mapError`. */
+/** What the HTTP layer reported; input of `mapError`. */
 export type HttpFailure =
   { kind: 'timeout' } | { kind: 'connection' } | { kind: 'answer'; status?: number; body?: unknown };
 
@@ -34,7 +34,7 @@ const _unexpected = 'حدث خطأ غير متوقع. حاول مرة أخرى.'
 const _serverError = 'خطأ في الخادم. حاول مرة أخرى لاحقاً.';
 
 /** True when `text` holds at least one character of the Arabic block (U+0600 to U+06FF). */
-export function _isArabic(text: string): boolean {
+export function isArabic(text: string): boolean {
   return /[\u0600-\u06FF]/.test(text);
 }
 
@@ -43,7 +43,7 @@ function _isJsonObject(value: unknown): value is JsonObject {
 }
 
 /** Turns one HTTP-layer failure into the exception the user sees. Runs no callback. */
-export function _mapError(failure: HttpFailure): ApiException {
+export function mapError(failure: HttpFailure): ApiException {
   if (failure.kind === 'timeout') return ApiException.timeout;
   if (failure.kind === 'connection') return ApiException.noConnection;
   const { status, body } = failure;
@@ -54,7 +54,7 @@ export function _mapError(failure: HttpFailure): ApiException {
   let errors: Record<string, unknown> | undefined;
   if (_isJsonObject(body)) {
     const serverMessage = body['message'];
-    if (typeof serverMessage === 'string' && serverMessage !== '' && _isArabic(serverMessage))
+    if (typeof serverMessage === 'string' && serverMessage !== '' && isArabic(serverMessage))
       message = serverMessage;
     const fieldErrors = body['errors'];
     if (_isJsonObject(fieldErrors)) errors = { ...fieldErrors };
@@ -143,19 +143,19 @@ export class ApiClient {
         this._fetch(this._url(path, query), { method, headers, body, signal: controller.signal }),
       );
     } catch (error) {
-      if (error instanceof _TimedOut) throw _mapError({ kind: 'timeout' });
-      if (error instanceof TypeError) throw _mapError({ kind: 'connection' });
+      if (error instanceof _TimedOut) throw mapError({ kind: 'timeout' });
+      if (error instanceof TypeError) throw mapError({ kind: 'connection' });
       // Any other failure of fetch itself (cancelled, refused by the browser) has no answer.
-      throw _mapError({ kind: 'answer' });
+      throw mapError({ kind: 'answer' });
     }
 
     let text: string;
     try {
       text = await this._withTimeout(controller, () => response.text());
     } catch (error) {
-      if (error instanceof _TimedOut) throw _mapError({ kind: 'timeout' });
+      if (error instanceof _TimedOut) throw mapError({ kind: 'timeout' });
       // The connection broke while the body was arriving.
-      throw _mapError({ kind: 'connection' });
+      throw mapError({ kind: 'connection' });
     }
 
     let decoded: unknown = null;
@@ -170,11 +170,11 @@ export class ApiClient {
 
     if (response.ok) {
       // A success whose body is not JSON cannot be handed on; like an answer that never came.
-      if (!decodable) throw _mapError({ kind: 'answer' });
+      if (!decodable) throw mapError({ kind: 'answer' });
       return decoded;
     }
 
-    const failure = _mapError({
+    const failure = mapError({
       kind: 'answer',
       status: response.status,
       body: decodable ? decoded : undefined,

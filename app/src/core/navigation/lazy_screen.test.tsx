@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { resetInteractionForTests } from '../platform/first_interaction';
 import { AppTheme } from '../theme/app_theme';
-import { isCodeLoadFailure, lazyScreen, openPlainScreen, RootErrorBoundary } from './lazy_screen';
+import { isCodeLoadFailure, lazyScreen, openPlainScreen } from './lazy_screen';
+import { RootErrorBoundary } from './root_error_boundary';
 import { Navigator } from './navigator';
 import { navigatorKey } from './navigator_key';
 

@@ -1,12 +1,11 @@
 /**
  * Screens whose code is downloaded when they are first opened.
  *
- *   // features/orders/orders_screens.ts
- *   export const ordersScreens = {
- *     OrdersScreen: lazyScreen('OrdersScreen', () => import('./presentation/orders_screen'), { title: 'الطلبات' }),
- *     OrderDetailsScreen: lazyScreen<{ order: Order }>('OrderDetailsScreen', () => import('./presentation/order_details_screen')),
- *   };
- *   // anywhere: openScreen(navigator, ordersScreens.OrderDetailsScreen, { order });
+ *   const loginScreen = lazyScreen('LoginScreen', () => import('./login_screen'), { title: 'تسجيل الدخول' });
+ *   openPlainScreen(navigator, loginScreen);
+ *
+ * A screen with an address and a menu entry is declared with `declareScreen` (screen_declaration.ts),
+ * which builds on this.
  *
  * While the code loads the screen shows a progress circle. When it cannot be loaded (no connection)
  * the screen shows, under a title bar with a working back button, the no-connection error block,
@@ -16,16 +15,12 @@
 import { Component, Suspense, lazy, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { ApiException } from '../api/api_exception';
 import { hasInteracted } from '../platform/first_interaction';
 import { AppColors } from '../theme/app_colors';
-import { useRemoveInlineSplash } from '../widgets/inline_splash';
+import { TitleBar, TitleText } from '../widgets/title_bar';
 import { ZarvoErrorBlock } from '../widgets/zarvo_error_block';
-import { fullScreenCentreSx } from '../widgets/zarvo_surface';
-import { useIsTopScreen, useNavigator } from './navigator';
+import { useIsTopScreen } from './navigator';
 import type { NavigatorController } from './navigator_controller';
 
 /** What a screen shows while its code loads. */
@@ -61,10 +56,10 @@ export interface LazyScreenOptions {
   title?: string;
 }
 
-type _Loader<P> = () => Promise<{ default: ComponentType<P> }>;
+type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
 /** Checks whether the page that served us now names other script files (a new version is out). */
-async function _newVersionPublished(): Promise<boolean> {
+async function newVersionPublished(): Promise<boolean> {
   const current = [...document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((s) =>
     new URL(s.src, document.baseURI).pathname,
   );
@@ -80,7 +75,7 @@ async function _newVersionPublished(): Promise<boolean> {
 }
 
 /** Reloads at most once per page so that a broken deployment cannot loop. */
-function _reloadForNewVersion(): boolean {
+function reloadForNewVersion(): boolean {
   const key = 'zarvo-reloaded-for-version';
   try {
     if (sessionStorage.getItem(key) === location.pathname) return false;
@@ -124,28 +119,9 @@ function FocusHeading({ children }: { children: ReactNode }) {
 
 /** The frame of a screen whose code could not be downloaded. */
 export function ScreenLoadFailed({ title, onRetry }: { title?: string; onRetry: () => void }) {
-  const navigator = useNavigator();
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.background }}>
-      {/* A plain bar: this frame is part of the first download and must stay small. */}
-      <Box
-        component="header"
-        sx={{ position: 'sticky', top: 0, zIndex: 1, bgcolor: AppColors.background, pt: 'env(safe-area-inset-top)' }}
-      >
-        <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: 56, px: 1 }}>
-          <IconButton aria-label="رجوع" onClick={() => navigator.pop()} sx={{ color: AppColors.text }}>
-            <ArrowForwardIcon />
-          </IconButton>
-          <Typography
-            component="h1"
-            variant="sectionTitle"
-            sx={{ position: 'absolute', insetInline: 56, textAlign: 'center', pointerEvents: 'none' }}
-            tabIndex={-1}
-          >
-            {title ?? ''}
-          </Typography>
-        </Box>
-      </Box>
+      <TitleBar back title={<TitleText>{title ?? ''}</TitleText>} />
       <Box component="main">
         <ZarvoErrorBlock message={ApiException.noConnection.message} onRetry={onRetry} />
       </Box>
@@ -153,7 +129,7 @@ export function ScreenLoadFailed({ title, onRetry }: { title?: string; onRetry: 
   );
 }
 
-interface _BoundaryProps {
+interface LoadBoundaryProps {
   title?: string;
   onRetry: () => void;
   children: ReactNode;
@@ -169,15 +145,15 @@ export function isCodeLoadFailure(error: unknown): boolean {
   );
 }
 
-class _LoadBoundary extends Component<_BoundaryProps, { error: unknown }> {
+class LoadBoundary extends Component<LoadBoundaryProps, { error: unknown }> {
   override state: { error: unknown } = { error: null };
   static getDerivedStateFromError(error: unknown) {
     return { error: error ?? new Error('unknown failure') };
   }
   override componentDidCatch(error: unknown) {
     if (!isCodeLoadFailure(error)) return;
-    void _newVersionPublished().then((newer) => {
-      if (newer) _reloadForNewVersion();
+    void newVersionPublished().then((newer) => {
+      if (newer) reloadForNewVersion();
     });
   }
   override render() {
@@ -192,7 +168,7 @@ class _LoadBoundary extends Component<_BoundaryProps, { error: unknown }> {
 /** A screen built from code that is downloaded on first use. */
 export function lazyScreen<P extends object = Record<never, never>>(
   id: string,
-  load: _Loader<P>,
+  load: Loader<P>,
   options: LazyScreenOptions = {},
 ): ScreenDef<P> {
   type Loaded = { default: ComponentType<P> };
@@ -220,7 +196,7 @@ export function lazyScreen<P extends object = Record<never, never>>(
     const [boundaryKey, setBoundaryKey] = useState(0);
     const Current = Screen as ComponentType<P>;
     return (
-      <_LoadBoundary
+      <LoadBoundary
         key={boundaryKey}
         title={options.title}
         onRetry={() => {
@@ -234,7 +210,7 @@ export function lazyScreen<P extends object = Record<never, never>>(
             <Current {...props} />
           </FocusHeading>
         </Suspense>
-      </_LoadBoundary>
+      </LoadBoundary>
     );
   }
   Loaded.displayName = `Lazy(${id})`;
@@ -264,64 +240,6 @@ export function openScreen<P extends object>(navigator: NavigatorController, scr
 /** As `openScreen`, for a screen without props. */
 export function openPlainScreen(navigator: NavigatorController, screen: ScreenDef): void {
   openScreen(navigator, screen, {});
-}
-
-interface _RootState {
-  failed: boolean;
-}
-
-/** The last line of defence: anything a screen throws shows an Arabic message and a reload button. */
-export class RootErrorBoundary extends Component<{ children: ReactNode }, _RootState> {
-  override state: _RootState = { failed: false };
-  static getDerivedStateFromError(): _RootState {
-    return { failed: true };
-  }
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return <RootFailure />;
-  }
-}
-
-/** What the root boundary shows; the page's splash, if still there, would hide it. */
-function RootFailure() {
-  useRemoveInlineSplash();
-  return (
-    <Box
-      component="main"
-      role="alert"
-      sx={{
-        ...fullScreenCentreSx,
-        gap: 2,
-        px: 3,
-        textAlign: 'center',
-      }}
-    >
-      <Typography component="h1" variant="sectionTitle">
-        حدث خطأ غير متوقع
-      </Typography>
-      <Typography variant="muted">نعتذر، توقف التطبيق عن العمل. أعد تحميل الصفحة للمتابعة.</Typography>
-      <Box
-        component="button"
-        type="button"
-        onClick={() => location.reload()}
-        sx={{
-          mt: 1,
-          minHeight: 48,
-          px: 4,
-          border: 0,
-          borderRadius: '8px',
-          bgcolor: AppColors.accent,
-          color: AppColors.onAccent,
-          fontFamily: 'inherit',
-          fontWeight: 700,
-          fontSize: 15,
-          cursor: 'pointer',
-        }}
-      >
-        إعادة تحميل
-      </Box>
-    </Box>
-  );
 }
 
 /** A feature's exported screens by id. */

@@ -235,3 +235,57 @@ describe('NavigatorController rules', () => {
     await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
   });
 });
+
+describe('Navigator addresses', () => {
+  const where = () => location.pathname;
+
+  it('writes the address of each screen, keeps the one below for an overlay or a screen without one, and Back restores it', async () => {
+    history.replaceState(null, '', '/');
+    const { nav } = setup();
+    act(() => nav.setRootPath('/'));
+    act(() => nav.push(<Counter label="orders" />, { name: 'Orders', path: '/orders' }));
+    expect(where()).toBe('/orders');
+    act(() => nav.push(<Counter label="order" />, { name: 'Order', path: '/orders/12' }));
+    expect(where()).toBe('/orders/12');
+    act(() => void nav.registerClosable(() => undefined));
+    expect([where(), historyDepth()]).toEqual(['/orders/12', 3]);
+    // A screen pushed closes the overlay first; it has no address of its own.
+    act(() => nav.push(<Counter label="plain" />, { name: 'Plain' }));
+    expect([where(), historyDepth()]).toEqual(['/orders/12', 3]);
+    await back();
+    expect([where(), nav.screens.map((s) => s.name)]).toEqual(['/orders/12', ['root', 'Orders', 'Order']]);
+    await back();
+    expect([where(), nav.screens.map((s) => s.name)]).toEqual(['/orders', ['root', 'Orders']]);
+    await back();
+    expect([where(), nav.depth]).toEqual(['/', 0]);
+  });
+
+  it('rewrites the address of the entry shown on a replace', () => {
+    history.replaceState(null, '', '/');
+    const { nav } = setup();
+    act(() => nav.push(<Counter label="a" />, { name: 'A', path: '/a' }));
+    act(() => nav.replace(<Counter label="b" />, { name: 'B', path: '/b' }));
+    expect([where(), historyDepth(), nav.currentPath]).toEqual(['/b', 1, '/b']);
+  });
+
+  it('keeps the address the page was opened at for the root until the root gets its own', async () => {
+    history.replaceState(null, '', '/orders/12');
+    const { nav } = setup();
+    expect([where(), nav.currentPath]).toEqual(['/orders/12', null]);
+    act(() => nav.push(<Counter label="login" />, { name: 'Login' }));
+    expect(where()).toBe('/orders/12');
+    await back();
+    act(() => nav.setRootPath('/'));
+    expect([where(), historyDepth()]).toEqual(['/', 0]);
+  });
+
+  it('gives the root its address once Back reaches it when it was set while deeper', async () => {
+    history.replaceState(null, '', '/start');
+    const { nav } = setup();
+    act(() => nav.push(<Counter label="a" />, { name: 'A', path: '/a' }));
+    act(() => nav.setRootPath('/'));
+    expect(where()).toBe('/a');
+    await back();
+    expect([where(), nav.depth]).toEqual(['/', 0]);
+  });
+});

@@ -1,4 +1,5 @@
 import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { hasInteracted } from '../platform/first_interaction';
 import { useNotifier } from '../state/use_notifier';
 import type { NavigatorController, ScreenEntry } from './navigator_controller';
 import { navigatorKey } from './navigator_key';
@@ -7,13 +8,20 @@ const NavigatorContext = createContext<NavigatorController | null>(null);
 
 interface ScreenInfo {
   id: number;
+  /** The name the screen was pushed with ('root' for the root). */
+  name: string | undefined;
   isTop: boolean;
 }
-const ScreenContext = createContext<ScreenInfo>({ id: 0, isTop: true });
+const ScreenContext = createContext<ScreenInfo>({ id: 0, name: 'root', isTop: true });
 
 /** The navigation stack of the surrounding `Navigator` (the app's one stack by default). */
 export function useNavigator(): NavigatorController {
   return useContext(NavigatorContext) ?? navigatorKey.current;
+}
+
+/** The name of the calling screen: its declaration's id when opened with `openScreen`, 'root' for the root. */
+export function useScreenName(): string | undefined {
+  return useContext(ScreenContext).name;
 }
 
 /** True while the calling screen is the one shown (not covered by another screen). */
@@ -38,7 +46,7 @@ export function useBackClosable(open: boolean, onClose: () => void): void {
   }, [open, navigator]);
 }
 
-interface _Saved {
+interface SavedPlace {
   scrollY: number;
   focus: Element | null;
 }
@@ -52,7 +60,7 @@ export function Navigator({ root, controller }: { root: ReactNode; controller?: 
   const navigator = controller ?? navigatorKey.current;
   useNotifier(navigator);
   const elements = useRef(new Map<number, HTMLElement>());
-  const saved = useRef(new Map<number, _Saved>());
+  const saved = useRef(new Map<number, SavedPlace>());
   const shownTop = useRef<number | null>(null);
 
   useEffect(() => navigator.attachHistory(window), [navigator]);
@@ -89,7 +97,9 @@ export function Navigator({ root, controller }: { root: ReactNode; controller?: 
     for (const id of [...saved.current.keys()]) if (!live.has(id)) saved.current.delete(id);
     const scrollTop = back?.scrollY ?? 0;
     if (window.scrollY !== scrollTop) window.scrollTo({ top: scrollTop, left: 0, behavior: 'instant' });
-    if (!element) return;
+    // Screens opened at start-up (a start at an address) answer nothing the user did: the focus
+    // stays where the page starts it.
+    if (!element || !hasInteracted()) return;
     const target =
       back?.focus && back.focus.isConnected && element.contains(back.focus)
         ? back.focus
@@ -98,7 +108,7 @@ export function Navigator({ root, controller }: { root: ReactNode; controller?: 
       target instanceof HTMLElement &&
       target !== element &&
       !target.hasAttribute('tabindex') &&
-      !_isFocusable(target)
+      !isFocusable(target)
     ) {
       target.setAttribute('tabindex', '-1');
     }
@@ -120,7 +130,7 @@ export function Navigator({ root, controller }: { root: ReactNode; controller?: 
   );
 }
 
-function _isFocusable(element: HTMLElement): boolean {
+function isFocusable(element: HTMLElement): boolean {
   return element.matches('a[href], button, input, select, textarea, [contenteditable="true"]');
 }
 
@@ -136,8 +146,8 @@ const RouteView = memo(
     isTop: boolean;
     elements: Map<number, HTMLElement>;
   }) {
-    const info = useRef<ScreenInfo>({ id: entry.id, isTop });
-    if (info.current.isTop !== isTop) info.current = { id: entry.id, isTop };
+    const info = useRef<ScreenInfo>({ id: entry.id, name: entry.name, isTop });
+    if (info.current.isTop !== isTop) info.current = { id: entry.id, name: entry.name, isTop };
     return (
       <div
         ref={(element) => {

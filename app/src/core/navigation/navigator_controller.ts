@@ -20,14 +20,16 @@ export interface ScreenEntry {
   readonly id: number;
   readonly name: string | undefined;
   readonly render: () => ReactNode;
+  /** The address written to the browser's location while it is on top (none: the one below it). */
+  readonly path: string | undefined;
 }
 
-interface _ScreenSlot extends ScreenEntry {
+interface ScreenSlot extends ScreenEntry {
   readonly kind: 'screen';
   resolve?: (result: unknown) => void;
 }
 
-interface _OverlaySlot {
+interface OverlaySlot {
   readonly kind: 'overlay';
   readonly id: number;
   readonly close: () => void;
@@ -35,7 +37,7 @@ interface _OverlaySlot {
   released: boolean;
 }
 
-type _Slot = _ScreenSlot | _OverlaySlot;
+type Slot = ScreenSlot | OverlaySlot;
 
 /** The part of `window` that the navigator uses; lets tests hand in a fake. */
 export interface HistoryHost {
@@ -44,7 +46,7 @@ export interface HistoryHost {
   removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
 }
 
-interface _NavState {
+interface NavState {
   session: string;
   depth: number;
 }
@@ -53,7 +55,7 @@ const STATE_KEY = 'zarvoNav';
 /** How long to wait for the browser to report our own traversal before reading where it landed. */
 const TRAVERSAL_FALLBACK_MS = 1000;
 
-function _builderToRender(screen: ScreenBuilder): () => ReactNode {
+function builderToRender(screen: ScreenBuilder): () => ReactNode {
   return typeof screen === 'function' ? (screen as () => ReactNode) : () => screen;
 }
 
@@ -65,14 +67,18 @@ function _builderToRender(screen: ScreenBuilder): () => ReactNode {
  * button and the phone's back gesture close the top entry. The root is never removed.
  */
 export class NavigatorController extends ChangeNotifier {
-  private _slots: _Slot[] = [];
+  private _slots: Slot[] = [];
   private _rootRender: () => ReactNode = () => null;
+  /** The root's address; null keeps the address the page was opened at. */
+  private _rootPath: string | null = null;
   private _nextId = 1;
 
   private _host: HistoryHost | null = null;
   private readonly _session = Math.random().toString(36).slice(2);
   /** Depth of the browser's current history entry, as far as we know. */
   private _historyDepth = 0;
+  /** The address each of our history entries was written with, by depth (undefined: not written by us). */
+  private _entryPaths: (string | undefined)[] = [];
   /** We asked the browser to go back and wait for its popstate. */
   private _awaitingTraversal = false;
   private _fallbackTimer: ReturnType<typeof setTimeout> | undefined;
@@ -81,8 +87,8 @@ export class NavigatorController extends ChangeNotifier {
 
   /** The root and every screen above it, bottom first. */
   get screens(): readonly ScreenEntry[] {
-    const root: ScreenEntry = { id: 0, name: 'root', render: this._rootRender };
-    return [root, ...this._slots.filter((s): s is _ScreenSlot => s.kind === 'screen')];
+    const root: ScreenEntry = { id: 0, name: 'root', render: this._rootRender, path: this._rootPath ?? undefined };
+    return [root, ...this._slots.filter((s): s is ScreenSlot => s.kind === 'screen')];
   }
 
   /** Id of the screen that is shown (0 is the root). */
@@ -102,6 +108,21 @@ export class NavigatorController extends ChangeNotifier {
 
   setRoot(render: () => ReactNode): void {
     this._rootRender = render;
+  }
+
+  /**
+   * The address of the root ('/' for the home). Until it is set the root keeps the address the page
+   * was opened at (a start at an address that waits for a sign-in keeps it through a reload).
+   */
+  setRootPath(path: string): void {
+    if (this._rootPath === path) return;
+    this._rootPath = path;
+    this._sync();
+  }
+
+  /** The address the browser shows for the stack as it is (null: the one the page was opened at). */
+  get currentPath(): string | null {
+    return this._pathAt(this._slots.length) ?? null;
   }
 
   // ---- operations
@@ -151,12 +172,13 @@ export class NavigatorController extends ChangeNotifier {
       return;
     }
     const overlays = this._slots.splice(index + 1);
-    const old = this._slots[index] as _ScreenSlot;
+    const old = this._slots[index] as ScreenSlot;
     this._slots[index] = {
       kind: 'screen',
       id: this._nextId++,
       name: options.name,
-      render: _builderToRender(screen),
+      render: builderToRender(screen),
+      path: options.path,
     };
     this._closeRemoved(overlays);
     old.resolve?.(undefined);
@@ -169,7 +191,7 @@ export class NavigatorController extends ChangeNotifier {
    * itself it calls `release()` on the handle.
    */
   registerClosable(close: () => void): ClosableHandle {
-    const slot: _OverlaySlot = { kind: 'overlay', id: this._nextId++, close, released: false };
+    const slot: OverlaySlot = { kind: 'overlay', id: this._nextId++, close, released: false };
     this._slots.push(slot);
     this._sync();
     this.notifyListeners();
@@ -194,6 +216,7 @@ export class NavigatorController extends ChangeNotifier {
     // This page's first entry is the root's; entries left over from an earlier load stay foreign.
     host.history.replaceState(this._stateFor(0), '');
     this._historyDepth = 0;
+    this._entryPaths = [];
     this._awaitingTraversal = false;
     const onPopState = (event: PopStateEvent) => this._onPopState(event.state);
     host.addEventListener('popstate', onPopState);
@@ -206,14 +229,14 @@ export class NavigatorController extends ChangeNotifier {
   }
 
   private _stateFor(depth: number): Record<string, unknown> {
-    const nav: _NavState = { session: this._session, depth };
+    const nav: NavState = { session: this._session, depth };
     return { [STATE_KEY]: nav };
   }
 
   /** The depth an entry's state stands for; entries that are not ours count as the root's. */
   private _depthOf(state: unknown): number {
     if (state && typeof state === 'object' && STATE_KEY in state) {
-      const nav = (state as Record<string, unknown>)[STATE_KEY] as Partial<_NavState> | undefined;
+      const nav = (state as Record<string, unknown>)[STATE_KEY] as Partial<NavState> | undefined;
       if (nav?.session === this._session && typeof nav.depth === 'number') return nav.depth;
     }
     return -1;
@@ -227,6 +250,7 @@ export class NavigatorController extends ChangeNotifier {
       // An entry of an earlier load of the page: adopt it as the root's.
       depth = 0;
       host.history.replaceState(this._stateFor(0), '');
+      this._entryPaths = [];
     }
     const expected = this._historyDepth;
     const wasOurs = this._awaitingTraversal;
@@ -248,9 +272,13 @@ export class NavigatorController extends ChangeNotifier {
     const host = this._host;
     if (!host || this._awaitingTraversal) return;
     const wanted = this._slots.length;
+    if (this._historyDepth <= wanted) this._writePath(host);
     while (this._historyDepth < wanted) {
       this._historyDepth++;
-      host.history.pushState(this._stateFor(this._historyDepth), '');
+      const path = this._pathAt(this._historyDepth);
+      this._entryPaths[this._historyDepth] = path;
+      if (path === undefined) host.history.pushState(this._stateFor(this._historyDepth), '');
+      else host.history.pushState(this._stateFor(this._historyDepth), '', path);
     }
     if (this._historyDepth > wanted) {
       const steps = wanted - this._historyDepth;
@@ -260,6 +288,27 @@ export class NavigatorController extends ChangeNotifier {
       this._fallbackTimer = setTimeout(() => this._traversalFallback(), TRAVERSAL_FALLBACK_MS);
       host.history.go(steps);
     }
+  }
+
+  /**
+   * The address of the history entry at `depth`: that of the top-most screen up to there that has
+   * one (an overlay's entry keeps the address of the screen under it), else the root's.
+   */
+  private _pathAt(depth: number): string | undefined {
+    for (let i = Math.min(depth, this._slots.length) - 1; i >= 0; i--) {
+      const slot = this._slots[i]!;
+      if (slot.kind === 'screen' && slot.path !== undefined) return slot.path;
+    }
+    return this._rootPath ?? undefined;
+  }
+
+  /** Rewrites the current entry's address when the stack now wants another one there (a replace, a new root address). */
+  private _writePath(host: HistoryHost): void {
+    const depth = this._historyDepth;
+    const path = this._pathAt(depth);
+    if (path === undefined || this._entryPaths[depth] === path) return;
+    this._entryPaths[depth] = path;
+    host.history.replaceState(this._stateFor(depth), '', path);
   }
 
   /** The browser did not report our traversal: read where it landed and carry on from there. */
@@ -277,11 +326,12 @@ export class NavigatorController extends ChangeNotifier {
   private _pushSlot(screen: ScreenBuilder, options: PushOptions, resolve?: (result: unknown) => void): void {
     const top = this._topScreenIndex();
     const overlays = this._slots.splice(top + 1);
-    const slot: _ScreenSlot = {
+    const slot: ScreenSlot = {
       kind: 'screen',
       id: this._nextId++,
       name: options.name,
-      render: _builderToRender(screen),
+      render: builderToRender(screen),
+      path: options.path,
     };
     if (resolve) slot.resolve = resolve;
     this._slots.push(slot);
@@ -315,7 +365,7 @@ export class NavigatorController extends ChangeNotifier {
     }
   }
 
-  private _closeRemoved(removed: _Slot[], result?: unknown): void {
+  private _closeRemoved(removed: Slot[], result?: unknown): void {
     let firstScreen = true;
     for (const slot of removed) {
       if (slot.kind === 'overlay') {

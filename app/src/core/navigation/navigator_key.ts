@@ -5,7 +5,7 @@ import {
   type ScreenBuilder,
 } from './navigator_controller';
 
-let _current: NavigatorController | null = null;
+let theNavigator: NavigatorController | null = null;
 
 /**
  * The process-wide key of the app's navigation stack, created on first use. Reachable from outside
@@ -14,12 +14,12 @@ let _current: NavigatorController | null = null;
 export const navigatorKey = {
   /** The one navigation stack (created now if it does not exist yet). */
   get current(): NavigatorController {
-    _current ??= new NavigatorController();
-    return _current;
+    theNavigator ??= new NavigatorController();
+    return theNavigator;
   },
   /** True once the stack exists. */
   get exists(): boolean {
-    return _current !== null;
+    return theNavigator !== null;
   },
   push(screen: ScreenBuilder, options?: PushOptions): void {
     navigatorKey.current.push(screen, options);
@@ -44,6 +44,6 @@ export const navigatorKey = {
   },
   /** Drops the stack; for tests that need a fresh one. */
   resetForTests(): void {
-    _current = null;
+    theNavigator = null;
   },
 };

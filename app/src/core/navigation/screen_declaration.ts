@@ -138,8 +138,8 @@ export function idParam<P extends object>(
 
 /** The segments of `pathname` for `pattern`, or null when it does not match. */
 export function matchPath(pattern: string, pathname: string): Record<string, string> | null {
-  const want = _segments(pattern);
-  const have = _segments(pathname);
+  const want = segmentsOf(pattern);
+  const have = segmentsOf(pathname);
   if (want.length !== have.length) return null;
   const params: Record<string, string> = {};
   for (let i = 0; i < want.length; i++) {
@@ -159,7 +159,7 @@ export function matchPath(pattern: string, pathname: string): Record<string, str
 /** The address of `declaration` for `props`. */
 export function pathFor<P extends object>(declaration: ScreenDeclaration<P>, props: P): string {
   const values = declaration.params?.toPath(props) ?? {};
-  const path = _segments(declaration.path)
+  const path = segmentsOf(declaration.path)
     .map((segment) => {
       if (!segment.startsWith(':')) return segment;
       const value = values[segment.slice(1)];
@@ -170,6 +170,6 @@ export function pathFor<P extends object>(declaration: ScreenDeclaration<P>, pro
   return `/${path}`;
 }
 
-function _segments(path: string): string[] {
+function segmentsOf(path: string): string[] {
   return path.split('/').filter((s) => s !== '');
 }

@@ -32,6 +32,7 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
+import { ApiException } from '../api/api_exception';
 import { failureText } from '../api/json_readers';
 import { useService } from './services';
 import { SessionScope } from './session_scope';
@@ -112,8 +113,13 @@ export function listStateOf(query: Pick<UseQueryResult<unknown>, 'isFetching' | 
 
 export type ActionOutcome =
   | { readonly ok: true }
-  /** The call failed: `error` is its Arabic text. */
-  | { readonly ok: false; readonly error: string; readonly refused?: false }
+  /** The call failed: `error` is its Arabic text, `fieldErrors` the server's field errors of a refusal. */
+  | {
+      readonly ok: false;
+      readonly error: string;
+      readonly fieldErrors: Record<string, unknown> | null;
+      readonly refused?: false;
+    }
   /** Sent nothing: the same action on the same record still runs, or the session ended. */
   | { readonly ok: false; readonly error: null; readonly refused: true };
 
@@ -176,7 +182,7 @@ export function useRecordAction<V>(options: RecordActionOptions<V>): RecordActio
         await mutation.execute(variables);
       } catch (e) {
         if (!scope.isCurrent(generation)) return _refused;
-        return { ok: false, error: failureText(e) };
+        return { ok: false, error: failureText(e), fieldErrors: e instanceof ApiException ? (e.errors ?? null) : null };
       }
       return scope.isCurrent(generation) ? { ok: true } : _refused;
     },

@@ -25,6 +25,16 @@ export interface ShellUser {
   readonly roleLabel: string;
 }
 
+/** The entries that stand for the screen shown: its side-menu label and its bottom-bar place. */
+export interface MenuSelection {
+  /** The side-menu entry; null marks none. */
+  readonly label: string | null;
+  /** The bottom-bar place; -1 marks none. */
+  readonly bottomIndex: number;
+}
+
+export const noSelection: MenuSelection = { label: null, bottomIndex: -1 };
+
 export interface MenuSelectOptions {
   navigator: NavigatorController;
   /** The label of the screen the choice was made on; choosing it again does nothing. */
@@ -41,6 +51,8 @@ export interface ShellModel {
   user(): ShellUser | null;
   drawerGroups(): readonly MenuGroup[];
   bottomEntries(): readonly MenuEntry[];
+  /** The entries of the screen pushed as `screenName` ('root': the home) for the signed-in user. */
+  selectionFor(screenName: string | undefined): MenuSelection;
   /** The count shown beside an entry (0 shows nothing). */
   badgeCount(label: string): number;
   /** Opens what `label` leads to. */
@@ -54,6 +66,7 @@ export const emptyShellModel: ShellModel = {
   user: () => null,
   drawerGroups: () => [],
   bottomEntries: () => [],
+  selectionFor: () => noSelection,
   badgeCount: () => 0,
   select: () => undefined,
   logout: () => undefined,

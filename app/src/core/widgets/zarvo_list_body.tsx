@@ -25,6 +25,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { failureText } from '../api/json_readers';
 import type { ListState } from '../state/server_state';
 import { PullToRefresh } from './pull_to_refresh';
 import { ZarvoErrorBlock, ZarvoLoadingBlock } from './zarvo_error_block';
@@ -108,4 +109,29 @@ export function ZarvoListBody({
     </Box>
   );
   return onRefresh ? <PullToRefresh onRefresh={onRefresh}>{content}</PullToRefresh> : content;
+}
+
+export interface ZarvoRecordPendingProps {
+  /** The read of the record: its failure shows once no read runs. */
+  query: { readonly isError: boolean; readonly isFetching: boolean; readonly error: unknown };
+  /** The line above the failure's text. */
+  errorTitle: string;
+  /** Reads again (retry and pull-to-refresh). */
+  onReload: () => Promise<unknown>;
+}
+
+/**
+ * The body of a details screen with no record in hand yet (opened at its address): a progress
+ * circle while it is read, or the failure (the server's text) with "إعادة المحاولة".
+ */
+export function ZarvoRecordPending({ query, errorTitle, onReload }: ZarvoRecordPendingProps) {
+  return (
+    <PullToRefresh onRefresh={onReload}>
+      {query.isError && !query.isFetching ? (
+        <ZarvoErrorBlock title={errorTitle} message={failureText(query.error)} onRetry={() => void onReload()} />
+      ) : (
+        <ZarvoLoadingBlock />
+      )}
+    </PullToRefresh>
+  );
 }

@@ -1,12 +1,20 @@
-import { lazyScreen, type ScreenTable } from '../../core/navigation/lazy_screen';
+import { declareScreen } from '../../core/navigation/screen_declaration';
 
-/** The screens of this feature that other screens and the menus open, each loaded on first use. */
+/** The signed-in user's own page, the last place of every bottom bar. */
 export const accountScreens = {
-  AccountScreen: lazyScreen<Record<never, never>>(
-    'AccountScreen',
-    () => import('./presentation/account_screen'),
-    {
-      title: 'الملف الشخصي',
+  AccountScreen: declareScreen({
+    id: 'AccountScreen',
+    path: '/account',
+    title: 'الملف الشخصي',
+    load: () => import('./presentation/account_screen'),
+    menu: {
+      label: 'حسابي',
+      icon: 'person',
+      places: [
+        { audience: 'merchant', group: 'الحساب', order: 91, bottom: 3 },
+        { audience: 'supplier', group: 'الحساب', order: 90, bottom: 3 },
+        { audience: 'driver', group: 'الحساب', order: 90, bottom: 3 },
+      ],
     },
-  ),
-} satisfies ScreenTable;
+  }),
+};

@@ -1,7 +1,8 @@
 import type { CompositionContext } from '../../core/state/composition';
+import { AccountRepository } from './data/account_repository';
+import { ProfileRepository } from './data/profile_repository';
 
-/**
- * Nothing to build: the account page holds no session data of its own and builds its repositories
- * over the shared ApiClient when it opens.
- */
-export function buildAccountServices(_context: CompositionContext): void {}
+/** The account calls and the business profile's (the supplier's store page reads the profile too). */
+export function buildAccountServices({ api, registry }: CompositionContext): void {
+  registry.provide(AccountRepository, new AccountRepository(api)).provide(ProfileRepository, new ProfileRepository(api));
+}

@@ -1,6 +1,16 @@
-import { lazyScreen, type ScreenTable } from '../../core/navigation/lazy_screen';
+import { declareScreen } from '../../core/navigation/screen_declaration';
 
-/** The screens of this feature that other screens and the menus open, each loaded on first use. */
+/** The merchant's delivery branches, in the "الحساب" menu group. */
 export const branchesScreens = {
-  BranchesScreen: lazyScreen('BranchesScreen', () => import('./presentation/branches_screen'), { title: 'فروعي' }),
-} satisfies ScreenTable;
+  BranchesScreen: declareScreen({
+    id: 'BranchesScreen',
+    path: '/branches',
+    title: 'فروعي',
+    load: () => import('./presentation/branches_screen'),
+    menu: {
+      label: 'فروعي',
+      icon: 'store',
+      places: [{ audience: 'merchant', group: 'الحساب', order: 90 }],
+    },
+  }),
+};

@@ -1,8 +1,16 @@
-import { lazyScreen, type ScreenTable } from '../../core/navigation/lazy_screen';
+import { declareScreen } from '../../core/navigation/screen_declaration';
 
-/** The screens of this feature that other screens and the menus open, each loaded on first use. */
+/** The screens of this feature, each declared once (address, title, menu entry) and loaded on first use. */
 export const cartScreens = {
-  CartScreen: lazyScreen<Record<never, never>>('CartScreen', () => import('./presentation/cart_screen'), {
+  CartScreen: declareScreen({
+    id: 'CartScreen',
+    path: '/cart',
     title: 'سلة التسوق',
+    load: () => import('./presentation/cart_screen'),
+    menu: {
+      label: 'السلة',
+      icon: 'cart',
+      places: [{ audience: 'merchant', group: 'التسوّق', order: 31 }],
+    },
   }),
-} satisfies ScreenTable;
+};

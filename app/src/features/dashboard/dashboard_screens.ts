@@ -1,6 +1,18 @@
-import { lazyScreen, type ScreenTable } from '../../core/navigation/lazy_screen';
+import { declareScreen } from '../../core/navigation/screen_declaration';
 
-/** The screens of this feature that other screens and the menus open, each loaded on first use. */
+/** The home of merchants (and of everyone who is neither a supplier nor a driver). */
 export const dashboardScreens = {
-  DashboardScreen: lazyScreen('DashboardScreen', () => import('./presentation/dashboard_screen'), { title: 'لوحة التحكم' }),
-} satisfies ScreenTable;
+  DashboardScreen: declareScreen({
+    id: 'DashboardScreen',
+    path: '/',
+    title: 'لوحة التحكم',
+    load: () => import('./presentation/dashboard_screen'),
+    home: true,
+    menu: {
+      label: 'لوحة التحكم',
+      bottomLabel: 'الرئيسية',
+      icon: 'dashboard',
+      places: [{ audience: 'merchant', group: null, order: 0, bottom: 0 }],
+    },
+  }),
+};

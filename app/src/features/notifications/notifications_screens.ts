@@ -1,8 +1,20 @@
-import { lazyScreen, type ScreenTable } from '../../core/navigation/lazy_screen';
+import { declareScreen } from '../../core/navigation/screen_declaration';
 
-/** The screens of this feature that other screens and the menus open, each loaded on first use. */
+/** The notifications screen, in every user's menu right below the home. */
 export const notificationsScreens = {
-  NotificationsScreen: lazyScreen('NotificationsScreen', () => import('./presentation/notifications_screen'), {
+  NotificationsScreen: declareScreen({
+    id: 'NotificationsScreen',
+    path: '/notifications',
     title: 'الإشعارات',
+    load: () => import('./presentation/notifications_screen'),
+    menu: {
+      label: 'الإشعارات',
+      icon: 'notifications',
+      places: [
+        { audience: 'merchant', group: null, order: 1 },
+        { audience: 'supplier', group: null, order: 1 },
+        { audience: 'driver', group: null, order: 1 },
+      ],
+    },
   }),
-} satisfies ScreenTable;
+};

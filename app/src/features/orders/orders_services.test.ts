@@ -1,16 +1,21 @@
+import { QueryClient } from '../../core/state/server_state';
 import { buildTestServices } from '../../testing/render_app';
-import { OrdersController } from './controllers/orders_controller';
+import { OrdersFilters } from './controllers/orders_filters';
 import { OrdersRepository } from './data/orders_repository';
+import { ordersListQuery } from './data/orders_queries';
 
 describe('buildOrdersServices', () => {
-  it('provides the shared repository and one order list that a session end empties', async () => {
+  it('provides the shared repository and one pair of filters; a session end empties them and the held orders', async () => {
     const { api, scope, registry } = buildTestServices();
-    const controller = registry.lookup(OrdersController);
-    expect(registry.lookup(OrdersRepository)).toBeInstanceOf(OrdersRepository);
+    const repository = registry.lookup(OrdersRepository);
+    expect(repository).toBeInstanceOf(OrdersRepository);
+    const filters = registry.lookup(OrdersFilters);
+    const client = registry.lookup(QueryClient);
     api.on('GET /orders', { data: [{ id: 1, status: 'submitted' }] });
-    await controller.load();
-    controller.filterByStatus('submitted');
+    await client.fetchQuery(ordersListQuery(repository));
+    filters.filterByStatus('submitted');
     scope.end();
-    expect([controller.unfilteredTotal, controller.statusFilter, controller.hasFilters]).toEqual([0, null, false]);
+    expect([filters.statusFilter, filters.hasFilters]).toEqual([null, false]);
+    expect(client.getQueryData(ordersListQuery(repository).queryKey)).toBeUndefined();
   });
 });

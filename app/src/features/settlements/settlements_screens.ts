@@ -1,8 +1,16 @@
-import { lazyScreen, type ScreenTable } from '../../core/navigation/lazy_screen';
+import { declareScreen } from '../../core/navigation/screen_declaration';
 
-/** The screens of this feature that other screens and the menus open, each loaded on first use. */
+/** The supplier's settlements. */
 export const settlementsScreens = {
-  SettlementsScreen: lazyScreen('SettlementsScreen', () => import('./presentation/settlements_screen'), {
+  SettlementsScreen: declareScreen({
+    id: 'SettlementsScreen',
+    path: '/settlements',
     title: 'التسويات',
+    load: () => import('./presentation/settlements_screen'),
+    menu: {
+      label: 'التسويات',
+      icon: 'wallet',
+      places: [{ audience: 'supplier', group: 'المالية', order: 60 }],
+    },
   }),
-} satisfies ScreenTable;
+};

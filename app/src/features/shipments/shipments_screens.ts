@@ -1,14 +1,35 @@
-import { lazyScreen, type ScreenTable } from '../../core/navigation/lazy_screen';
+import { declareScreen, idParam } from '../../core/navigation/screen_declaration';
 import type { Shipment } from './models/shipment';
 
-/** The screens of this feature that other screens and the menus open, each loaded on first use. */
+/** A shipment's details: its id, and the shipment itself when the opener has it (shown at once). */
+export interface ShipmentDetailsProps {
+  readonly shipmentId: number;
+  readonly shipment?: Shipment;
+}
+
+/** The shipment screens: the list every role follows and one shipment's details. */
 export const shipmentsScreens = {
-  ShipmentsScreen: lazyScreen('ShipmentsScreen', () => import('./presentation/shipments_screen'), {
+  ShipmentsScreen: declareScreen({
+    id: 'ShipmentsScreen',
+    path: '/shipments',
     title: 'الشحنات',
+    load: () => import('./presentation/shipments_screen'),
+    menu: {
+      label: 'الشحنات',
+      icon: 'local_shipping',
+      places: [
+        { audience: 'merchant', group: 'المتابعة', order: 41, bottom: 2 },
+        { audience: 'supplier', group: 'نشاطي', order: 23, bottom: 2 },
+        { audience: 'driver', group: 'مهامي', order: 11, bottom: 2, icon: 'inventory' },
+      ],
+    },
   }),
-  ShipmentDetailsScreen: lazyScreen<{ shipment: Shipment }>(
-    'ShipmentDetailsScreen',
-    () => import('./presentation/shipment_details_screen'),
-    { title: 'تفاصيل الشحنة' },
-  ),
-} satisfies ScreenTable;
+  ShipmentDetailsScreen: declareScreen<ShipmentDetailsProps>({
+    id: 'ShipmentDetailsScreen',
+    path: '/shipments/:id',
+    title: 'تفاصيل الشحنة',
+    load: () => import('./presentation/shipment_details_screen'),
+    parent: 'ShipmentsScreen',
+    params: idParam('id', (shipmentId) => ({ shipmentId }), (props) => props.shipmentId),
+  }),
+};

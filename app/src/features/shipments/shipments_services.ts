@@ -1,9 +1,8 @@
 import type { CompositionContext } from '../../core/state/composition';
-import { ShipmentsController } from './controllers/shipments_controller';
+import { ShipmentsFilters } from './controllers/shipments_filters';
 import { ShipmentsRepository } from './data/shipments_repository';
 
-export function buildShipmentsServices({ api, scope, registry }: CompositionContext): void {
-  const repository = new ShipmentsRepository(api);
-  registry.provide(ShipmentsRepository, repository);
-  registry.provideSessionBound(ShipmentsController, new ShipmentsController(repository, scope));
+export function buildShipmentsServices({ api, registry }: CompositionContext): void {
+  registry.provide(ShipmentsRepository, new ShipmentsRepository(api));
+  registry.provideSessionBound(ShipmentsFilters, new ShipmentsFilters());
 }

@@ -1,10 +1,18 @@
-import { lazyScreen, type ScreenTable } from '../../core/navigation/lazy_screen';
+import { declareScreen } from '../../core/navigation/screen_declaration';
 
-/** The screens of this feature that other screens and the menus open, each loaded on first use. */
+/** The home of suppliers. */
 export const supplierDashboardScreens = {
-  SupplierDashboardScreen: lazyScreen(
-    'SupplierDashboardScreen',
-    () => import('./presentation/supplier_dashboard_screen'),
-    { title: 'لوحة التحكم' },
-  ),
-} satisfies ScreenTable;
+  SupplierDashboardScreen: declareScreen({
+    id: 'SupplierDashboardScreen',
+    path: '/',
+    title: 'لوحة التحكم',
+    load: () => import('./presentation/supplier_dashboard_screen'),
+    home: true,
+    menu: {
+      label: 'لوحة التحكم',
+      bottomLabel: 'الرئيسية',
+      icon: 'dashboard',
+      places: [{ audience: 'supplier', group: null, order: 0, bottom: 0 }],
+    },
+  }),
+};

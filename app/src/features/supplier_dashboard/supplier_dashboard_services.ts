@@ -1,7 +1,7 @@
 import type { CompositionContext } from '../../core/state/composition';
-import { SupplierDashboardController } from './controllers/supplier_dashboard_controller';
+import { SupplierDashboardRepository } from './data/supplier_dashboard_repository';
 
-/** The supplier's dashboard controller; it builds its own order and product repositories over the `ApiClient`. */
-export function buildSupplierDashboardServices({ api, scope, registry }: CompositionContext): void {
-  registry.provideSessionBound(SupplierDashboardController, new SupplierDashboardController(api, scope));
+/** The supplier's home figures, over order and product repositories of their own on the `ApiClient`. */
+export function buildSupplierDashboardServices({ api, registry }: CompositionContext): void {
+  registry.provide(SupplierDashboardRepository, new SupplierDashboardRepository(api));
 }

@@ -1,10 +1,18 @@
-import { lazyScreen, type ScreenTable } from '../../core/navigation/lazy_screen';
+import { declareScreen } from '../../core/navigation/screen_declaration';
 
-/** The screens of this feature that other screens and the menus open, each loaded on first use. */
+/** The supplier's incoming orders. */
 export const supplierOrdersScreens = {
-  SupplierOrdersScreen: lazyScreen('SupplierOrdersScreen', () => import('./presentation/supplier_orders_screen'), {
+  SupplierOrdersScreen: declareScreen({
+    id: 'SupplierOrdersScreen',
+    path: '/supplier/orders',
     title: 'الطلبات',
+    load: () => import('./presentation/supplier_orders_screen'),
+    menu: {
+      label: 'الطلبات',
+      icon: 'receipt_long',
+      places: [{ audience: 'supplier', group: 'نشاطي', order: 22, bottom: 1, bottomIcon: 'inventory' }],
+    },
   }),
-} satisfies ScreenTable;
+};
 
 export const SupplierOrdersScreen = supplierOrdersScreens.SupplierOrdersScreen;

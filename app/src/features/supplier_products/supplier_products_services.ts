@@ -1,4 +1,7 @@
 import type { CompositionContext } from '../../core/state/composition';
 
-/** Builds this feature's repositories and controllers and provides them (none yet). */
+/**
+ * Nothing of its own: the supplier's products are read and changed through the products feature's
+ * `ProductsRepository` and queries (controllers/product_management.ts).
+ */
 export function buildSupplierProductsServices(_context: CompositionContext): void {}

@@ -1,8 +1,16 @@
-import { lazyScreen, type ScreenTable } from '../../core/navigation/lazy_screen';
+import { declareScreen } from '../../core/navigation/screen_declaration';
 
-/** The screens of this feature that other screens and the menus open, each loaded on first use. */
+/** The screens of this feature, each declared once (address, title, menu entry) and loaded on first use. */
 export const supplierStoreScreens = {
-  SupplierStoreScreen: lazyScreen('SupplierStoreScreen', () => import('./presentation/supplier_store_screen'), {
+  SupplierStoreScreen: declareScreen({
+    id: 'SupplierStoreScreen',
+    path: '/store',
     title: 'متجري',
+    load: () => import('./presentation/supplier_store_screen'),
+    menu: {
+      label: 'متجري',
+      icon: 'storefront',
+      places: [{ audience: 'supplier', group: 'نشاطي', order: 20 }],
+    },
   }),
-} satisfies ScreenTable;
+};

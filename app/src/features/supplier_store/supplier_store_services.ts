@@ -1,4 +1,7 @@
 import type { CompositionContext } from '../../core/state/composition';
+import { SupplierStoreRepository } from './data/supplier_store_repository';
 
-/** Builds this feature's repositories and controllers and provides them (none yet). */
-export function buildSupplierStoreServices(_context: CompositionContext): void {}
+/** The `SupplierStoreRepository`; the profile it reads is a server query (data/supplier_store_queries.ts). */
+export function buildSupplierStoreServices({ api, registry }: CompositionContext): void {
+  registry.provide(SupplierStoreRepository, new SupplierStoreRepository(api));
+}

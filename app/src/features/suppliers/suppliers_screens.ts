@@ -1,10 +1,16 @@
-import { lazyScreen, type ScreenTable } from '../../core/navigation/lazy_screen';
+import { declareScreen } from '../../core/navigation/screen_declaration';
 
-/** The screens of this feature that other screens and the menus open, each loaded on first use. */
+/** The screens of this feature, each declared once (address, title, menu entry) and loaded on first use. */
 export const suppliersScreens = {
-  SuppliersScreen: lazyScreen<Record<never, never>>(
-    'SuppliersScreen',
-    () => import('./presentation/suppliers_screen'),
-    { title: 'الموردين' },
-  ),
-} satisfies ScreenTable;
+  SuppliersScreen: declareScreen({
+    id: 'SuppliersScreen',
+    path: '/suppliers',
+    title: 'الموردين',
+    load: () => import('./presentation/suppliers_screen'),
+    menu: {
+      label: 'الموردين',
+      icon: 'storefront',
+      places: [{ audience: 'merchant', group: 'التسوّق', order: 30 }],
+    },
+  }),
+};

@@ -1,11 +1,9 @@
 import type { CompositionContext } from '../../core/state/composition';
-import { SuppliersController } from './controllers/suppliers_controller';
+import { SuppliersFilters } from './controllers/suppliers_filters';
 import { SuppliersRepository } from './data/suppliers_repository';
 
-/** The session-bound `SuppliersController` over a `SuppliersRepository` of its own. */
-export function buildSuppliersServices({ api, scope, registry }: CompositionContext): void {
-  registry.provideSessionBound(
-    SuppliersController,
-    new SuppliersController(new SuppliersRepository(api), scope),
-  );
+/** The `SuppliersRepository` and the session-bound `SuppliersFilters` of the directory. */
+export function buildSuppliersServices({ api, registry }: CompositionContext): void {
+  registry.provide(SuppliersRepository, new SuppliersRepository(api));
+  registry.provideSessionBound(SuppliersFilters, new SuppliersFilters());
 }

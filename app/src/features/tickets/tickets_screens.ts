@@ -1,12 +1,16 @@
-import { lazyScreen, type ScreenTable } from '../../core/navigation/lazy_screen';
+import { declareScreen } from '../../core/navigation/screen_declaration';
 
-/** The screens of this feature that other screens and the menus open, each loaded on first use. */
+/** The support tickets screen, in the merchant's "الحساب" menu group. */
 export const ticketsScreens = {
-  TicketsScreen: lazyScreen<Record<never, never>>(
-    'TicketsScreen',
-    () => import('./presentation/tickets_screen'),
-    {
-      title: 'تذاكر الدعم',
+  TicketsScreen: declareScreen({
+    id: 'TicketsScreen',
+    path: '/tickets',
+    title: 'تذاكر الدعم',
+    load: () => import('./presentation/tickets_screen'),
+    menu: {
+      label: 'تذاكر الدعم',
+      icon: 'support_agent',
+      places: [{ audience: 'merchant', group: 'الحساب', order: 92 }],
     },
-  ),
-} satisfies ScreenTable;
+  }),
+};

@@ -1,11 +1,10 @@
 import type { CompositionContext } from '../../core/state/composition';
-import { TicketsController } from './controllers/tickets_controller';
+import { TicketsFilters } from './controllers/tickets_filters';
 import { TicketsRepository } from './data/tickets_repository';
 
-/** The tickets repository and its session-bound controller. */
-export function buildTicketsServices({ api, scope, registry }: CompositionContext): void {
-  const repository = new TicketsRepository(api);
+/** The tickets repository and the list's filters (cleared at a session end). */
+export function buildTicketsServices({ api, registry }: CompositionContext): void {
   registry
-    .provide(TicketsRepository, repository)
-    .provideSessionBound(TicketsController, new TicketsController(repository, scope));
+    .provide(TicketsRepository, new TicketsRepository(api))
+    .provideSessionBound(TicketsFilters, new TicketsFilters());
 }

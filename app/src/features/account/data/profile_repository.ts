@@ -29,7 +29,7 @@ export const supplierStoreKeys: ReadonlyArray<readonly [keyof SupplierStoreValue
 
 /**
  * The business profile of the signed-in merchant or supplier, and the supplier's store update.
- * Not an app-wide service: each screen that needs it builds one over the shared ApiClient.
+ * Provided with the account services.
  */
 export class ProfileRepository {
   constructor(private readonly _api: ApiClient) {}

@@ -1,11 +1,12 @@
 import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiClient } from '../../../core/api/api_client';
 import { ApiException } from '../../../core/api/api_exception';
 import { UrlLauncher } from '../../../core/platform/url_launcher';
 import { messageBar } from '../../../core/widgets/message_bar';
+import { QueryClient } from '../../../core/state/server_state';
 import { deferred, userJson } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
+import { profileKeys } from '../data/profile_queries';
 import {
   AccountScreen,
   confirmationOf,
@@ -34,7 +35,7 @@ async function open(
 ) {
   const services = buildTestServices();
   const launcher = new FakeLauncher();
-  services.registry.provide(ApiClient, services.api.asApi()).provide(UrlLauncher, launcher);
+  services.registry.provide(UrlLauncher, launcher);
   await signIn(services.api, services.auth, user);
   services.api.on('GET /merchant/profile', profile).on('GET /supplier/profile', profile);
   const app = renderApp(<AccountScreen />, services.registry);
@@ -109,6 +110,18 @@ describe('AccountScreen', () => {
     expect(screen.getByText('سامر الجديد · تاجر')).toBeInTheDocument();
     // The fields keep what was typed.
     expect(within(profileForm()).getByLabelText('الاسم')).toHaveValue('  سامر الجديد ');
+  });
+
+  it('sends one save at a time, however often the form is sent', async () => {
+    const { api } = await open();
+    const saved = deferred<unknown>();
+    api.on('PUT /account/profile', () => saved.promise);
+    await userEvent.click(screen.getByRole('button', { name: 'حفظ التغييرات' }));
+    // Enter in the phone field sends the form too.
+    await userEvent.type(within(profileForm()).getByLabelText('رقم الهاتف'), '{Enter}');
+    saved.resolve({ data: merchant });
+    await shownMessage('تم تحديث بياناتك');
+    expect(api.paths().filter((p) => p === 'PUT /account/profile')).toHaveLength(1);
   });
 
   it("shows a refused save's field errors under the fields and its message", async () => {
@@ -246,6 +259,21 @@ describe('AccountScreen business panel', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'فتح الموقع في خرائط جوجل' }));
     await shownMessage('تعذر فتح الرابط');
     expect(launcher.opened).toEqual([]);
+  });
+
+  it('reads the profile at each opening and forgets it when the session ends', async () => {
+    const { api, registry, scope, unmount } = await open(merchant, { data: { business_name: 'متجر الأمل' } });
+    expect(await screen.findByText('متجر الأمل')).toBeInTheDocument();
+    unmount();
+    api.on('GET /merchant/profile', { data: { business_name: 'متجر الأمل الجديد' } });
+    renderApp(<AccountScreen />, registry);
+    // The profile held is shown at once, then read again.
+    expect(screen.getByText('متجر الأمل')).toBeInTheDocument();
+    expect(await screen.findByText('متجر الأمل الجديد')).toBeInTheDocument();
+    expect(api.paths().filter((p) => p === 'GET /merchant/profile')).toHaveLength(2);
+    const client = registry.lookup(QueryClient);
+    scope.end();
+    expect(client.getQueryData(profileKeys.of(false))).toBeUndefined();
   });
 
   it('leaves the panel out without a message when the profile cannot be read', async () => {

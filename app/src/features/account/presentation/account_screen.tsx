@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -13,17 +13,17 @@ import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import PhoneIphoneOutlinedIcon from '@mui/icons-material/PhoneIphoneOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
-import { ApiClient } from '../../../core/api/api_client';
+import { ApiException } from '../../../core/api/api_exception';
 import { fieldErrorText, ownValue, type JsonMap } from '../../../core/api/json_readers';
 import { BidiText } from '../../../core/format/ltr';
 import { classifyLaunchUrl, UrlLauncher } from '../../../core/platform/url_launcher';
+import { useServerQuery } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppDimens } from '../../../core/theme/app_dimens';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
 import { showMessage } from '../../../core/widgets/message_bar';
-import { useSubmission } from '../../../core/widgets/use_submission';
 import { ZarvoBadge } from '../../../core/widgets/zarvo_badge';
 import { ZarvoPrimaryButton, ZarvoSecondaryButton } from '../../../core/widgets/zarvo_buttons';
 import { ZarvoPanel } from '../../../core/widgets/zarvo_card';
@@ -35,10 +35,10 @@ import {
   validateSyrianMobile,
 } from '../../../core/widgets/zarvo_field';
 import { AuthController } from '../../auth/controllers/auth_controller';
-import { User } from '../../auth/models/user';
-import { AccountRepository } from '../data/account_repository';
+import type { User } from '../../auth/models/user';
+import { fieldErrorsOf, useAccountActions, type AccountOutcome } from '../controllers/account_actions';
+import { profileQuery } from '../data/profile_queries';
 import { ProfileRepository } from '../data/profile_repository';
-import { useMountedRef } from '../../../core/state/use_mounted';
 
 export const accountTitle = 'الملف الشخصي';
 export const accountLabel = 'حسابي';
@@ -71,6 +71,12 @@ export function confirmationOf(password: string): (value: string) => string | nu
 function _text(profile: JsonMap, key: string): string | null {
   const value = ownValue(profile, key);
   return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+/** Shows a refused save's message: the server's text, or `fallback` for an answer it could not read. */
+function _reportFailure(outcome: AccountOutcome, fallback: string): void {
+  if (outcome.ok || outcome.refused) return;
+  showMessage(outcome.failure instanceof ApiException ? outcome.failure.message : fallback);
 }
 
 function _row(label: string, value: ReactNode) {
@@ -175,10 +181,8 @@ function _businessCard(user: User, profile: JsonMap, openMap: (link: string) => 
  */
 export function AccountScreen() {
   const auth = useNotifier(useService(AuthController));
-  const api = useService(ApiClient);
   const launcher = useService(UrlLauncher);
-  const [accountRepository] = useState(() => new AccountRepository(api));
-  const [profileRepository] = useState(() => new ProfileRepository(api));
+  const actions = useAccountActions();
   const profileForm = useZarvoForm();
   const passwordForm = useZarvoForm();
   const user = auth.user;
@@ -189,40 +193,37 @@ export function AccountScreen() {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [businessProfile, setBusinessProfile] = useState<JsonMap | null>(null);
-  const profileSubmission = useSubmission({ fallback: () => 'تعذر الحفظ' });
-  const passwordSubmission = useSubmission({ fallback: () => 'تعذر تغيير كلمة المرور' });
-  const profileErrors = profileSubmission.errors;
-  const passwordErrors = passwordSubmission.errors;
-  const mounted = useMountedRef();
-
-  // The business profile, once per opening; any failure just leaves the panel out.
-  useEffect(() => {
-    const signedIn = auth.user;
-    if (!signedIn || (!signedIn.isMerchant && !signedIn.isSupplier)) return;
-    profileRepository.getProfile(signedIn.isSupplier).then(
-      (profile) => {
-        if (mounted.current) setBusinessProfile(profile);
-      },
-      () => undefined,
-    );
-  }, [auth, profileRepository, mounted]);
+  // The server's field errors of the last refused save of each form (cleared when the next one starts).
+  const [profileErrors, setProfileErrors] = useState<Record<string, unknown> | null>(null);
+  const [passwordErrors, setPasswordErrors] = useState<Record<string, unknown> | null>(null);
+  // The business profile of a merchant or supplier, read at each opening; a failure leaves the panel out.
+  const hasBusiness = user !== null && (user.isMerchant || user.isSupplier);
+  const businessProfile = useServerQuery({
+    ...profileQuery(useService(ProfileRepository), user?.isSupplier ?? false),
+    enabled: hasBusiness,
+  }).data;
 
   const saveProfile = async () => {
-    if (profileSubmission.busy || !profileForm.validate()) return;
-    await profileSubmission.run(async () => {
-      const saved = await accountRepository.updateProfile(name.trim(), email.trim(), phone.trim());
-      auth.applyUser(User.fromJson(saved));
+    if (actions.savingProfile || !profileForm.validate()) return;
+    setProfileErrors(null);
+    const outcome = await actions.saveProfile({ name: name.trim(), email: email.trim(), phone: phone.trim() });
+    if (outcome.ok) {
       showMessage('تم تحديث بياناتك');
-    });
+      return;
+    }
+    setProfileErrors(fieldErrorsOf(outcome));
+    _reportFailure(outcome, 'تعذر الحفظ');
   };
 
   const changePassword = async () => {
-    if (passwordSubmission.busy || !passwordForm.validate()) return;
-    const changed = await passwordSubmission.run(() =>
-      accountRepository.changePassword(currentPassword, newPassword, confirmation),
-    );
-    if (!changed) return;
+    if (actions.changingPassword || !passwordForm.validate()) return;
+    setPasswordErrors(null);
+    const outcome = await actions.changePassword({ current: currentPassword, password: newPassword, confirmation });
+    if (!outcome.ok) {
+      setPasswordErrors(fieldErrorsOf(outcome));
+      _reportFailure(outcome, 'تعذر تغيير كلمة المرور');
+      return;
+    }
     setCurrentPassword('');
     setNewPassword('');
     setConfirmation('');
@@ -238,7 +239,7 @@ export function AccountScreen() {
 
   const roleLabel = user?.roleLabel ?? '';
   return (
-    <MainScreenFrame title={accountTitle} currentLabel={accountLabel} bottomIndex={3}>
+    <MainScreenFrame title={accountTitle}>
       <Box
         sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pt: 1.5, maxWidth: 640, mx: 'auto' }}
       >
@@ -288,7 +289,7 @@ export function AccountScreen() {
               <ZarvoPrimaryButton
                 label="حفظ التغييرات"
                 icon={<CheckIcon />}
-                busy={profileSubmission.busy}
+                busy={actions.savingProfile}
                 type="submit"
                 onPressed={() => undefined}
               />
@@ -347,7 +348,7 @@ export function AccountScreen() {
                 label="تغيير كلمة المرور"
                 icon={<ShieldOutlinedIcon />}
                 type="submit"
-                onPressed={passwordSubmission.busy ? null : () => undefined}
+                onPressed={actions.changingPassword ? null : () => undefined}
               />
             </Box>
           </ZarvoForm>
@@ -368,7 +369,7 @@ export function AccountScreen() {
           ])}
         </ZarvoPanel>
 
-        {user && businessProfile ? _businessCard(user, businessProfile, (link) => void openMap(link)) : null}
+        {user && hasBusiness && businessProfile ? _businessCard(user, businessProfile, (link) => void openMap(link)) : null}
 
         <ZarvoSecondaryButton
           label="تسجيل الخروج"

@@ -1,12 +1,7 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import { useNavigator } from '../../../core/navigation/navigator';
 import { AppColors } from '../../../core/theme/app_colors';
+import { TitleBar, TitleText } from '../../../core/widgets/title_bar';
 
 export interface AuthScreenFrameProps {
   title: string;
@@ -20,60 +15,13 @@ export interface AuthScreenFrameProps {
 }
 
 /**
- * The frame of the sign-up, onboarding and password screens: a title bar (back button at the start,
- * the title in the middle, actions at the end) above a centred body on the page background.
+ * The frame of the sign-up, onboarding and password screens: the app's title bar (back button at
+ * the start, the title in the middle, actions at the end) above a centred body on the page background.
  */
-export function AuthScreenFrame({
-  title,
-  back = true,
-  actions,
-  maxWidth = 448,
-  children,
-}: AuthScreenFrameProps) {
-  const navigator = useNavigator();
+export function AuthScreenFrame({ title, back = true, actions, maxWidth = 448, children }: AuthScreenFrameProps) {
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: AppColors.background }}>
-      <AppBar
-        position="sticky"
-        elevation={0}
-        sx={{ bgcolor: AppColors.background, pt: 'env(safe-area-inset-top)' }}
-      >
-        <Toolbar sx={{ position: 'relative', minHeight: 56, px: 1 }}>
-          {back ? (
-            <IconButton
-              aria-label="رجوع"
-              onClick={() => navigator.pop()}
-              sx={{ color: AppColors.text, zIndex: 1 }}
-            >
-              <ArrowForwardIcon />
-            </IconButton>
-          ) : null}
-          <Box
-            sx={{
-              position: 'absolute',
-              insetInline: 56,
-              top: 0,
-              bottom: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-              minWidth: 0,
-            }}
-          >
-            <Typography
-              component="h1"
-              variant="cardTitle"
-              sx={{ fontSize: 18, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-            >
-              {title}
-            </Typography>
-          </Box>
-          <Box sx={{ marginInlineStart: 'auto', display: 'flex', alignItems: 'center', zIndex: 1 }}>
-            {actions}
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <TitleBar back={back} title={<TitleText>{title}</TitleText>} actions={actions} />
       <Box component="main" sx={{ display: 'flex', justifyContent: 'center', px: 2, pt: 2, pb: 4 }}>
         <Box sx={{ width: '100%', maxWidth, minWidth: 0 }}>{children}</Box>
       </Box>

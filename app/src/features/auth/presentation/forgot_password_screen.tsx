@@ -11,7 +11,8 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { showMessage } from '../../../core/widgets/message_bar';
 import { ZarvoField, ZarvoForm, useZarvoForm } from '../../../core/widgets/zarvo_field';
 import { ZarvoLogo } from '../../../core/widgets/zarvo_logo';
-import { authScreenTable } from '../auth_screen_table';
+import { pathFor } from '../../../core/navigation/screen_declaration';
+import { authScreens } from '../auth_screens';
 import { AuthBusyButton } from './auth_busy_button';
 import { AuthScreenFrame } from './auth_frame';
 import { validateResetEmail } from './auth_validators';
@@ -58,9 +59,9 @@ export function ForgotPasswordScreen({ initialEmail }: ForgotPasswordScreenProps
   };
 
   const openReset = () => {
-    navigator.replace(() => authScreenTable.ResetPasswordScreen.build({ initialEmail: email.trim() }), {
-      name: authScreenTable.ResetPasswordScreen.id,
-    });
+    const reset = authScreens.ResetPasswordScreen;
+    const props = { initialEmail: email.trim() };
+    navigator.replace(() => reset.build(props), { name: reset.id, path: pathFor(reset, props) });
   };
 
   return (

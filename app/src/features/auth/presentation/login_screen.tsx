@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import LoginIcon from '@mui/icons-material/Login';
+import { openPlainScreen, openScreen } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { useService } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
@@ -18,7 +19,7 @@ import { ZarvoField, ZarvoForm, ZarvoObscureToggle, useZarvoForm } from '../../.
 import { ZarvoLogo } from '../../../core/widgets/zarvo_logo';
 import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
 import { AuthController } from '../controllers/auth_controller';
-import { authScreens, notBuiltMessage } from './auth_screens';
+import { authScreens } from '../auth_screens';
 import { useMountedRef } from '../../../core/state/use_mounted';
 
 export const loginEmailMessage = 'أدخل بريداً إلكترونياً صحيحاً';
@@ -59,18 +60,10 @@ export function LoginScreen() {
     showMessage(auth.error ?? loginFailedMessage);
   };
 
-  const openRegister = () => {
-    const register = authScreens.RegisterScreen;
-    if (register) navigator.push(register, { name: 'RegisterScreen' });
-    else showMessage(notBuiltMessage('إنشاء حساب جديد'));
-  };
+  const openRegister = () => openPlainScreen(navigator, authScreens.RegisterScreen);
 
-  const openForgotPassword = () => {
-    const forgot = authScreens.ForgotPasswordScreen;
-    const prefill = email.trim();
-    if (forgot) navigator.push(() => forgot(prefill), { name: 'ForgotPasswordScreen' });
-    else showMessage(notBuiltMessage('نسيت كلمة المرور؟'));
-  };
+  const openForgotPassword = () =>
+    openScreen(navigator, authScreens.ForgotPasswordScreen, { initialEmail: email.trim() });
 
   return (
     <Box

@@ -11,7 +11,7 @@ import { useService } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { ZarvoIconTile, ZarvoPanel } from '../../../core/widgets/zarvo_card';
-import { authScreenTable } from '../auth_screen_table';
+import { authScreens } from '../auth_screens';
 import { AuthController } from '../controllers/auth_controller';
 import { OnboardingType } from '../models/user';
 import { AuthScreenFrame } from './auth_frame';
@@ -48,7 +48,7 @@ export function OnboardingChooseScreen() {
   const navigator = useNavigator();
   const auth = useNotifier(useService(AuthController));
   const open = (type: OnboardingType) =>
-    openScreen(navigator, authScreenTable.OnboardingProfileScreen, { type });
+    openScreen(navigator, authScreens.OnboardingProfileScreen, { type });
   return (
     <AuthScreenFrame
       title={onboardingChooseTitle}

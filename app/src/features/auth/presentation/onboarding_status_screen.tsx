@@ -17,7 +17,7 @@ import { showMessage } from '../../../core/widgets/message_bar';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { ZarvoPrimaryButton, ZarvoSecondaryButton } from '../../../core/widgets/zarvo_buttons';
 import { ZarvoIconTile, ZarvoPanel } from '../../../core/widgets/zarvo_card';
-import { authScreenTable } from '../auth_screen_table';
+import { authScreens } from '../auth_screens';
 import { AuthController } from '../controllers/auth_controller';
 import { RegistrationRepository } from '../data/registration_repository';
 import { OnboardingStatus, OnboardingType, type User } from '../models/user';
@@ -145,7 +145,7 @@ export function OnboardingStatusScreen() {
                 icon={<EditOutlinedIcon />}
                 glow
                 onPressed={() =>
-                  openScreen(navigator, authScreenTable.OnboardingProfileScreen, {
+                  openScreen(navigator, authScreens.OnboardingProfileScreen, {
                     type: reapplicationType(user),
                   })
                 }

@@ -6,7 +6,7 @@ import { openScreen } from '../../../core/navigation/lazy_screen';
 import { AuthGate } from '../../../shell/auth_gate';
 import { deferred } from '../../../testing/fakes';
 import { buildTestServices, renderApp } from '../../../testing/render_app';
-import { authScreenTable } from '../auth_screen_table';
+import { authScreens } from '../auth_screens';
 
 // These screens are heavy forms loaded on first use: a busy machine may take a few seconds.
 configure({ asyncUtilTimeout: 5000 });
@@ -116,7 +116,7 @@ describe('ForgotPasswordScreen', () => {
 describe('ResetPasswordScreen', () => {
   async function openReset(initialEmail: string) {
     const started = await startSignedOut();
-    act(() => openScreen(started.navigator, authScreenTable.ResetPasswordScreen, { initialEmail }));
+    act(() => openScreen(started.navigator, authScreens.ResetPasswordScreen, { initialEmail }));
     await screen.findByRole('form', { name: 'تعيين كلمة مرور جديدة' });
     return started;
   }
@@ -165,6 +165,35 @@ describe('ResetPasswordScreen', () => {
     expect(screen.getAllByText('رمز الاستعادة غير صحيح أو منتهي الصلاحية.')).toHaveLength(2);
     expect(screen.getByText('كلمة المرور يجب أن تكون 8 أحرف على الأقل.')).toBeInTheDocument();
     expect(screen.getByLabelText('رمز الاستعادة')).toHaveValue(' 123456 ');
+  });
+
+  it("drops the server's field errors before its own checks, also when those fail", async () => {
+    const { api } = await openReset('sam@zarvo.test');
+    api.on(
+      'POST /auth/reset-password',
+      new ApiException('رمز الاستعادة غير صحيح أو منتهي الصلاحية.', {
+        statusCode: 422,
+        errors: { token: ['الرمز منتهي.'], email: ['بريد غير معروف.'] },
+      }),
+    );
+    await fill('رمز الاستعادة', '123456');
+    await fill('كلمة المرور الجديدة', 'new-secret');
+    await fill('تأكيد كلمة المرور', 'new-secret');
+    await save();
+    expect(await screen.findByText('الرمز منتهي.')).toBeInTheDocument();
+    expect(screen.getByText('بريد غير معروف.')).toBeInTheDocument();
+    await fill('تأكيد كلمة المرور', '-other');
+    await save();
+    expect(screen.getByText('كلمتا المرور غير متطابقتين')).toBeInTheDocument();
+    expect(screen.queryByText('الرمز منتهي.')).not.toBeInTheDocument();
+    expect(screen.queryByText('بريد غير معروف.')).not.toBeInTheDocument();
+    expect(api.calls).toHaveLength(1);
+    // The next refusal shows its own errors again.
+    await userEvent.clear(screen.getByLabelText('تأكيد كلمة المرور'));
+    await fill('تأكيد كلمة المرور', 'new-secret');
+    await save();
+    expect(await screen.findByText('الرمز منتهي.')).toBeInTheDocument();
+    expect(api.calls).toHaveLength(2);
   });
 
   it('toggles both hidden fields with one button, and returns to the welcome screen once saved', async () => {

@@ -35,10 +35,16 @@ export function ResetPasswordScreen({ initialEmail }: ResetPasswordScreenProps) 
   const [confirmation, setConfirmation] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const submission = useSubmission({ fallback: (e) => failureMessage(resetFailedPrefix, e) });
-  const serverErrors = submission.errors;
+  // The server's field errors go away at every press of the button, before the form's own checks;
+  // a call sent brings its own.
+  const [serverErrorsShown, setServerErrorsShown] = useState(true);
+  const serverErrors = serverErrorsShown ? submission.errors : null;
 
   const save = async () => {
-    if (submission.busy || !form.validate()) return;
+    if (submission.busy) return;
+    setServerErrorsShown(false);
+    if (!form.validate()) return;
+    setServerErrorsShown(true);
     const done = await submission.run(() => repository.reset(email.trim(), password, confirmation, code.trim()));
     if (!done) return;
     showMessage(resetDoneMessage, { durationMs: 4000 });

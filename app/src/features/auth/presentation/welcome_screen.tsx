@@ -6,10 +6,9 @@ import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { runAtFirstInteraction } from '../../../core/platform/first_interaction';
 import { AppColors } from '../../../core/theme/app_colors';
-import { showMessage } from '../../../core/widgets/message_bar';
 import { ZarvoPrimaryButton, ZarvoSecondaryButton } from '../../../core/widgets/zarvo_buttons';
 import { ZarvoLogo } from '../../../core/widgets/zarvo_logo';
-import { authScreens, notBuiltMessage } from './auth_screens';
+import { authScreens } from '../auth_screens';
 import { lazyScreen, openPlainScreen } from '../../../core/navigation/lazy_screen';
 
 export const productName = 'زارفو';
@@ -26,11 +25,7 @@ const _loginScreen = lazyScreen<Record<never, never>>('LoginScreen', () => impor
 export function WelcomeScreen() {
   const navigator = useNavigator();
   useEffect(() => runAtFirstInteraction(_loginScreen.preload), []);
-  const openRegister = () => {
-    const register = authScreens.RegisterScreen;
-    if (register) navigator.push(register, { name: 'RegisterScreen' });
-    else showMessage(notBuiltMessage('إنشاء حساب جديد'));
-  };
+  const openRegister = () => openPlainScreen(navigator, authScreens.RegisterScreen);
   return (
     <Box
       component="main"

@@ -4,7 +4,7 @@ import { ApiException } from '../../../core/api/api_exception';
 import { UrlLauncher } from '../../../core/platform/url_launcher';
 import { BottomSheetHost, bottomSheets } from '../../../core/widgets/bottom_sheet';
 import { ConfirmDialogHost } from '../../../core/widgets/confirm_dialog';
-import { userJson } from '../../../testing/fakes';
+import { deferred, userJson } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
 import { BranchesScreen, telHref, validateMapLink } from './branches_screen';
 
@@ -202,6 +202,22 @@ describe('BranchesScreen', () => {
     await user.click(within(await screen.findByRole('dialog', { name: 'حذف الفرع' })).getByRole('button', { name: 'حذف' }));
     await waitFor(() => expect(message()).toHaveTextContent('تم حذف الفرع'));
     expect(api.paths().filter((p) => p.startsWith('DELETE'))).toEqual(['DELETE /merchant/branches/2']);
+  });
+});
+
+describe('BranchesScreen while a deletion runs', () => {
+  it('keeps the card busy until the list is read again', async () => {
+    const { api } = await open();
+    const removal = deferred<unknown>();
+    api.on('DELETE /merchant/branches/2', () => removal.promise);
+    await user.click(await screen.findByRole('button', { name: 'حذف فرع حمص' }));
+    await user.click(within(await screen.findByRole('dialog', { name: 'حذف الفرع' })).getByRole('button', { name: 'حذف' }));
+    await waitFor(() => expect(within(card('فرع حمص')).getByRole('button', { name: 'تعديل' })).toBeDisabled());
+    expect(within(card('الفرع الرئيسي')).getByRole('button', { name: 'تعديل' })).toBeEnabled();
+    api.on('GET /merchant/branches', { data: [main] });
+    removal.resolve({});
+    await waitFor(() => expect(screen.queryByText('فرع حمص')).not.toBeInTheDocument());
+    expect(message()).toHaveTextContent('تم حذف الفرع');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -20,8 +20,8 @@ import WarehouseOutlinedIcon from '@mui/icons-material/WarehouseOutlined';
 import { fieldErrorText } from '../../../core/api/json_readers';
 import { BidiText } from '../../../core/format/ltr';
 import { UrlLauncher, classifyLaunchUrl } from '../../../core/platform/url_launcher';
+import { listStateOf, useServerQuery } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
-import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
 import { showBottomSheet } from '../../../core/widgets/bottom_sheet';
@@ -31,10 +31,12 @@ import { ZarvoBadge } from '../../../core/widgets/zarvo_badge';
 import { ZarvoPrimaryButton } from '../../../core/widgets/zarvo_buttons';
 import { ZarvoEmptyState, ZarvoPanel } from '../../../core/widgets/zarvo_card';
 import { ZarvoField, ZarvoForm, keepDigits, useZarvoForm } from '../../../core/widgets/zarvo_field';
-import { ZarvoListBody, ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
-import { BranchesController } from '../controllers/branches_controller';
-import type { BranchBody, MerchantBranch } from '../models/merchant_branch';
+import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { useMountedRef } from '../../../core/state/use_mounted';
+import { useBranchActions } from '../controllers/branch_actions';
+import { BranchesRepository } from '../data/branches_repository';
+import { branchesListQuery } from '../data/branches_queries';
+import type { BranchBody, MerchantBranch } from '../models/merchant_branch';
 
 export const branchesTitle = 'فروعي';
 export const mapLinkMessage = 'أدخل رابطاً صحيحاً يبدأ بـ https://';
@@ -83,7 +85,7 @@ function _mapUrl(branch: MerchantBranch): string | null {
 
 // ------------------------------------------------------------------ card
 
-function _Line({ icon, color = AppColors.muted, children }: { icon: ReactNode; color?: string; children: ReactNode }) {
+function BranchLine({ icon, color = AppColors.muted, children }: { icon: ReactNode; color?: string; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, color, '& svg': { fontSize: 16, mt: '3px' } }}>
       <Box aria-hidden sx={{ display: 'flex', flexShrink: 0 }}>
@@ -98,7 +100,7 @@ function _Line({ icon, color = AppColors.muted, children }: { icon: ReactNode; c
 
 const _actionSx = { color: AppColors.accent, fontWeight: 700, fontSize: 13, minWidth: 0, px: 1 } as const;
 
-interface _BranchCardProps {
+interface BranchCardProps {
   branch: MerchantBranch;
   busy: boolean;
   onEdit: () => void;
@@ -107,7 +109,8 @@ interface _BranchCardProps {
   onDelete: () => void;
 }
 
-function BranchCardView({ branch, busy, onEdit, onOpenMap, onCall, onDelete }: _BranchCardProps) {
+/** One branch as a card of the list. */
+export function BranchCard({ branch, busy, onEdit, onOpenMap, onCall, onDelete }: BranchCardProps) {
   const nameId = useId();
   const tel = branch.phone !== null ? telHref(branch.phone) : null;
   const hasMap = branch.locationUrl !== null && branch.locationUrl.trim() !== '';
@@ -126,10 +129,10 @@ function BranchCardView({ branch, busy, onEdit, onOpenMap, onCall, onDelete }: _
           {branch.isDefault ? <ZarvoBadge label="الافتراضي" color={AppColors.accent} compact /> : null}
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-          {branch.locationLabel !== '' ? <_Line icon={<PlaceOutlinedIcon />}>{branch.locationLabel}</_Line> : null}
-          {branch.address !== '' ? <_Line icon={<HomeOutlinedIcon />}>{branch.address}</_Line> : null}
+          {branch.locationLabel !== '' ? <BranchLine icon={<PlaceOutlinedIcon />}>{branch.locationLabel}</BranchLine> : null}
+          {branch.address !== '' ? <BranchLine icon={<HomeOutlinedIcon />}>{branch.address}</BranchLine> : null}
           {branch.phone !== null ? (
-            <_Line icon={<PhoneOutlinedIcon />}>
+            <BranchLine icon={<PhoneOutlinedIcon />}>
               {tel !== null ? (
                 <Box
                   component="a"
@@ -146,14 +149,14 @@ function BranchCardView({ branch, busy, onEdit, onOpenMap, onCall, onDelete }: _
               ) : (
                 <BidiText text={branch.phone} />
               )}
-            </_Line>
+            </BranchLine>
           ) : null}
           {branch.distributionCenterName !== null ? (
-            <_Line icon={<WarehouseOutlinedIcon />}>{branch.distributionCenterName}</_Line>
+            <BranchLine icon={<WarehouseOutlinedIcon />}>{branch.distributionCenterName}</BranchLine>
           ) : (
-            <_Line icon={<WarehouseOutlinedIcon />} color={_amber}>
+            <BranchLine icon={<WarehouseOutlinedIcon />} color={_amber}>
               لم يُحدَّد مركز التوزيع بعد
-            </_Line>
+            </BranchLine>
           )}
         </Box>
         <Divider sx={{ my: 1.25, borderColor: AppColors.border }} />
@@ -186,20 +189,17 @@ function BranchCardView({ branch, busy, onEdit, onOpenMap, onCall, onDelete }: _
   );
 }
 
-/** One branch as a card of the list. */
-export const _BranchCard = BranchCardView;
-
 // ------------------------------------------------------------------ form
 
-interface _BranchFormProps {
-  controller: BranchesController;
+interface BranchFormProps {
+  /** Saves the branch; answers how it went. */
+  save: ReturnType<typeof useBranchActions>['save'];
   branch: MerchantBranch | null;
   close: (saved?: boolean) => void;
 }
 
 /** The branch form of the bottom sheet; closes with true once the branch is saved. */
-function BranchFormView({ controller, branch, close }: _BranchFormProps) {
-  useNotifier(controller);
+export function BranchForm({ save, branch, close }: BranchFormProps) {
   const form = useZarvoForm();
   const [name, setName] = useState(branch?.branchName ?? '');
   const [city, setCity] = useState(branch?.city ?? '');
@@ -227,15 +227,17 @@ function BranchFormView({ controller, branch, close }: _BranchFormProps) {
       phone: phone.trim(),
       is_default: isDefault,
     };
-    const saved = await controller.save(body, branch?.id ?? null);
+    const outcome = await save(body, branch?.id ?? null);
+    // The sheet was closed meanwhile: nothing more to show.
     if (!mounted.current) return;
     setSaving(false);
-    if (saved) {
+    if (outcome.ok) {
       close(true);
       return;
     }
-    setServerErrors(controller.fieldErrors);
-    showMessage(controller.error ?? 'تعذر الحفظ');
+    if (outcome.error === null) return;
+    setServerErrors(outcome.fieldErrors ?? null);
+    showMessage(outcome.error !== '' ? outcome.error : 'تعذر الحفظ');
   };
 
   const serverError = (field: string) => fieldErrorText(serverErrors, field);
@@ -309,23 +311,18 @@ function BranchFormView({ controller, branch, close }: _BranchFormProps) {
   );
 }
 
-/** The branch form of the bottom sheet. */
-export const _BranchForm = BranchFormView;
-
 // ------------------------------------------------------------------ screen
 
 /** The merchant's delivery branches: add, edit, make default, delete, open on a map, call. */
 export function BranchesScreen() {
-  const controller = useNotifier(useService(BranchesController));
+  const branches = useServerQuery(branchesListQuery(useService(BranchesRepository)));
+  const actions = useBranchActions();
   const launcher = useService(UrlLauncher);
   const mounted = useMountedRef();
-  useEffect(() => {
-    void controller.load();
-  }, [controller]);
 
   const edit = async (branch: MerchantBranch | null = null) => {
     const saved = await showBottomSheet<boolean>(
-      (close) => <_BranchForm controller={controller} branch={branch} close={close} />,
+      (close) => <BranchForm save={actions.save} branch={branch} close={close} />,
       { ariaLabel: branch ? 'تعديل الفرع' : 'إضافة فرع' },
     );
     if (saved === true) showMessage(branch ? 'تم تحديث الفرع' : 'تم إنشاء الفرع');
@@ -338,53 +335,56 @@ export function BranchesScreen() {
       confirmLabel: 'حذف',
       destructive: true,
     });
+    // Only while the screen is still open.
     if (!yes || !mounted.current) return;
-    const deleted = await controller.delete(branch.id);
-    showMessage(deleted ? 'تم حذف الفرع' : (controller.error ?? 'تعذر الحذف'));
+    const outcome = await actions.delete(branch.id);
+    if (outcome.ok) showMessage('تم حذف الفرع');
+    else if (outcome.error !== null) showMessage(outcome.error !== '' ? outcome.error : 'تعذر الحذف');
   };
 
-  const { branches, total, loading, loaded, lastLoadFailed, error } = controller;
-  return (
-    <MainScreenFrame title={branchesTitle} currentLabel={branchesTitle} bottomIndex={-1}>
-      <ZarvoListBody
-        loading={loading}
-        // Once a load succeeded the list stands, even when empty; a failed first load offers a retry.
-        hasItems={loaded || branches.length > 0}
-        error={lastLoadFailed ? error : null}
-        errorTitle="تعذر تحميل الفروع"
-        onRetry={() => void controller.load()}
-        onRefresh={() => controller.load()}
-        // Only before the first load has started.
-        empty={<ZarvoLoadingBlock />}
-      >
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography variant="muted" data-testid="branches-count">
-            <bdi>{total}</bdi> فرع
-          </Typography>
-          <ZarvoPrimaryButton label="إضافة فرع" icon={<AddLocationAltOutlinedIcon />} onPressed={() => void edit()} />
-          {branches.length === 0 ? (
-            <Box sx={{ whiteSpace: 'pre-line' }}>
-              <ZarvoEmptyState
-                message={'لا توجد فروع بعد.\nأضف فرعاً ليُوجَّه إليه توصيل طلباتك.'}
-                icon={<StoreOutlinedIcon />}
-              />
-            </Box>
-          ) : (
-            <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-              {branches.map((branch) => (
-                <_BranchCard
-                  key={branch.id}
-                  branch={branch}
-                  busy={controller.isRunning(branch.id)}
-                  onEdit={() => void edit(branch)}
-                  onOpenMap={() => void _launch(launcher, _mapUrl(branch))}
-                  onCall={(href) => void _launch(launcher, href)}
-                  onDelete={() => void confirmDelete(branch)}
-                />
-              ))}
-            </Box>
-          )}
+  const all = branches.data ?? [];
+  // After a good load the list stands, also when empty: its count line and "إضافة فرع" with it.
+  const list = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography variant="muted" data-testid="branches-count">
+        <bdi>{all.length}</bdi> فرع
+      </Typography>
+      <ZarvoPrimaryButton label="إضافة فرع" icon={<AddLocationAltOutlinedIcon />} onPressed={() => void edit()} />
+      {all.length === 0 ? (
+        <Box sx={{ whiteSpace: 'pre-line' }}>
+          <ZarvoEmptyState
+            message={'لا توجد فروع بعد.\nأضف فرعاً ليُوجَّه إليه توصيل طلباتك.'}
+            icon={<StoreOutlinedIcon />}
+          />
         </Box>
+      ) : (
+        <Box component="ul" sx={{ m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {all.map((branch) => (
+            <BranchCard
+              key={branch.id}
+              branch={branch}
+              busy={actions.isRunning(branch.id)}
+              onEdit={() => void edit(branch)}
+              onOpenMap={() => void _launch(launcher, _mapUrl(branch))}
+              onCall={(href) => void _launch(launcher, href)}
+              onDelete={() => void confirmDelete(branch)}
+            />
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+  return (
+    <MainScreenFrame title={branchesTitle}>
+      <ZarvoListBody
+        state={listStateOf(branches, all.length)}
+        shown={all.length}
+        errorTitle="تعذر تحميل الفروع"
+        onRetry={() => void branches.refetch()}
+        onRefresh={() => branches.refetch()}
+        empty={list}
+      >
+        {list}
       </ZarvoListBody>
     </MainScreenFrame>
   );

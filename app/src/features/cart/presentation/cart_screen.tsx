@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -12,20 +12,21 @@ import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { MoneyText } from '../../../core/format/ltr';
 import { openPlainScreen } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
+import { listStateOf, useServerQuery } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
-import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppDimens } from '../../../core/theme/app_dimens';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
 import { showMessage } from '../../../core/widgets/message_bar';
 import { ZarvoPrimaryButton } from '../../../core/widgets/zarvo_buttons';
 import { ZarvoIconTile, ZarvoPanel } from '../../../core/widgets/zarvo_card';
-import { ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
-import { ZarvoNoticeBlock } from '../../../core/widgets/zarvo_notice_block';
-import { suppliersScreens } from '../../suppliers/suppliers_screens';
-import { CartController } from '../controllers/cart_controller';
-import type { Cart, CartItem } from '../models/cart';
+import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { stackedListSx } from '../../../core/widgets/zarvo_surface';
+import { suppliersScreens } from '../../suppliers/suppliers_screens';
+import { useCartActions, type CartActions } from '../controllers/cart_actions';
+import { CartRepository } from '../data/cart_repository';
+import { cartQuery } from '../data/cart_queries';
+import type { Cart, CartItem } from '../models/cart';
 
 export const cartTitle = 'سلة التسوق';
 export const submittedText = 'تم إرسال الطلب';
@@ -51,8 +52,8 @@ function QtyBox({
       disabled={disabled}
       onClick={onTap}
       sx={{
-        width: 36,
-        height: 36,
+        width: 44,
+        height: 44,
         borderRadius: `${AppDimens.buttonShape}px`,
         border: `1px solid ${AppColors.border}`,
         bgcolor: AppColors.surface2,
@@ -198,18 +199,15 @@ function EmptyCart() {
   );
 }
 
-function CartError({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return <ZarvoNoticeBlock text={message} actionLabel="إعادة المحاولة" onAction={onRetry} alert py={8} />;
-}
-
-function CartSection({ cart, controller }: { cart: Cart; controller: CartController }) {
+function CartSection({ cart, actions }: { cart: Cart; actions: CartActions }) {
   const stepDown = (item: CartItem) =>
     void (item.quantity < 2
-      ? controller.removeItem(item.id)
-      : controller.updateQuantity(item.id, item.quantity - 1));
+      ? actions.removeItem(item.id)
+      : actions.updateQuantity(item.id, item.quantity - 1));
   const submit = async () => {
-    const ok = await controller.submitOrder(cart.id);
-    showMessage(ok ? submittedText : (controller.error ?? submitFailedText));
+    const outcome = await actions.submitOrder(cart.id);
+    if (outcome.ok) showMessage(submittedText);
+    else if (!outcome.refused) showMessage(outcome.error || submitFailedText);
   };
   return (
     <Box component="section" aria-label={`سلة ${cart.supplierName ?? _supplierCaption}`}>
@@ -224,8 +222,8 @@ function CartSection({ cart, controller }: { cart: Cart; controller: CartControl
                 <CartItemCard
                   key={item.id}
                   item={item}
-                  busy={controller.isLineBusy(item)}
-                  onPlus={() => void controller.addItem(item.productId, 1)}
+                  busy={actions.isLineBusy(item)}
+                  onPlus={() => void actions.addItem(item.productId, 1)}
                   onMinus={() => stepDown(item)}
                 />
               ))}
@@ -235,7 +233,7 @@ function CartSection({ cart, controller }: { cart: Cart; controller: CartControl
             <ZarvoPrimaryButton
               label="إرسال الطلب"
               icon={<SendIcon />}
-              busy={controller.isSubmitting(cart.id)}
+              busy={actions.isSubmitting(cart.id)}
               onPressed={() => void submit()}
             />
           ) : null}
@@ -247,35 +245,27 @@ function CartSection({ cart, controller }: { cart: Cart; controller: CartControl
 
 /** The merchant's carts, one section per supplier, with steps per line and the submit button per cart. */
 export function CartScreen() {
-  const controller = useNotifier(useService(CartController));
-  useEffect(() => {
-    void controller.load();
-  }, [controller]);
-  const { carts, loading, error } = controller;
-
-  let body;
-  if (carts.length === 0 && loading) body = <ZarvoLoadingBlock />;
-  else if (carts.length === 0 && error !== null)
-    body = <CartError message={error} onRetry={() => void controller.load()} />;
-  else if (carts.length === 0) body = <EmptyCart />;
-  else
-    body = (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pt: 1 }}>
-        {carts.map((cart) => (
-          <CartSection key={cart.id} cart={cart} controller={controller} />
-        ))}
-      </Box>
-    );
-
+  const carts = useServerQuery(cartQuery(useService(CartRepository)));
+  const actions = useCartActions();
+  const all = carts.data ?? [];
   return (
     <MainScreenFrame
       title={cartTitle}
-      currentLabel="السلة"
-      bottomIndex={-1}
       withDrawer={false}
       withBottomBar={false}
     >
-      {body}
+      <ZarvoListBody
+        state={listStateOf(carts, all.length)}
+        shown={all.length}
+        onRetry={() => void carts.refetch()}
+        empty={<EmptyCart />}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {all.map((cart) => (
+            <CartSection key={cart.id} cart={cart} actions={actions} />
+          ))}
+        </Box>
+      </ZarvoListBody>
     </MainScreenFrame>
   );
 }

@@ -4,10 +4,10 @@ import { vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
 import type { ScreenTable } from '../../../core/navigation/lazy_screen';
 import { navigatorKey } from '../../../core/navigation/navigator_key';
-import { userJson } from '../../../testing/fakes';
+import { deferred, userJson } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
 import { accountScreens } from '../../account/account_screens';
-import { DashboardScreen, _push } from './dashboard_screen';
+import { DashboardScreen, openDestination } from './dashboard_screen';
 
 const orders = [
   {
@@ -114,6 +114,40 @@ describe('DashboardScreen', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
+  it('keeps the heading of the latest orders and "عرض الكل" after a failed load', async () => {
+    const { opened } = await open({ failInvoices: true });
+    await screen.findByRole('alert');
+    expect(screen.getByRole('heading', { name: 'آخر الطلبات' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'عرض الكل' }));
+    expect(opened()).toEqual(['OrdersScreen']);
+  });
+
+  it('sends one set of four requests at a time: a retry is over only when none of its requests is out', async () => {
+    const { api } = await open({ failInvoices: true });
+    const card = await screen.findByRole('alert');
+    const sets = () =>
+      api.calls.filter(
+        (c) =>
+          c.path === '/orders' ||
+          c.path === '/suppliers' ||
+          c.path === '/shipments' ||
+          c.path === '/invoices',
+      ).length;
+    expect(sets()).toBe(4);
+    const held = deferred<unknown>();
+    api.on('GET /orders', ApiException.noConnection).on('GET /invoices', () => held.promise);
+    await userEvent.click(within(card).getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(sets()).toBe(8);
+    // The orders failed at once, the invoices are still out: no card to retry from yet.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(main().getByRole('status', { name: 'جارٍ التحميل' })).toBeInTheDocument();
+    held.resolve({ meta: { total: 1 } });
+    const again = await screen.findByRole('alert');
+    expect(again).toHaveTextContent(ApiException.noConnection.message);
+    expect(sets()).toBe(8);
+  });
+
   it('shows "لا توجد طلبات" only after a load without orders', async () => {
     await open({ orderList: [] });
     expect(await screen.findByText('لا توجد طلبات')).toBeInTheDocument();
@@ -130,11 +164,13 @@ describe('DashboardScreen', () => {
   });
 });
 
-describe('_push', () => {
+describe('openDestination', () => {
   it('announces a screen the app does not have yet instead of opening it', async () => {
     const { opened } = await open();
     const none: ScreenTable = {};
-    act(() => _push(navigatorKey.current, { table: none, id: 'InvoicesScreen', label: 'الفواتير' }, {}));
+    act(() =>
+      openDestination(navigatorKey.current, { table: none, id: 'InvoicesScreen', label: 'الفواتير' }, {}),
+    );
     expect(opened()).toEqual([]);
     await waitFor(() => expect(message()).toHaveTextContent('شاشة "الفواتير" قيد التطوير'));
   });

@@ -10,17 +10,15 @@ import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
-import { useDeferredFigures, useLoadAfterFirstFrame } from '../../../core/state/home_loads';
 import { BidiLine, MoneyText } from '../../../core/format/ltr';
 import { openScreen, type ScreenDef, type ScreenTable } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
 import type { NavigatorController } from '../../../core/navigation/navigator_controller';
-import { useServices } from '../../../core/state/services';
+import { useService, useServices } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppDimens } from '../../../core/theme/app_dimens';
 import { MainScreenFrame, useMenuHandler } from '../../../core/widgets/app_shell';
-import { dashboardLabel } from '../../../core/widgets/app_shell_labels';
 import { showMessage } from '../../../core/widgets/message_bar';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { ZarvoEmptyState, ZarvoKpiCard, ZarvoPanel } from '../../../core/widgets/zarvo_card';
@@ -35,7 +33,9 @@ import { ordersScreens } from '../../orders/orders_screens';
 import { shipmentsScreens } from '../../shipments/shipments_screens';
 import { suppliersScreens } from '../../suppliers/suppliers_screens';
 import type { User } from '../../auth/models/user';
-import { DashboardController } from '../controllers/dashboard_controller';
+import { useHomeFigures } from '../controllers/home_figures';
+import { DashboardRepository } from '../data/dashboard_repository';
+import { dashboardFiguresQuery } from '../data/dashboard_queries';
 import type { DashboardStats } from '../models/dashboard_stats';
 import { stackedListSx } from '../../../core/widgets/zarvo_surface';
 
@@ -52,7 +52,7 @@ export interface Destination {
 }
 
 /** Opens `destination` with `props` on top; a screen that the app does not have yet is announced instead. */
-export function _push<P extends object>(
+export function openDestination<P extends object>(
   navigator: NavigatorController,
   destination: Destination,
   props: P,
@@ -112,11 +112,6 @@ export const dashboardFigures: readonly _Figure[] = [
   },
 ];
 
-/** The product names of an order joined by "، ", or "-" without items. */
-export function _productsLine(order: Order): string {
-  return order.items.length === 0 ? '-' : order.items.map((item) => item.productName).join('، ');
-}
-
 /** Two cards a row on a phone, four from a width of 768 (the section's own width). */
 const _gridSx = {
   display: 'grid',
@@ -134,9 +129,6 @@ function _SectionTitle({ children }: { children: ReactNode }) {
     </Typography>
   );
 }
-
-/** Shown instead of the figures when none could be loaded. */
-export const _ErrorCard = ZarvoLoadErrorCard;
 
 function _StatsSection({ stats, onOpen }: { stats: DashboardStats; onOpen: (figure: _Figure) => void }) {
   return (
@@ -192,7 +184,7 @@ function _OrdersTable({ orders, onOpen }: { orders: readonly Order[]; onOpen: (o
               <OrderStatusBadge status={order.status} />
             </Box>
             <Typography variant="muted" sx={{ ..._twoLines, mt: 1 }}>
-              {_productsLine(order)}
+              {order.productsLine}
             </Typography>
             <Divider sx={{ my: 1.25, borderColor: AppColors.border }} />
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
@@ -240,55 +232,65 @@ function _AccountButton({ name, onOpen }: { name: string; onOpen: () => void }) 
 /** The home of merchants (and of staff): greeting, four figures that open their lists, the latest five orders. */
 export function DashboardScreen() {
   const services = useServices();
-  const controller = useNotifier(services.lookup(DashboardController));
   const auth = useNotifier(services.lookup(AuthController));
   const notifications = services.has(NotificationsController)
     ? services.lookup(NotificationsController)
     : null;
-  useLoadAfterFirstFrame(controller, notifications);
-  const { stats, loading, error } = useDeferredFigures(controller);
-  return <DashboardView controller={controller} user={auth.user} stats={stats} loading={loading} error={error} />;
+  const { stats, loading, error, reload } = useHomeFigures(
+    dashboardFiguresQuery(useService(DashboardRepository)),
+    notifications,
+  );
+  return <DashboardView onReload={reload} user={auth.user} stats={stats} loading={loading} error={error} />;
 }
 
 interface DashboardViewProps {
-  controller: DashboardController;
+  onReload: () => Promise<unknown>;
   user: User | null;
   stats: DashboardStats | null;
   loading: boolean;
   error: string | null;
 }
 
-const DashboardView = memo(function DashboardView({ controller, user, stats, loading, error }: DashboardViewProps) {
+const DashboardView = memo(function DashboardView({
+  onReload,
+  user,
+  stats,
+  loading,
+  error,
+}: DashboardViewProps) {
   const navigator = useNavigator();
-  const openEntry = useMenuHandler(dashboardLabel, { fallbackLater: true });
+  const openEntry = useMenuHandler({ fallbackLater: true });
   let figures: ReactNode;
   // nothing loaded yet and no failure: the first load is on its way
-  if (stats === null && (loading || error === null)) figures = <ZarvoLoadingBlock />;
-  else if (stats === null) figures = <_ErrorCard message={error} onRetry={() => void controller.load()} />;
-  else figures = <_StatsSection stats={stats} onOpen={(figure) => _push(navigator, figure.opens, {})} />;
+  const firstLoad = stats === null && (loading || error === null);
+  if (firstLoad) figures = <ZarvoLoadingBlock />;
+  else if (stats === null) figures = <ZarvoLoadErrorCard message={error} onRetry={() => void onReload()} />;
+  else
+    figures = (
+      <_StatsSection stats={stats} onOpen={(figure) => openDestination(navigator, figure.opens, {})} />
+    );
 
   return (
     <MainScreenFrame
-      currentLabel={dashboardLabel}
-      bottomIndex={0}
       fallbackLater
       actions={<_AccountButton name={user?.name ?? ''} onOpen={() => openEntry('حسابي')} />}
     >
-      <PullToRefresh onRefresh={() => controller.load()}>
+      <PullToRefresh onRefresh={onReload}>
         <Box sx={{ containerType: 'inline-size', maxWidth: 1100, mx: 'auto', px: 2, pt: 1.5 }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <ZarvoWelcomePanel name={user?.name ?? ''} subtitle={`تتصفح كـ ${user?.roleLabel ?? ''}`} />
             <_SectionTitle>نظرة عامة</_SectionTitle>
             {figures}
+            {/* The way to the whole list stays after a failed load. */}
+            {stats !== null || error !== null ? (
+              <_OrdersHeader onShowAll={() => openDestination(navigator, _ordersList, {})} />
+            ) : null}
             {stats !== null ? (
               // Without loaded figures there is no list to show, not an empty one.
-              <>
-                <_OrdersHeader onShowAll={() => _push(navigator, _ordersList, {})} />
-                <_OrdersTable
-                  orders={stats.recentOrders}
-                  onOpen={(order) => _push(navigator, _orderDetails, { order })}
-                />
-              </>
+              <_OrdersTable
+                orders={stats.recentOrders}
+                onOpen={(order) => openDestination(navigator, _orderDetails, { orderId: order.id, order })}
+              />
             ) : null}
           </Box>
         </Box>

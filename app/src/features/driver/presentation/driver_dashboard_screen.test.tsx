@@ -6,7 +6,7 @@ import { serveNotifications } from '../../notifications/testing/notifications_se
 import { entryJson, serveRuns, type ServedRun } from '../testing/runs_server';
 import { DriverDashboardScreen } from './driver_dashboard_screen';
 // The screens it opens load on first use; loaded here once, a busy machine does not time the test out.
-import '../runs/driver_runs_screen';
+import './driver_runs_screen';
 import './driver_run_detail_screen';
 
 const driver = userJson({ name: 'مازن المندوب', roles: ['driver'], account_type: 'driver' });

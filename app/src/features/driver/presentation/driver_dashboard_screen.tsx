@@ -2,21 +2,21 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
-import { useLoadAfterFirstFrame } from '../../../core/state/home_loads';
 import { Ltr } from '../../../core/format/ltr';
 import { openScreen } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { useService, useServices } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
-import { MainScreenFrame, dashboardLabel, useMenuHandler } from '../../../core/widgets/app_shell';
+import { MainScreenFrame, useMenuHandler } from '../../../core/widgets/app_shell';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { ZarvoPanel } from '../../../core/widgets/zarvo_card';
 import { ZarvoErrorBlock, ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
 import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
 import { AuthController } from '../../auth/controllers/auth_controller';
 import { NotificationsController } from '../../notifications/controllers/notifications_controller';
-import { DriverDashboardController } from '../controllers/driver_dashboard_controller';
+import { failureText } from '../../../core/api/json_readers';
+import { runFigures, useDriverHomeRuns } from '../controllers/driver_runs';
 import { driverScreens } from '../driver_screens';
 import { runTotalsLine } from '../models/delivery_run';
 
@@ -24,7 +24,7 @@ export const runsLabel = 'الجولات';
 export const runsLoadFailedTitle = 'تعذر تحميل الجولات';
 
 /** A figure tile of the dashboard: lorry icon, label and value. */
-export function _Stat({
+export function StatTile({
   label,
   value,
   color,
@@ -68,29 +68,29 @@ export function _Stat({
 
 /** The driver's home: a greeting, the run figures and the run in progress. */
 export function DriverDashboardScreen() {
-  const controller = useNotifier(useService(DriverDashboardController));
   const auth = useNotifier(useService(AuthController));
   const services = useServices();
   const notifications = services.has(NotificationsController)
     ? services.lookup(NotificationsController)
     : null;
   const navigator = useNavigator();
-  const onMenu = useMenuHandler(dashboardLabel);
+  const onMenu = useMenuHandler();
   // The unread count of the side menu is filled from here for a driver.
-  useLoadAfterFirstFrame(controller, notifications);
+  const runs = useDriverHomeRuns(notifications ? () => void notifications.load() : null);
+  const figures = runFigures(runs.data ?? []);
+  const active = figures.activeRun;
 
-  const active = controller.activeRun;
   let body;
-  // also before the first load has started: zeros would claim the driver has no runs
-  if (controller.loading || (!controller.loaded && !controller.lastLoadFailed)) {
+  // also before the first read has started: zeros would claim the driver has no runs
+  if (runs.isFetching || (runs.data === undefined && !runs.isError)) {
     body = <ZarvoLoadingBlock />;
-  } else if (controller.runs.length === 0 && controller.lastLoadFailed) {
-    // Zero figures would claim the driver has no runs; say the load failed instead.
+  } else if (runs.isError && (runs.data ?? []).length === 0) {
+    // Zero figures would claim the driver has no runs; say the read failed instead.
     body = (
       <ZarvoErrorBlock
         title={runsLoadFailedTitle}
-        message={controller.error ?? ''}
-        onRetry={() => void controller.load()}
+        message={failureText(runs.error)}
+        onRetry={() => void runs.refetch()}
       />
     );
   } else {
@@ -104,21 +104,21 @@ export function DriverDashboardScreen() {
         </Box>
         <Typography variant="sectionTitle">نظرة عامة</Typography>
         <Box sx={{ display: 'flex', gap: 1.25 }}>
-          <_Stat
+          <StatTile
             label="الجولات"
-            value={String(controller.runCount)}
+            value={String(figures.runCount)}
             color={AppColors.accent}
             onTap={() => onMenu(runsLabel)}
           />
-          <_Stat
+          <StatTile
             label="جولة نشطة"
             value={active ? '1' : '0'}
             color={AppColors.accent}
             onTap={() => onMenu(runsLabel)}
           />
-          <_Stat
+          <StatTile
             label="مكتملة"
-            value={String(controller.completedRuns)}
+            value={String(figures.completedRuns)}
             color={AppColors.secondary}
             onTap={() => onMenu(runsLabel)}
           />
@@ -127,7 +127,7 @@ export function DriverDashboardScreen() {
           <>
             <Typography variant="sectionTitle">الجولة النشطة</Typography>
             <ZarvoPanel
-              onTap={() => openScreen(navigator, driverScreens.DriverRunDetailScreen, { run: active })}
+              onTap={() => openScreen(navigator, driverScreens.DriverRunDetailScreen, { runId: active.id, run: active })}
               ariaLabel={`الجولة النشطة ${active.runNumber}، ${runTotalsLine(active)}`}
             >
               <Typography variant="bodyLine">
@@ -147,8 +147,8 @@ export function DriverDashboardScreen() {
   }
 
   return (
-    <MainScreenFrame currentLabel={dashboardLabel} bottomIndex={0}>
-      <PullToRefresh onRefresh={() => controller.load()}>
+    <MainScreenFrame>
+      <PullToRefresh onRefresh={() => runs.refetch()}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2, pt: 1.5, minHeight: '60dvh' }}>
           {body}
         </Box>

@@ -12,7 +12,7 @@ async function open(status: string, shipments = [entryJson(1), entryJson(2)]) {
   await signIn(services.api, services.auth, userJson({ roles: ['driver'], account_type: 'driver' }));
   const served: ServedRun = { id: 3, run_number: 'RUN-000003', status, shipments };
   serveRuns(services.api, [served]);
-  renderApp(<DriverRunDetailScreen run={DeliveryRun.fromJson(runJson(served))} />, services.registry);
+  renderApp(<DriverRunDetailScreen runId={3} run={DeliveryRun.fromJson(runJson(served))} />, services.registry);
   return { ...services, served };
 }
 

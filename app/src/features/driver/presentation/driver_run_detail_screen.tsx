@@ -15,8 +15,6 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SyncProblemOutlinedIcon from '@mui/icons-material/SyncProblemOutlined';
 import { Ltr } from '../../../core/format/ltr';
 import { useBackClosable } from '../../../core/navigation/navigator';
-import { useService } from '../../../core/state/services';
-import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
 import { showMessage } from '../../../core/widgets/message_bar';
@@ -25,12 +23,10 @@ import { ZarvoPrimaryButton, ZarvoSecondaryButton } from '../../../core/widgets/
 import { ZarvoIconTile } from '../../../core/widgets/zarvo_card';
 import { ZarvoField } from '../../../core/widgets/zarvo_field';
 import { surfaceCardSx, stackedListSx } from '../../../core/widgets/zarvo_surface';
-import {
-  RunDetailControllers,
-  type ActionReport,
-  type RunDetailController,
-} from '../controllers/run_detail_controller';
-import { runTotalsLine, type DeliveryRun, type RunShipment } from '../models/delivery_run';
+import { ZarvoErrorBlock, ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
+import { useRunDetail, type ActionReport, type RunDetail } from '../controllers/run_detail';
+import type { DriverRunDetailProps } from '../driver_screens';
+import { runTotalsLine, type RunShipment } from '../models/delivery_run';
 
 export const runDetailTitle = 'تفاصيل الجولة';
 export const refreshedText = 'تم تحديث الجولة';
@@ -42,9 +38,9 @@ export function entryStateOf(entry: RunShipment): { label: string; color: string
   return { label: 'بانتظار التسليم', color: AppColors.muted };
 }
 
-type _DialogKind = 'delivered' | 'failed';
+type DialogKind = 'delivered' | 'failed';
 
-const _dialogTexts: Record<_DialogKind, { title: string; field: string; confirm: string }> = {
+const dialogTexts: Record<DialogKind, { title: string; field: string; confirm: string }> = {
   delivered: { title: 'تأكيد التسليم', field: 'اسم المستلم (اختياري)', confirm: 'تسليم' },
   failed: { title: 'فشل التسليم', field: 'السبب (إلزامي)', confirm: 'تأكيد' },
 };
@@ -59,14 +55,14 @@ function OutcomeDialog({
   onCancel,
   onConfirm,
 }: {
-  kind: _DialogKind;
+  kind: DialogKind;
   entry: RunShipment;
   onCancel: () => void;
   onConfirm: (text: string) => void;
 }) {
   const [text, setText] = useState('');
   const titleId = useId();
-  const texts = _dialogTexts[kind];
+  const texts = dialogTexts[kind];
   const canConfirm = kind === 'delivered' || text.trim() !== '';
   useBackClosable(true, onCancel);
   const confirm = () => {
@@ -104,14 +100,14 @@ function OutcomeDialog({
   );
 }
 
-function _EntryRow({
+function EntryRow({
   entry,
   controller,
   onDeliver,
   onFail,
 }: {
   entry: RunShipment;
-  controller: RunDetailController;
+  controller: RunDetail;
   onDeliver: () => void;
   onFail: () => void;
 }) {
@@ -159,7 +155,7 @@ function _EntryRow({
 }
 
 /** Shown while an action's effect could not be fetched: the run may be out of date. */
-function _NotRefreshed({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+function NotRefreshedNotice({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
   return (
     <Box
       role="alert"
@@ -188,13 +184,16 @@ function _NotRefreshed({ refreshing, onRefresh }: { refreshing: boolean; onRefre
 }
 
 /** One run: start it, report each shipment delivered or failed, complete it. */
-export function DriverRunDetailScreen({ run: given }: { run: DeliveryRun }) {
-  const factory = useService(RunDetailControllers);
-  const [controller] = useState(() => factory.create(given));
-  useNotifier(controller);
-  const [dialog, setDialog] = useState<{ kind: _DialogKind; entry: RunShipment } | null>(null);
+export function DriverRunDetailScreen({ runId, run: given }: DriverRunDetailProps) {
+  const controller = useRunDetail(runId, given);
+  const [dialog, setDialog] = useState<{ kind: DialogKind; entry: RunShipment } | null>(null);
   const run = controller.run;
   const action = controller.runAction;
+  const frame = {
+    title: runDetailTitle,
+    withDrawer: false,
+    withBottomBar: false,
+  } as const;
 
   const report = (outcome: ActionReport | null, focusAfter?: string) => {
     if (outcome === null) return;
@@ -219,14 +218,23 @@ export function DriverRunDetailScreen({ run: given }: { run: DeliveryRun }) {
     void call.then((outcome) => report(outcome, `run-entry-${entry.id}`));
   };
 
+  if (run === undefined) {
+    // Opened by its id alone: the read, or its failure (the server's text).
+    return (
+      <MainScreenFrame {...frame}>
+        <PullToRefresh onRefresh={() => controller.refresh()}>
+          {controller.loadError !== null ? (
+            <ZarvoErrorBlock message={controller.loadError} onRetry={() => void controller.refresh()} />
+          ) : (
+            <ZarvoLoadingBlock />
+          )}
+        </PullToRefresh>
+      </MainScreenFrame>
+    );
+  }
+
   return (
-    <MainScreenFrame
-      title={runDetailTitle}
-      currentLabel="الجولات"
-      bottomIndex={-1}
-      withDrawer={false}
-      withBottomBar={false}
-    >
+    <MainScreenFrame {...frame}>
       <PullToRefresh onRefresh={refresh}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pt: 1.5 }}>
           <Typography variant="screenTitle" component="h2">
@@ -236,7 +244,7 @@ export function DriverRunDetailScreen({ run: given }: { run: DeliveryRun }) {
             {runTotalsLine(run)}
           </Typography>
           {controller.notRefreshed ? (
-            <_NotRefreshed refreshing={controller.refreshing} onRefresh={() => void refresh()} />
+            <NotRefreshedNotice refreshing={controller.refreshing} onRefresh={() => void refresh()} />
           ) : null}
           {action === 'complete' ? (
             <ZarvoPrimaryButton
@@ -263,7 +271,7 @@ export function DriverRunDetailScreen({ run: given }: { run: DeliveryRun }) {
           ) : (
             <Box component="ul" sx={stackedListSx(1.25)}>
               {run.shipments.map((entry) => (
-                <_EntryRow
+                <EntryRow
                   key={entry.id}
                   entry={entry}
                   controller={controller}

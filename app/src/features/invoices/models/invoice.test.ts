@@ -1,5 +1,4 @@
 import { AppColors } from '../../../core/theme/app_colors';
-import { invoicePrintAddress, matchInvoicePrintPath } from '../data/invoice_print_link';
 import { Invoice, InvoiceItem } from './invoice';
 import { invoiceAmber, invoiceCardStatusMeta, invoiceDetailsStatusMeta, paymentMethodLabel } from './invoice_status';
 
@@ -94,32 +93,5 @@ describe('invoice status tables', () => {
     ['constructor', 'constructor'],
   ])('payment method %s reads %s', (code, label) => {
     expect(paymentMethodLabel(code)).toBe(label);
-  });
-});
-
-describe('print address', () => {
-  it.each([
-    ['https://zarvo.example/api', 'https://zarvo.example/invoices/7/print'],
-    ['https://zarvo.example/api/', 'https://zarvo.example/invoices/7/print'],
-    ['http://127.0.0.1:8080/api', 'http://127.0.0.1:8080/invoices/7/print'],
-    // Only a final "/api" segment goes.
-    ['https://zarvo.example/platform/api', 'https://zarvo.example/platform/invoices/7/print'],
-    ['https://api.zarvo.example/v1', 'https://api.zarvo.example/v1/invoices/7/print'],
-  ])('%s gives %s', (base, address) => {
-    expect(invoicePrintAddress(base, 7)).toBe(address);
-  });
-
-  it.each([
-    ['/invoices/7/print', 7],
-    ['/invoices/1234/print/', 1234],
-    ['/invoices/0/print', null],
-    ['/invoices/7', null],
-    ['/invoices/7/print/x', null],
-    ['/invoices/abc/print', null],
-    ['/invoices/%37/print', null],
-    ['/x/invoices/7/print', null],
-    ['/invoices/12345678901234567/print', null],
-  ])('the page path %s names invoice %s', (path, id) => {
-    expect(matchInvoicePrintPath(path)).toBe(id);
   });
 });

@@ -6,32 +6,29 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { ApiConfig } from '../../../config/api_config';
 import { Ltr, MoneyText } from '../../../core/format/ltr';
-import { UrlLauncher } from '../../../core/platform/url_launcher';
+import { openScreen } from '../../../core/navigation/lazy_screen';
+import { useNavigator } from '../../../core/navigation/navigator';
+import { useServerQuery } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
 import { AppColors } from '../../../core/theme/app_colors';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
-import { showMessage } from '../../../core/widgets/message_bar';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { ZarvoPrimaryButton } from '../../../core/widgets/zarvo_buttons';
 import { ZarvoPanel } from '../../../core/widgets/zarvo_card';
-import { ZarvoLoadingBlock, retryLabel } from '../../../core/widgets/zarvo_list_body';
-import { invoicePrintAddress } from '../data/invoice_print_link';
+import { ZarvoLoadingBlock, ZarvoRecordPending, retryLabel } from '../../../core/widgets/zarvo_list_body';
+import { invoiceQuery } from '../data/invoices_queries';
 import { InvoicesRepository } from '../data/invoices_repository';
+import { invoicesScreens, type InvoiceDetailsProps } from '../invoices_screens';
 import type { Invoice } from '../models/invoice';
 import { paymentMethodLabel } from '../models/invoice_status';
-import { _date } from './invoice_format';
+import { formatInvoiceDate } from './invoice_format';
 import { InvoiceDetailsStatus } from './invoice_status_pill';
-import { useRecordReload } from '../../../core/state/use_record_reload';
-
-export { _date } from './invoice_format';
 
 export const detailsLoadFailedText = 'تعذر تحميل تفاصيل الفاتورة';
-export const printFailedText = 'تعذر فتح صفحة الطباعة';
 
 /** A grey label at one end and its value at the other. */
-export function _row(label: string, value: ReactNode, { grand = false }: { grand?: boolean } = {}) {
+export function detailRow(label: string, value: ReactNode, { grand = false }: { grand?: boolean } = {}) {
   return (
     <Box
       key={label}
@@ -57,7 +54,7 @@ export function _row(label: string, value: ReactNode, { grand = false }: { grand
   );
 }
 
-function _Lines({ invoice }: { invoice: Invoice }) {
+function InvoiceLines({ invoice }: { invoice: Invoice }) {
   return (
     <ZarvoPanel title="بنود الفاتورة">
       {invoice.items.length === 0 ? (
@@ -98,54 +95,63 @@ function _Lines({ invoice }: { invoice: Invoice }) {
   );
 }
 
-/** One invoice: header, totals and lines, and its printable page in the browser. */
-export function InvoiceDetailsScreen({ invoice: given }: { invoice: Invoice }) {
-  const repository = useService(InvoicesRepository);
-  const launcher = useService(UrlLauncher);
-  const {
-    record: invoice,
-    loading,
-    error,
-    reload: _load,
-  } = useRecordReload(given, () => repository.show(given.id), detailsLoadFailedText);
+const frameProps = {
+  withDrawer: false,
+  withBottomBar: false,
+} as const;
 
-  const _print = async () => {
-    const opened = await launcher.launch(invoicePrintAddress(ApiConfig.baseUrl, invoice.id));
-    if (!opened) showMessage(printFailedText);
-  };
+/**
+ * One invoice: header, totals and lines, and its printable page. Opened from the list it shows the
+ * list's copy at once and reads the invoice with its lines; opened at its address it reads it by id.
+ */
+export function InvoiceDetailsScreen({ invoiceId, invoice: given }: InvoiceDetailsProps) {
+  const repository = useService(InvoicesRepository);
+  const navigator = useNavigator();
+  const query = useServerQuery({ ...invoiceQuery(repository, invoiceId), initialData: given });
+  const load = () => query.refetch();
+  // In the tab the user signed in with, so that every session can print.
+  const print = () => openScreen(navigator, invoicesScreens.InvoicePrintScreen, { invoiceId });
+  const invoice = query.data;
+
+  if (invoice === undefined) {
+    // Nothing in hand yet: the read by id, or its failure (the server's text).
+    return (
+      <MainScreenFrame title="الفاتورة" {...frameProps}>
+        <ZarvoRecordPending query={query} errorTitle={detailsLoadFailedText} onReload={load} />
+      </MainScreenFrame>
+    );
+  }
 
   let lines: ReactNode;
-  if (loading) lines = <ZarvoLoadingBlock label="جارٍ تحميل بنود الفاتورة" />;
-  else if (error !== null) {
+  // The first read since the screen opened; a retry keeps the current block until its answer.
+  if (!query.isFetchedAfterMount) lines = <ZarvoLoadingBlock label="جارٍ تحميل بنود الفاتورة" />;
+  else if (query.isError) {
     lines = (
       <ZarvoPanel>
         <Box
           role="alert"
           sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 1 }}
         >
-          <Typography variant="muted">{error}</Typography>
-          <ZarvoPrimaryButton label={retryLabel} icon={<RefreshIcon />} onPressed={() => void _load()} />
+          <Typography variant="muted">{detailsLoadFailedText}</Typography>
+          <ZarvoPrimaryButton label={retryLabel} icon={<RefreshIcon />} onPressed={() => void load()} />
         </Box>
       </ZarvoPanel>
     );
-  } else lines = <_Lines invoice={invoice} />;
+  } else lines = <InvoiceLines invoice={invoice} />;
 
   return (
     <MainScreenFrame
       title={invoice.invoiceNumber}
-      currentLabel="الفواتير"
-      bottomIndex={-1}
-      withDrawer={false}
-      withBottomBar={false}
+      {...frameProps}
       actions={
         <Tooltip title="طباعة">
-          <IconButton aria-label="طباعة" onClick={() => void _print()} sx={{ color: AppColors.accent }}>
+          <IconButton aria-label="طباعة" onClick={print} sx={{ color: AppColors.accent }}>
             <PrintOutlinedIcon />
           </IconButton>
         </Tooltip>
       }
     >
-      <PullToRefresh onRefresh={_load}>
+      <PullToRefresh onRefresh={load}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pt: 1.5 }}>
           <ZarvoPanel>
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1.5 }}>
@@ -163,23 +169,23 @@ export function InvoiceDetailsScreen({ invoice: given }: { invoice: Invoice }) {
               <InvoiceDetailsStatus status={invoice.status} />
             </Box>
             <Divider sx={{ my: 1.5, borderColor: AppColors.border }} />
-            {_row('تاريخ الإصدار', <Ltr>{_date(invoice.issuedAt ?? invoice.createdAt)}</Ltr>)}
-            {invoice.paidAt ? _row('تاريخ الدفع', <Ltr>{_date(invoice.paidAt)}</Ltr>) : null}
+            {detailRow('تاريخ الإصدار', <Ltr>{formatInvoiceDate(invoice.issuedAt ?? invoice.createdAt)}</Ltr>)}
+            {invoice.paidAt ? detailRow('تاريخ الدفع', <Ltr>{formatInvoiceDate(invoice.paidAt)}</Ltr>) : null}
             {invoice.paymentMethod !== null
-              ? _row('طريقة الدفع', paymentMethodLabel(invoice.paymentMethod))
+              ? detailRow('طريقة الدفع', paymentMethodLabel(invoice.paymentMethod))
               : null}
           </ZarvoPanel>
           <ZarvoPanel title="الإجمالي">
-            {_row('المجموع الفرعي', <MoneyText value={invoice.subtotal ?? 0} />)}
-            {_row('رسوم التوصيل', <MoneyText value={invoice.deliveryFee ?? 0} />)}
+            {detailRow('المجموع الفرعي', <MoneyText value={invoice.subtotal ?? 0} />)}
+            {detailRow('رسوم التوصيل', <MoneyText value={invoice.deliveryFee ?? 0} />)}
             <Divider sx={{ my: 1, borderColor: AppColors.border }} />
-            {_row('الإجمالي', <MoneyText value={invoice.totalAmount} />, { grand: true })}
+            {detailRow('الإجمالي', <MoneyText value={invoice.totalAmount} />, { grand: true })}
           </ZarvoPanel>
           {lines}
           <ZarvoPrimaryButton
             label="طباعة الفاتورة"
             icon={<PrintOutlinedIcon />}
-            onPressed={() => void _print()}
+            onPressed={print}
           />
           <Typography variant="caption2" sx={{ textAlign: 'center' }}>
             تُفتح نسخة الطباعة في المتصفح.

@@ -1,9 +1,9 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../../core/api/api_exception';
-import { ServiceRegistry, ServicesProvider } from '../../../core/state/services';
-import { FakeApiClient } from '../../../testing/fakes';
-import { InvoicesRepository } from '../data/invoices_repository';
-import { InvoicePrintPage } from './invoice_print_page';
+import { userJson } from '../../../testing/fakes';
+import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
+import { InvoicePrintScreen } from './invoice_print_page';
 
 const invoice = {
   id: 7,
@@ -18,21 +18,21 @@ const invoice = {
   items: [{ description: 'زيت زيتون', quantity: 3, unit_price: 500, total: 1500 }],
 };
 
-function mount(token: string | null, answer: unknown) {
-  const api = new FakeApiClient().on('GET /invoices/7', answer);
-  const registry = new ServiceRegistry().provide(InvoicesRepository, new InvoicesRepository(api.asApi()));
-  const print = vi.fn();
-  render(
-    <ServicesProvider services={registry}>
-      <InvoicePrintPage invoiceId={7} readToken={async () => token} print={print} />
-    </ServicesProvider>,
-  );
-  return { api, print };
+async function mount(answer: unknown) {
+  const services = buildTestServices();
+  await signIn(services.api, services.auth, userJson());
+  services.api.calls.length = 0;
+  services.api.on('GET /invoices/7', answer);
+  const print = vi.spyOn(window, 'print').mockImplementation(() => undefined);
+  renderApp(<InvoicePrintScreen invoiceId={7} />, services.registry);
+  return { ...services, print };
 }
 
-describe('InvoicePrintPage', () => {
-  it('with a session: shows the invoice with its lines and totals, then opens the print dialog once', async () => {
-    const { api, print } = mount('tok', { data: invoice });
+afterEach(() => vi.restoreAllMocks());
+
+describe('InvoicePrintScreen', { timeout: 15_000 }, () => {
+  it('shows the invoice with its lines and totals through the app session, then opens the print dialog once', async () => {
+    const { api, print } = await mount({ data: invoice });
     expect(await screen.findByRole('heading', { name: 'فاتورة INV-007' })).toBeInTheDocument();
     expect(screen.getByText('الدفع عند التسليم')).toBeInTheDocument();
     expect(screen.getByRole('cell', { name: 'زيت زيتون' })).toBeInTheDocument();
@@ -40,24 +40,21 @@ describe('InvoicePrintPage', () => {
     await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
     expect(document.title).toBe('فاتورة INV-007');
     expect(api.paths()).toEqual(['GET /invoices/7']);
+    // The print button prints again; nothing else is read.
+    await userEvent.click(screen.getByRole('button', { name: 'طباعة' }));
+    expect(print).toHaveBeenCalledTimes(2);
+    expect(api.paths()).toEqual(['GET /invoices/7']);
   });
 
-  it.each([
-    ['no stored session', null, { data: invoice }, []],
-    ['a session the server refuses', 'stale', new ApiException('انتهت الجلسة. سجّل الدخول مرة أخرى.', { statusCode: 401 }), ['GET /invoices/7']],
-  ])('with %s: no invoice data, only the way to sign in', async (_name, token, answer, calls) => {
-    const { api, print } = mount(token, answer);
-    const link = await screen.findByRole('link', { name: 'تسجيل الدخول' });
-    expect(link).toHaveAttribute('href', '/');
-    expect(document.body).not.toHaveTextContent('INV-007');
-    expect(document.body).not.toHaveTextContent('زيت زيتون');
-    expect(api.paths()).toEqual(calls);
-    expect(print).not.toHaveBeenCalled();
-  });
-
-  it("shows the server's refusal of someone else's invoice and prints nothing", async () => {
-    const { print } = mount('tok', new ApiException('هذه الخدمة غير متاحة حالياً.', { statusCode: 404 }));
+  it("shows the server's refusal of someone else's invoice, prints nothing, and reads again on retry", async () => {
+    const { api, print } = await mount(new ApiException('هذه الخدمة غير متاحة حالياً.', { statusCode: 404 }));
     expect(await screen.findByRole('alert')).toHaveTextContent('تعذر تحميل الفاتورةهذه الخدمة غير متاحة حالياً.');
-    expect(print).not.toHaveBeenCalled();
+    expect(document.body).not.toHaveTextContent('INV-007');
+    expect(screen.queryByRole('button', { name: 'طباعة' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'رجوع' })).toBeInTheDocument();
+    api.on('GET /invoices/7', { data: invoice });
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByRole('heading', { name: 'فاتورة INV-007' })).toBeInTheDocument();
+    await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
   });
 });

@@ -1,104 +1,91 @@
 /**
- * The printable page of one invoice, shown when the app is opened at "/invoices/<id>/print".
- * It stands on its own: no shell, no navigation stack. It reads the invoice through the API with
- * the session stored in this browser and then opens the browser's print dialog. Without a session
- * (or when the server ends it) it shows nothing of the invoice, only the way to sign in: the
- * address alone never unlocks an invoice.
+ * The printable page of one invoice ("/invoices/<id>/print"), opened from the invoice's details in
+ * the tab the user signed in with. It is drawn without the app's frame: the invoice, a print button
+ * and a way back; once the invoice is read it opens the browser's print dialog. A start at its
+ * address goes through the session check first, like every screen.
  */
-import { CacheProvider } from '@emotion/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
-import LoginIcon from '@mui/icons-material/Login';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
-import { ApiException } from '../../../core/api/api_exception';
 import { failureText } from '../../../core/api/json_readers';
 import { Ltr, MoneyText } from '../../../core/format/ltr';
+import { useNavigator } from '../../../core/navigation/navigator';
+import { useServerQuery } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
 import { AppColors } from '../../../core/theme/app_colors';
-import { AppTheme } from '../../../core/theme/app_theme';
-import { createRtlCache } from '../../../core/theme/rtl_declarations';
 import { ZarvoLogo } from '../../../core/widgets/zarvo_logo';
-import { ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
+import { ZarvoLoadingBlock, retryLabel } from '../../../core/widgets/zarvo_list_body';
+import { invoiceQuery } from '../data/invoices_queries';
 import { InvoicesRepository } from '../data/invoices_repository';
+import type { InvoicePrintProps } from '../invoices_screens';
 import type { Invoice } from '../models/invoice';
 import { invoiceDetailsStatusMeta, paymentMethodLabel } from '../models/invoice_status';
-import { _date } from './invoice_format';
+import { formatInvoiceDate } from './invoice_format';
 
-import '@fontsource/cairo/arabic-400.css';
-import '@fontsource/cairo/arabic-700.css';
-import '@fontsource/cairo/arabic-900.css';
-
-export const printSignInText = 'سجّل الدخول إلى حسابك لعرض هذه الفاتورة وطباعتها.';
 export const printLoadFailedText = 'تعذر تحميل الفاتورة';
 
-export interface InvoicePrintPageProps {
-  invoiceId: number;
-  /** The bearer token stored in this browser, or nothing. */
-  readToken: () => Promise<string | null>;
-  /** Opens the browser's print dialog (window.print by default). */
-  print?: () => void;
-  /** Where the sign-in link leads: the app itself. */
-  signInHref?: string;
-}
-
-type _State =
-  | { kind: 'loading' }
-  | { kind: 'signedOut' }
-  | { kind: 'failed'; message: string }
-  | { kind: 'loaded'; invoice: Invoice };
-
-const _cache = createRtlCache('zprint');
+const controlSx = { width: 'auto', minHeight: 44, minWidth: 44 } as const;
 
 // On paper: black on white, no surfaces, no controls.
-const _printSx = {
+const printSx = {
   '@media print': { color: '#000', backgroundColor: '#fff', borderColor: '#999' },
 } as const;
 
-function _print(): void {
-  window.print();
-}
-
-function _Frame({ children }: { children: ReactNode }) {
+/** The page on screen and on paper: no app frame, black on white when printed. */
+function PrintFrame({ children }: { children: ReactNode }) {
   return (
-    <CacheProvider value={_cache}>
-      <ThemeProvider theme={AppTheme.dark}>
-        <CssBaseline />
-        <GlobalStyles
-          styles={{
-            '@page': { margin: '14mm' },
-            '@media print': {
-              'html, body': { background: '#fff !important', color: '#000 !important' },
-              '.zarvo-no-print': { display: 'none !important' },
-            },
-          }}
-        />
-        <Box component="main" sx={{ minHeight: '100dvh', bgcolor: AppColors.background, px: 2, py: 3, ..._printSx }}>
-          <Box sx={{ maxWidth: 760, mx: 'auto' }}>{children}</Box>
-        </Box>
-      </ThemeProvider>
-    </CacheProvider>
+    <>
+      <GlobalStyles
+        styles={{
+          '@page': { margin: '14mm' },
+          '@media print': {
+            'html, body': { background: '#fff !important', color: '#000 !important' },
+            '.zarvo-no-print': { display: 'none !important' },
+          },
+        }}
+      />
+      <Box component="main" sx={{ minHeight: '100dvh', bgcolor: AppColors.background, px: 2, py: 3, ...printSx }}>
+        <Box sx={{ maxWidth: 760, mx: 'auto' }}>{children}</Box>
+      </Box>
+    </>
   );
 }
 
-function _Row({ label, children }: { label: string; children: ReactNode }) {
+/** Back to the screen below (the invoice's details), and, with the invoice shown, its print button. */
+function Toolbar({ onPrint }: { onPrint: (() => void) | null }) {
+  const navigator = useNavigator();
+  return (
+    <Box className="zarvo-no-print" sx={{ display: 'flex', gap: 1, justifyContent: 'space-between', mb: 2 }}>
+      <Button variant="text" startIcon={<ArrowForwardIcon />} onClick={() => navigator.pop()} sx={controlSx}>
+        رجوع
+      </Button>
+      {onPrint ? (
+        <Button variant="contained" startIcon={<PrintOutlinedIcon />} onClick={onPrint} sx={controlSx}>
+          طباعة
+        </Button>
+      ) : null}
+    </Box>
+  );
+}
+
+function PrintRow({ label, children }: { label: string; children: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
       <Typography variant="muted" sx={{ '@media print': { color: '#444' } }}>
         {label}
       </Typography>
-      <Typography component="span" sx={{ fontWeight: 700, fontSize: 14, color: AppColors.text, ..._printSx }}>
+      <Typography component="span" sx={{ fontWeight: 700, fontSize: 14, color: AppColors.text, ...printSx }}>
         {children}
       </Typography>
     </Box>
   );
 }
 
-const _cellSx = {
+const cellSx = {
   borderBottom: `1px solid ${AppColors.border}`,
   px: 1,
   py: 1,
@@ -108,21 +95,16 @@ const _cellSx = {
   '@media print': { borderColor: '#999', color: '#000' },
 } as const;
 
-function _PrintedInvoice({ invoice, onPrint }: { invoice: Invoice; onPrint: () => void }) {
+function PrintedInvoice({ invoice }: { invoice: Invoice }) {
   const status = invoiceDetailsStatusMeta(invoice.status);
   return (
     <Box component="article" aria-labelledby="invoice-print-title">
-      <Box className="zarvo-no-print" sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end', mb: 2 }}>
-        <Button variant="contained" startIcon={<PrintOutlinedIcon />} onClick={onPrint} sx={{ width: 'auto' }}>
-          طباعة
-        </Button>
-      </Box>
       <Box
         component="header"
         sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2, mb: 2 }}
       >
         <Box>
-          <Typography id="invoice-print-title" component="h1" variant="screenTitle" sx={_printSx}>
+          <Typography id="invoice-print-title" component="h1" variant="screenTitle" sx={printSx}>
             فاتورة <Ltr>{invoice.invoiceNumber}</Ltr>
           </Typography>
           <Typography variant="muted" sx={{ '@media print': { color: '#444' } }}>
@@ -131,30 +113,30 @@ function _PrintedInvoice({ invoice, onPrint }: { invoice: Invoice; onPrint: () =
         </Box>
         <ZarvoLogo size={44} variant="mark" />
       </Box>
-      <Box sx={{ borderTop: `1px solid ${AppColors.border}`, pt: 1.5, mb: 2, ..._printSx }}>
-        <_Row label="تاريخ الإصدار">
-          <Ltr>{_date(invoice.issuedAt ?? invoice.createdAt)}</Ltr>
-        </_Row>
+      <Box sx={{ borderTop: `1px solid ${AppColors.border}`, pt: 1.5, mb: 2, ...printSx }}>
+        <PrintRow label="تاريخ الإصدار">
+          <Ltr>{formatInvoiceDate(invoice.issuedAt ?? invoice.createdAt)}</Ltr>
+        </PrintRow>
         {invoice.paidAt ? (
-          <_Row label="تاريخ الدفع">
-            <Ltr>{_date(invoice.paidAt)}</Ltr>
-          </_Row>
+          <PrintRow label="تاريخ الدفع">
+            <Ltr>{formatInvoiceDate(invoice.paidAt)}</Ltr>
+          </PrintRow>
         ) : null}
         {invoice.paymentMethod !== null ? (
-          <_Row label="طريقة الدفع">{paymentMethodLabel(invoice.paymentMethod)}</_Row>
+          <PrintRow label="طريقة الدفع">{paymentMethodLabel(invoice.paymentMethod)}</PrintRow>
         ) : null}
       </Box>
-      <Typography component="h2" variant="sectionTitle" sx={{ mb: 1, ..._printSx }}>
+      <Typography component="h2" variant="sectionTitle" sx={{ mb: 1, ...printSx }}>
         بنود الفاتورة
       </Typography>
       {invoice.items.length === 0 ? (
         <Typography variant="muted">لا توجد بنود</Typography>
       ) : (
-        <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', color: AppColors.text, ..._printSx }}>
+        <Box component="table" sx={{ width: '100%', borderCollapse: 'collapse', color: AppColors.text, ...printSx }}>
           <thead>
             <tr>
               {['البند', 'الكمية', 'سعر الوحدة', 'الإجمالي'].map((h) => (
-                <Box component="th" key={h} scope="col" sx={{ ..._cellSx, color: AppColors.muted, fontWeight: 700 }}>
+                <Box component="th" key={h} scope="col" sx={{ ...cellSx, color: AppColors.muted, fontWeight: 700 }}>
                   {h}
                 </Box>
               ))}
@@ -163,16 +145,16 @@ function _PrintedInvoice({ invoice, onPrint }: { invoice: Invoice; onPrint: () =
           <tbody>
             {invoice.items.map((item, index) => (
               <tr key={index}>
-                <Box component="td" sx={{ ..._cellSx, overflowWrap: 'anywhere' }}>
+                <Box component="td" sx={{ ...cellSx, overflowWrap: 'anywhere' }}>
                   {item.description}
                 </Box>
-                <Box component="td" sx={_cellSx}>
+                <Box component="td" sx={cellSx}>
                   <Ltr>{item.quantity}</Ltr>
                 </Box>
-                <Box component="td" sx={{ ..._cellSx, whiteSpace: 'nowrap' }}>
+                <Box component="td" sx={{ ...cellSx, whiteSpace: 'nowrap' }}>
                   <MoneyText value={item.unitPrice} />
                 </Box>
-                <Box component="td" sx={{ ..._cellSx, whiteSpace: 'nowrap', fontWeight: 700 }}>
+                <Box component="td" sx={{ ...cellSx, whiteSpace: 'nowrap', fontWeight: 700 }}>
                   <MoneyText value={item.total} />
                 </Box>
               </tr>
@@ -180,125 +162,86 @@ function _PrintedInvoice({ invoice, onPrint }: { invoice: Invoice; onPrint: () =
           </tbody>
         </Box>
       )}
-      <Box sx={{ mt: 2, ml: 'auto', maxWidth: 360, ..._printSx }}>
-        <_Row label="المجموع الفرعي">
+      <Box sx={{ mt: 2, ml: 'auto', maxWidth: 360, ...printSx }}>
+        <PrintRow label="المجموع الفرعي">
           <MoneyText value={invoice.subtotal ?? 0} />
-        </_Row>
-        <_Row label="رسوم التوصيل">
+        </PrintRow>
+        <PrintRow label="رسوم التوصيل">
           <MoneyText value={invoice.deliveryFee ?? 0} />
-        </_Row>
+        </PrintRow>
         <Box sx={{ borderTop: `1px solid ${AppColors.border}`, mt: 0.5, pt: 0.5, '@media print': { borderColor: '#999' } }}>
-          <_Row label="الإجمالي">
+          <PrintRow label="الإجمالي">
             <Box component="span" sx={{ color: AppColors.accent, fontSize: 18, fontWeight: 900, '@media print': { color: '#000' } }}>
               <MoneyText value={invoice.totalAmount} />
             </Box>
-          </_Row>
+          </PrintRow>
         </Box>
       </Box>
     </Box>
   );
 }
 
-function _SignIn({ href }: { href: string }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center', pt: 8 }}>
-      <ZarvoLogo size={96} />
-      <Typography component="h1" variant="sectionTitle">
-        تسجيل الدخول مطلوب
-      </Typography>
-      <Typography variant="muted" sx={{ maxWidth: 340 }}>
-        {printSignInText}
-      </Typography>
-      <Button variant="contained" href={href} startIcon={<LoginIcon />} sx={{ maxWidth: 320 }}>
-        تسجيل الدخول
-      </Button>
-    </Box>
-  );
-}
-
-/** The printable invoice, or the way to sign in. */
-export function InvoicePrintPage({ invoiceId, readToken, print = _print, signInHref = '/' }: InvoicePrintPageProps) {
-  const repository = useService(InvoicesRepository);
-  const [state, setState] = useState<_State>({ kind: 'loading' });
+/** The printable invoice; the print dialog opens once the invoice is read. */
+export function InvoicePrintScreen({ invoiceId }: InvoicePrintProps) {
+  const query = useServerQuery(invoiceQuery(useService(InvoicesRepository), invoiceId));
   const printed = useRef(false);
+  // The read made for this page (a copy held from the details is shown meanwhile).
+  const ready = query.isFetchedAfterMount && query.isSuccess && !query.isFetching;
+  const invoice = query.data;
 
   useEffect(() => {
-    const root = document.documentElement;
-    root.lang = 'ar';
-    root.dir = 'rtl';
-    document.getElementById('zarvo-splash')?.remove();
+    const before = document.title;
+    return () => {
+      document.title = before;
+    };
   }, []);
 
   useEffect(() => {
-    let live = true;
-    void (async () => {
-      let token: string | null;
-      try {
-        token = await readToken();
-      } catch {
-        token = null;
-      }
-      if (!live) return;
-      if (!token) {
-        setState({ kind: 'signedOut' });
-        return;
-      }
-      try {
-        const invoice = await repository.show(invoiceId);
-        if (live) setState({ kind: 'loaded', invoice });
-      } catch (e) {
-        if (!live) return;
-        if (e instanceof ApiException && e.statusCode === 401) setState({ kind: 'signedOut' });
-        else setState({ kind: 'failed', message: failureText(e) });
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [invoiceId, readToken, repository]);
+    if (invoice !== undefined) document.title = `فاتورة ${invoice.invoiceNumber}`;
+  }, [invoice]);
 
   useEffect(() => {
-    document.title = state.kind === 'loaded' ? `فاتورة ${state.invoice.invoiceNumber}` : 'زارفو';
-    if (state.kind !== 'loaded' || printed.current) return;
+    if (!ready || printed.current) return;
     printed.current = true;
     // Once the invoice is drawn with its fonts; the page stays for printing again.
     let cancelled = false;
     const fonts = (document as Document & { fonts?: { ready: Promise<unknown> } }).fonts;
     void (fonts?.ready ?? Promise.resolve()).then(() => {
-      if (!cancelled) requestAnimationFrame(() => print());
+      if (!cancelled) requestAnimationFrame(() => window.print());
     });
     return () => {
       cancelled = true;
       printed.current = false;
     };
-  }, [state, print]);
+  }, [ready]);
 
   let body: ReactNode;
-  switch (state.kind) {
-    case 'loading':
-      body = <ZarvoLoadingBlock label="جارٍ تحميل الفاتورة" />;
-      break;
-    case 'signedOut':
-      body = <_SignIn href={signInHref} />;
-      break;
-    case 'failed':
-      body = (
-        <Box role="alert" sx={{ textAlign: 'center', pt: 8, display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'center' }}>
-          <Typography component="h1" variant="sectionTitle">
-            {printLoadFailedText}
-          </Typography>
-          <Typography variant="muted">{state.message}</Typography>
-          <Button variant="outlined" onClick={() => location.reload()} sx={{ width: 'auto' }}>
-            إعادة المحاولة
-          </Button>
-        </Box>
-      );
-      break;
-    case 'loaded':
-      body = <_PrintedInvoice invoice={state.invoice} onPrint={print} />;
-      break;
+  if (query.isError && !query.isFetching) {
+    body = (
+      <Box
+        role="alert"
+        sx={{ textAlign: 'center', pt: 8, display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'center' }}
+      >
+        <Typography component="h1" variant="sectionTitle">
+          {printLoadFailedText}
+        </Typography>
+        <Typography variant="muted">{failureText(query.error)}</Typography>
+        <Button variant="outlined" onClick={() => void query.refetch()} sx={controlSx}>
+          {retryLabel}
+        </Button>
+      </Box>
+    );
+  } else if (invoice === undefined || query.isError) {
+    body = <ZarvoLoadingBlock label="جارٍ تحميل الفاتورة" />;
+  } else {
+    body = <PrintedInvoice invoice={invoice} />;
   }
-  return <_Frame>{body}</_Frame>;
+  return (
+    <PrintFrame>
+      <Toolbar onPrint={invoice !== undefined && !query.isError ? () => window.print() : null} />
+      {body}
+    </PrintFrame>
+  );
 }
 
-export default InvoicePrintPage;
+export default InvoicePrintScreen;

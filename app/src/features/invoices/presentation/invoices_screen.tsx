@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -7,13 +6,14 @@ import { formatMoney } from '../../../core/format/money_format';
 import { Ltr, MoneyText } from '../../../core/format/ltr';
 import { openScreen } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
+import { listStateOf, useServerQuery } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
-import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
 import { ZarvoEmptyState, ZarvoPanel } from '../../../core/widgets/zarvo_card';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
-import { InvoicesController } from '../controllers/invoices_controller';
+import { invoicesListQuery } from '../data/invoices_queries';
+import { InvoicesRepository } from '../data/invoices_repository';
 import { invoicesScreens } from '../invoices_screens';
 import type { Invoice } from '../models/invoice';
 import { invoiceCardStatusMeta } from '../models/invoice_status';
@@ -22,7 +22,7 @@ import { stackedListSx } from '../../../core/widgets/zarvo_surface';
 
 export const invoicesTitle = 'الفواتير';
 
-function _InvoiceCard({ invoice, onTap }: { invoice: Invoice; onTap: () => void }) {
+export function InvoiceCard({ invoice, onTap }: { invoice: Invoice; onTap: () => void }) {
   const date = invoice.dateLabel ?? '-';
   return (
     <ZarvoPanel
@@ -53,21 +53,17 @@ function _InvoiceCard({ invoice, onTap }: { invoice: Invoice; onTap: () => void 
 
 /** The invoices of the signed-in user; a card opens its details. */
 export function InvoicesScreen() {
-  const controller = useNotifier(useService(InvoicesController));
+  const query = useServerQuery(invoicesListQuery(useService(InvoicesRepository)));
   const navigator = useNavigator();
-  useEffect(() => {
-    void controller.load();
-  }, [controller]);
-  const { invoices, loading, total } = controller;
-  const hasItems = invoices.length > 0;
+  const invoices = query.data?.data ?? [];
+  const total = query.data?.total ?? 0;
 
   return (
-    <MainScreenFrame title={invoicesTitle} currentLabel={invoicesTitle} bottomIndex={-1}>
+    <MainScreenFrame title={invoicesTitle}>
       <ZarvoListBody
-        loading={loading}
-        hasItems={hasItems}
-        error={controller.error}
-        onRetry={() => void controller.load()}
+        state={listStateOf(query, invoices.length)}
+        shown={invoices.length}
+        onRetry={() => void query.refetch()}
         errorTitle="تعذر تحميل الفواتير"
         empty={<ZarvoEmptyState message="لا توجد فواتير" icon={<DescriptionOutlinedIcon />} />}
       >
@@ -77,9 +73,9 @@ export function InvoicesScreen() {
         <Box component="ul" sx={stackedListSx()}>
           {invoices.map((invoice) => (
             <li key={invoice.id}>
-              <_InvoiceCard
+              <InvoiceCard
                 invoice={invoice}
-                onTap={() => openScreen(navigator, invoicesScreens.InvoiceDetailsScreen, { invoice })}
+                onTap={() => openScreen(navigator, invoicesScreens.InvoiceDetailsScreen, { invoiceId: invoice.id, invoice })}
               />
             </li>
           ))}

@@ -1,19 +1,15 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiConfig } from '../../../config/api_config';
-import { UrlLauncher } from '../../../core/platform/url_launcher';
+import { ApiException } from '../../../core/api/api_exception';
+import { QueryClient } from '../../../core/state/server_state';
 import { deferred, userJson } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
+import { invoiceKeys } from '../data/invoices_queries';
+import { InvoiceDetailsScreen } from './invoice_details_screen';
 import { InvoicesScreen } from './invoices_screen';
-
-class FakeLauncher extends UrlLauncher {
-  readonly opened: string[] = [];
-  answer = true;
-  async launch(url: string): Promise<boolean> {
-    this.opened.push(url);
-    return this.answer;
-  }
-}
+// The screens it opens load on first use; loaded here once, a busy machine does not time the test out.
+import './invoice_details_screen';
+import './invoice_print_page';
 
 const overdue = {
   id: 31,
@@ -30,15 +26,13 @@ const paid = { id: 32, invoice_number: 'INV-032', status: 'paid', total_amount: 
 
 async function open(invoices: unknown[] | Error, total?: number) {
   const services = buildTestServices();
-  const launcher = new FakeLauncher();
-  services.registry.provide(UrlLauncher, launcher);
   await signIn(services.api, services.auth, userJson());
   services.api.on(
     'GET /invoices',
     invoices instanceof Error ? invoices : { data: invoices, meta: { total: total ?? invoices.length } },
   );
-  renderApp(<InvoicesScreen />, services.registry);
-  return { ...services, launcher };
+  const view = renderApp(<InvoicesScreen />, services.registry);
+  return { ...services, ...view };
 }
 
 const card = (number: string) => screen.getByRole('button', { name: new RegExp(`^فاتورة ${number}`) });
@@ -101,18 +95,74 @@ describe('InvoiceDetailsScreen', { timeout: 15_000 }, () => {
     expect(screen.queryByText('تعذر تحميل تفاصيل الفاتورة')).not.toBeInTheDocument();
   });
 
-  it('opens the print address on the web origin from both print controls; a refusal is reported', async () => {
-    const { api, launcher } = await open([paid]);
+  it('opens the printable page in this tab from both print controls; its back leads to the details', async () => {
+    const { api } = await open([paid]);
     api.on('GET /invoices/32', { data: { ...paid, items: [] } });
+    const print = vi.spyOn(window, 'print').mockImplementation(() => undefined);
     await userEvent.click(await screen.findByRole('button', { name: /^فاتورة INV-032/ }));
     await userEvent.click(await screen.findByRole('button', { name: 'طباعة الفاتورة' }));
-    const address = `${ApiConfig.baseUrl.replace(/\/api\/?$/, '')}/invoices/32/print`;
-    expect(launcher.opened).toEqual([address]);
-    expect(address).not.toMatch(/token|\/api\//);
+    expect(await screen.findByRole('heading', { name: 'فاتورة INV-032' }, { timeout: 5000 })).toBeInTheDocument();
+    await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
+    await userEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    expect(await screen.findByRole('heading', { name: 'INV-032' })).toBeInTheDocument();
 
-    launcher.answer = false;
     await userEvent.click(screen.getByRole('button', { name: 'طباعة' }));
-    expect(launcher.opened).toHaveLength(2);
-    await waitFor(() => expect(screen.getByText('تعذر فتح صفحة الطباعة')).toBeInTheDocument());
+    expect(await screen.findByRole('heading', { name: 'فاتورة INV-032' })).toBeInTheDocument();
+    await waitFor(() => expect(print).toHaveBeenCalledTimes(2));
+    print.mockRestore();
+  });
+});
+
+describe('InvoiceDetailsScreen started at its address', { timeout: 15_000 }, () => {
+  async function start(answer: unknown) {
+    const services = buildTestServices();
+    await signIn(services.api, services.auth, userJson());
+    services.api.calls.length = 0;
+    services.api.on('GET /invoices/31', answer);
+    renderApp(<InvoiceDetailsScreen invoiceId={31} />, services.registry);
+    return services;
+  }
+
+  it('reads the invoice by id and shows it with its lines', async () => {
+    const { api } = await start({ data: { ...overdue, items: [{ description: 'سكر', quantity: 1, unit_price: 5, total: 5 }] } });
+    expect(screen.getByRole('status', { name: 'جارٍ التحميل' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'INV-031' })).toBeInTheDocument();
+    expect(await screen.findByText('سكر')).toBeInTheDocument();
+    expect(api.paths()).toEqual(['GET /invoices/31']);
+  });
+
+  it("shows the server's refusal with a retry, and nothing of any invoice", async () => {
+    const { api } = await start(new ApiException('لا تملك صلاحية تنفيذ هذا الإجراء.', { statusCode: 403 }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('تعذر تحميل تفاصيل الفاتورة');
+    expect(alert).toHaveTextContent('لا تملك صلاحية تنفيذ هذا الإجراء.');
+    expect(document.body).not.toHaveTextContent('INV-');
+    api.on('GET /invoices/31', { data: overdue });
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByRole('heading', { name: 'INV-031' })).toBeInTheDocument();
+  });
+});
+
+describe('invoices held for the session', { timeout: 15_000 }, () => {
+  it('lets the latest read decide, and forgets every invoice when the session ends', async () => {
+    const { api, registry, scope } = await open([paid], 1);
+    await screen.findByRole('button', { name: /^فاتورة INV-032/ });
+    const client = registry.lookup(QueryClient);
+    const older = deferred<unknown>();
+    const newer = deferred<unknown>();
+    const answers = [older, newer];
+    api.on('GET /invoices', () => answers.shift()!.promise);
+    const first = client.refetchQueries({ queryKey: invoiceKeys.list() });
+    const second = client.refetchQueries({ queryKey: invoiceKeys.list() }, { cancelRefetch: true });
+    newer.resolve({ data: [overdue], meta: { total: 10 } });
+    await second;
+    older.resolve({ data: [paid, paid], meta: { total: 99 } });
+    await first;
+    expect(await screen.findByTestId('invoices-total')).toHaveTextContent('10 إجمالي الفواتير');
+    expect(screen.getByRole('button', { name: /^فاتورة INV-031/ })).toBeInTheDocument();
+    expect(api.calls.filter((c) => c.path === '/invoices').every((c) => c.query?.per_page === 50)).toBe(true);
+
+    scope.end();
+    expect(client.getQueryData(invoiceKeys.list())).toBeUndefined();
   });
 });

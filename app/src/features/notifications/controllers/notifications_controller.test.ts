@@ -1,6 +1,9 @@
+import { createServerState } from '../../../core/state/server_state';
 import { SessionScope } from '../../../core/state/session_scope';
 import { deferred, FakeApiClient } from '../../../testing/fakes';
 import { NotificationsRepository } from '../data/notifications_repository';
+import { notificationKeys } from '../data/notifications_queries';
+import type { AppNotification } from '../models/app_notification';
 import { serveNotifications } from '../testing/notifications_server';
 import { NotificationsController } from './notifications_controller';
 
@@ -10,101 +13,69 @@ const read = (id: string) => ({ id, title: `t-${id}`, read_at: '2025-03-07T09:05
 function setup() {
   const api = new FakeApiClient();
   const scope = new SessionScope();
-  const controller = scope.register(new NotificationsController(new NotificationsRepository(api.asApi()), scope));
-  return { api, scope, controller };
+  const client = createServerState(scope);
+  const controller = new NotificationsController(client, new NotificationsRepository(api.asApi()));
+  let notified = 0;
+  controller.addListener(() => notified++);
+  const listed = () => client.getQueryData<AppNotification[]>(notificationKeys.list())?.map((n) => n.id);
+  return { api, scope, client, controller, listed, notified: () => notified };
 }
 
 describe('NotificationsController', () => {
-  it('loads the list and the count, notifying before and after', async () => {
-    const { api, controller } = setup();
+  it('loads the list, then the count, and tells its listeners when the count changes', async () => {
+    const { api, controller, listed, notified } = setup();
     serveNotifications(api, [unread('a'), read('b'), unread('c')]);
-    const seen: boolean[] = [];
-    controller.addListener(() => seen.push(controller.loading));
     await controller.load();
-    expect(seen).toEqual([true, false]);
-    expect(controller.notifications.map((n) => n.id)).toEqual(['a', 'b', 'c']);
-    expect(controller.unreadCount).toBe(2);
-    expect(controller.listFailed).toBe(false);
+    expect(api.paths()).toEqual(['GET /notifications', 'GET /notifications/unread-count']);
+    expect(api.calls[0]?.query).toEqual({ per_page: 50 });
+    expect(listed()).toEqual(['a', 'b', 'c']);
+    expect([controller.unreadCount, notified()]).toEqual([2, 1]);
+    // The same count again: no news for the badge.
+    await controller.load();
+    expect(notified()).toBe(1);
   });
 
-  it('marks one read, then reloads', async () => {
-    const { api, controller } = setup();
-    serveNotifications(api, [unread('a'), unread('b')]);
-    await controller.load();
-    await controller.markRead('a');
-    expect(api.paths().slice(2)).toEqual([
-      'POST /notifications/a/mark-read',
-      'GET /notifications',
-      'GET /notifications/unread-count',
-    ]);
-    expect(controller.notifications.map((n) => n.isUnread)).toEqual([false, true]);
-    expect(controller.unreadCount).toBe(1);
-  });
-
-  it('marks all read, then reloads', async () => {
-    const { api, controller } = setup();
-    serveNotifications(api, [unread('a'), unread('b')]);
-    await controller.load();
-    await controller.markAllRead();
-    expect(controller.notifications.every((n) => !n.isUnread)).toBe(true);
-    expect(controller.unreadCount).toBe(0);
-  });
-
-  it('drops a failed mark without reloading', async () => {
-    const { api, controller } = setup();
-    serveNotifications(api, [unread('a')]);
-    await controller.load();
-    api.on('POST /notifications/mark-all-read', new Error('offline'));
-    await controller.markAllRead();
-    await controller.markRead('..');
-    expect(api.paths().filter((p) => p === 'GET /notifications')).toHaveLength(1);
-    expect(controller.unreadCount).toBe(1);
-  });
-
-  it('keeps the shown list and count when the list fails, and reports the failure', async () => {
-    const { api, controller } = setup();
+  it('keeps the list and the count when the list fails, and does not ask for the count then', async () => {
+    const { api, controller, listed } = setup();
     serveNotifications(api, [unread('a')]);
     await controller.load();
     api.on('GET /notifications', { data: [{ id: 1 }] });
     await controller.load();
-    expect(controller.notifications.map((n) => n.id)).toEqual(['a']);
+    expect(listed()).toEqual(['a']);
     expect(controller.unreadCount).toBe(1);
-    expect(controller.listFailed).toBe(true);
-    expect(controller.loading).toBe(false);
     expect(api.paths().filter((p) => p.endsWith('unread-count'))).toHaveLength(1);
   });
 
   it('keeps the new list with the old count when only the count fails', async () => {
-    const { api, controller } = setup();
+    const { api, controller, listed } = setup();
     serveNotifications(api, [unread('a')]);
     await controller.load();
     api.on('GET /notifications', { data: [unread('a'), unread('z')] }).on('GET /notifications/unread-count', { data: '3' });
     await controller.load();
-    expect(controller.notifications.map((n) => n.id)).toEqual(['a', 'z']);
+    expect(listed()).toEqual(['a', 'z']);
     expect(controller.unreadCount).toBe(1);
-    expect(controller.listFailed).toBe(false);
   });
 
-  it('drops the answer of a session that ended meanwhile', async () => {
-    const { api, scope, controller } = setup();
+  it('drops the answer of a session that ended meanwhile and asks for nothing more', async () => {
+    const { api, scope, controller, listed } = setup();
     const held = deferred<unknown>();
     api.on('GET /notifications', () => held.promise).on('GET /notifications/unread-count', { data: 4 });
     const loading = controller.load();
     scope.end();
     held.resolve({ data: [unread('old-user')] });
     await loading;
-    expect(controller.notifications).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(listed()).toBeUndefined();
     expect(controller.unreadCount).toBe(0);
-    expect(controller.loading).toBe(false);
+    expect(api.paths()).toEqual(['GET /notifications']);
   });
 
-  it('resets to its initial state', async () => {
-    const { api, scope, controller } = setup();
-    serveNotifications(api, [unread('a')]);
+  it('falls back to 0, telling the badge, when a session end empties the cache', async () => {
+    const { api, scope, controller, notified } = setup();
+    serveNotifications(api, [unread('a'), unread('b')]);
     await controller.load();
+    expect(controller.unreadCount).toBe(2);
     scope.end();
-    expect([controller.notifications.length, controller.unreadCount, controller.loading, controller.listFailed]).toEqual([
-      0, 0, false, false,
-    ]);
+    expect([controller.unreadCount, notified()]).toEqual([0, 2]);
   });
 });

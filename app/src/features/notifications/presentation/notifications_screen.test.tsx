@@ -3,15 +3,15 @@ import userEvent from '@testing-library/user-event';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
 import { userJson } from '../../../testing/fakes';
 import { serveNotifications, type ServedNotification } from '../testing/notifications_server';
-import { NotificationsScreen, _time } from './notifications_screen';
+import { NotificationsScreen, notificationTime } from './notifications_screen';
 
 async function open(items: ServedNotification[], { failList = false } = {}) {
   const services = buildTestServices();
   await signIn(services.api, services.auth, userJson());
   serveNotifications(services.api, items);
   if (failList) services.api.on('GET /notifications', new Error('offline'));
-  renderApp(<NotificationsScreen />, services.registry);
-  return services;
+  const app = renderApp(<NotificationsScreen />, services.registry);
+  return { ...services, navigator: app.navigator };
 }
 
 const tile = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
@@ -96,12 +96,38 @@ describe('NotificationsScreen', () => {
   });
 });
 
-describe('_time', () => {
+describe('NotificationsScreen opening what a notification names', () => {
+  it.each([
+    ['an order', { order_id: 12, order_number: 'ORD-12' }, 'OrderDetailsScreen', '/orders/12'],
+    ['a shipment, opened before its order', { shipment_id: 7, order_id: 12 }, 'ShipmentDetailsScreen', '/shipments/7'],
+  ])('opens %s and marks the notification read', async (_case, data, screenId, path) => {
+    const { api, navigator } = await open([{ id: 'n1', title: 'تحديث', read_at: null, type: 'x', data }]);
+    await userEvent.click(await screen.findByRole('button', { name: /^تحديث/ }));
+    expect(navigator.screens.at(-1)?.name).toBe(screenId);
+    expect(navigator.currentPath).toBe(path);
+    await waitFor(() => expect(api.paths()).toContain('POST /notifications/n1/mark-read'));
+  });
+
+  it.each([
+    ['no data', undefined],
+    ['an id that is a text', { order_id: '12' }],
+    ['an id of 0', { shipment_id: 0 }],
+    ['a record the client does not open', { delivery_run_id: 3 }],
+    ['data that is not an object', [12]],
+  ])('stays on the list for %s, and only marks it read', async (_case, data) => {
+    const { api, navigator } = await open([{ id: 'n1', title: 'تحديث', read_at: null, data }]);
+    await userEvent.click(await screen.findByRole('button', { name: /^تحديث/ }));
+    await waitFor(() => expect(api.paths()).toContain('POST /notifications/n1/mark-read'));
+    expect(navigator.depth).toBe(0);
+  });
+});
+
+describe('notificationTime', () => {
   it.each([
     [null, ''],
     [new Date(2025, 2, 7, 9, 5), '2025-03-07 09:05'],
     [new Date(2025, 11, 31, 23, 59), '2025-12-31 23:59'],
   ])('writes %s as %j', (date, text) => {
-    expect(_time(date)).toBe(text);
+    expect(notificationTime(date)).toBe(text);
   });
 });

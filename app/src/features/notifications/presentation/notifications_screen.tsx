@@ -6,20 +6,27 @@ import Typography from '@mui/material/Typography';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
 import { formatDateTime } from '../../../core/format/date_format';
+import { openScreen } from '../../../core/navigation/lazy_screen';
+import { useNavigator } from '../../../core/navigation/navigator';
+import type { NavigatorController } from '../../../core/navigation/navigator_controller';
+import { listStateOf, useServerQuery } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
-import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppDimens } from '../../../core/theme/app_dimens';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
-import { NotificationsController } from '../controllers/notifications_controller';
-import type { AppNotification } from '../models/app_notification';
 import { stackedListSx } from '../../../core/widgets/zarvo_surface';
+import { ordersScreens } from '../../orders/orders_screens';
+import { shipmentsScreens } from '../../shipments/shipments_screens';
+import { useNotificationActions } from '../controllers/notification_actions';
+import { NotificationsRepository } from '../data/notifications_repository';
+import { notificationsListQuery, unreadCountQuery } from '../data/notifications_queries';
+import type { AppNotification, NotificationTarget } from '../models/app_notification';
 
 export const notificationsTitle = 'الإشعارات';
 
 /** Local "yyyy-MM-dd HH:mm" of a tile; nothing gives "". */
-export function _time(date: Date | null): string {
+export function notificationTime(date: Date | null): string {
   return formatDateTime(date) ?? '';
 }
 
@@ -31,17 +38,23 @@ const _oneOrTwoLines = (lines: number) =>
     overflow: 'hidden',
   }) as const;
 
-interface _TileProps {
+interface NotificationTileProps {
   notification: AppNotification;
   time: string;
   onTap: () => void;
 }
 
-export function _NotificationTile(props: _TileProps) {
-  return <NotificationTileView {...props} />;
+/** Opens the order or shipment a notification announces. */
+export function openNotificationTarget(navigator: NavigatorController, target: NotificationTarget): void {
+  if (target.kind === 'shipment') {
+    openScreen(navigator, shipmentsScreens.ShipmentDetailsScreen, { shipmentId: target.shipmentId });
+  } else {
+    openScreen(navigator, ordersScreens.OrderDetailsScreen, { orderId: target.orderId });
+  }
 }
 
-function NotificationTileView({ notification, time, onTap }: _TileProps) {
+/** One notification; a tap marks it read (and opens what it announces, when it names a record). */
+export function NotificationTile({ notification, time, onTap }: NotificationTileProps) {
   const unread = notification.isUnread;
   const bodyId = useId();
   const timeId = useId();
@@ -113,13 +126,19 @@ function NotificationTileView({ notification, time, onTap }: _TileProps) {
   );
 }
 
-/** The user's notifications; a tap marks one read, "قراءة الكل" marks all. */
+/**
+ * The user's notifications; a tap marks one read and opens the order or shipment it names,
+ * "قراءة الكل" marks all.
+ */
 export function NotificationsScreen() {
-  const controller = useNotifier(useService(NotificationsController));
-  useEffect(() => {
-    void controller.load();
-  }, [controller]);
-  const { loading, notifications, unreadCount, listFailed } = controller;
+  const repository = useService(NotificationsRepository);
+  const navigator = useNavigator();
+  const query = useServerQuery(notificationsListQuery(repository));
+  const unreadCount = useServerQuery(unreadCountQuery(repository)).data ?? 0;
+  const actions = useNotificationActions();
+  const notifications = query.data ?? [];
+  const loading = query.isFetching;
+  const listFailed = query.isError;
   const list = useRef<HTMLUListElement | null>(null);
   // "قراءة الكل" goes away once nothing is unread; the focus it had moves to the list, not to nowhere.
   const refocusList = useRef(false);
@@ -134,12 +153,11 @@ export function NotificationsScreen() {
   const showCounts = notifications.length > 0 || (!loading && !listFailed);
   const body = (
     <ZarvoListBody
-      loading={loading}
-      hasItems={notifications.length > 0}
-      error={listFailed ? (controller.listError ?? '') : null}
+      state={listStateOf(query, notifications.length)}
+      shown={notifications.length}
       errorTitle="تعذر تحميل الإشعارات"
-      onRetry={() => void controller.load()}
-      onRefresh={() => controller.load()}
+      onRetry={() => void query.refetch()}
+      onRefresh={() => query.refetch()}
       filterBar={
         showCounts ? (
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
@@ -161,10 +179,13 @@ export function NotificationsScreen() {
       <Box component="ul" ref={list} sx={stackedListSx(1.25)}>
         {notifications.map((n, index) => (
           <li key={n.id !== '' ? n.id : `i-${index}`}>
-            <_NotificationTile
+            <NotificationTile
               notification={n}
-              time={_time(n.createdAt)}
-              onTap={() => void controller.markRead(n.id)}
+              time={notificationTime(n.createdAt)}
+              onTap={() => {
+                void actions.markRead(n.id);
+                if (n.target !== null) openNotificationTarget(navigator, n.target);
+              }}
             />
           </li>
         ))}
@@ -175,8 +196,6 @@ export function NotificationsScreen() {
   return (
     <MainScreenFrame
       title={notificationsTitle}
-      currentLabel={notificationsTitle}
-      bottomIndex={-1}
       actions={
         unreadCount > 0 ? (
           <Button
@@ -184,7 +203,7 @@ export function NotificationsScreen() {
             startIcon={<DoneAllIcon />}
             onClick={(event) => {
               refocusList.current = event.currentTarget === document.activeElement;
-              void controller.markAllRead();
+              void actions.markAllRead();
             }}
             sx={{ color: AppColors.accent, fontSize: 13, minWidth: 0, px: 1 }}
           >

@@ -7,6 +7,9 @@ export interface ServedNotification {
   body?: string;
   read_at: string | null;
   created_at?: string;
+  type?: string | null;
+  /** What the notification names (free-form on the server). */
+  data?: unknown;
 }
 
 /** When the fake server marks a notification read. */

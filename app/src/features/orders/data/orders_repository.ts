@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { _parsePage, type OrderPage } from '../models/order';
+import { parseOrderPage, type OrderPage } from '../models/order';
 
 /** An order id as its path segment: a decimal integer, nothing else. */
 function _idSegment(id: number): string {
@@ -16,7 +16,7 @@ export class OrdersRepository {
 
   /** The first `perPage` orders and the number of orders on the server. */
   async list(perPage: number): Promise<OrderPage> {
-    return _parsePage(await this._api.get('/orders', { per_page: perPage }));
+    return parseOrderPage(await this._api.get('/orders', { per_page: perPage }));
   }
 
   /** `reason` null sends {"reason": null}. */

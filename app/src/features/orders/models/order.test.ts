@@ -1,4 +1,4 @@
-import { _parsePage, Order } from './order';
+import { parseOrderPage, Order } from './order';
 
 const originalTz = process.env.TZ;
 
@@ -11,9 +11,14 @@ function inZone<T>(tz: string, run: () => T): T {
   }
 }
 
-const order = (extra: Record<string, unknown> = {}) => ({ id: 1, order_number: 'ORD-1', status: 'submitted', ...extra });
+const order = (extra: Record<string, unknown> = {}) => ({
+  id: 1,
+  order_number: 'ORD-1',
+  status: 'submitted',
+  ...extra,
+});
 
-describe('_parsePage', () => {
+describe('parseOrderPage', () => {
   it.each([
     ['three orders without "meta"', { data: [order({ id: 1 }), order({ id: 2 }), order({ id: 3 })] }, 3],
     ['"meta" with a total', { data: [order()], meta: { current_page: 1, last_page: 3, total: 57 } }, 57],
@@ -22,13 +27,13 @@ describe('_parsePage', () => {
     ['"meta" null', { data: [], meta: null }, 0],
     ['a null total', { data: [order()], meta: { total: null } }, 1],
   ])('reads the total of %s', (_name, answer, total) => {
-    const page = _parsePage(answer);
+    const page = parseOrderPage(answer);
     expect(page.total).toBe(total);
     expect(page.data).toHaveLength(answer.data.length);
   });
 
   it('keeps the server order and reads every field', () => {
-    const page = _parsePage({
+    const page = parseOrderPage({
       data: [
         {
           id: 7.8,
@@ -80,7 +85,7 @@ describe('_parsePage', () => {
     ['a merchant object without a name', { merchant: {} }],
     ['null objects', { merchant: null, supplier: null, items: null, total_amount: null }],
   ])('is lenient with %s', (_name, extra) => {
-    const [read] = _parsePage({ data: [order(extra)] }).data;
+    const [read] = parseOrderPage({ data: [order(extra)] }).data;
     expect(read?.merchantName ?? null).toBeNull();
     expect(read?.dateLabel ?? null).toBeNull();
   });
@@ -102,7 +107,7 @@ describe('_parsePage', () => {
     ['a merchant that is not an object', { data: [order({ merchant: 'متجر' })] }],
     ['a date that is not a text', { data: [order({ submitted_at: 1741338300 })] }],
   ])('fails as a whole on %s', (_name, answer) => {
-    expect(() => _parsePage(answer)).toThrow(TypeError);
+    expect(() => parseOrderPage(answer)).toThrow(TypeError);
   });
 });
 
@@ -114,7 +119,9 @@ describe('Order.dateLabel', () => {
   });
 
   it('prefers the submission date and pads month and day', () => {
-    const read = Order.fromJson(order({ submitted_at: '2025-03-07T10:00:00Z', created_at: '2025-01-01T10:00:00Z' }));
+    const read = Order.fromJson(
+      order({ submitted_at: '2025-03-07T10:00:00Z', created_at: '2025-01-01T10:00:00Z' }),
+    );
     expect(inZone('UTC', () => read.dateLabel)).toBe('2025-03-07');
   });
 });
@@ -139,5 +146,23 @@ describe('Order.searchHaystack', () => {
   it('skips a missing merchant and supplier', () => {
     const read = Order.fromJson(order({ order_number: 'X1', items: [{ id: 1, product_name: 'Tea' }] }));
     expect(read.searchHaystack).toBe('x1 tea');
+  });
+});
+
+describe('Order.productsLine', () => {
+  it.each([
+    ['no items', [], '-'],
+    ['one item', [{ id: 1, product_name: 'رز' }], 'رز'],
+    [
+      'two items, an empty name kept',
+      [
+        { id: 1, product_name: 'رز' },
+        { id: 2, product_name: '' },
+        { id: 3, product_name: 'سكر' },
+      ],
+      'رز، ، سكر',
+    ],
+  ])('reads %s', (_name, items, line) => {
+    expect(Order.fromJson(order({ items })).productsLine).toBe(line);
   });
 });

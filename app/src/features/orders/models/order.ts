@@ -79,6 +79,11 @@ export class Order {
     return parts.join(' ').toLowerCase();
   }
 
+  /** The product names of the items joined by an Arabic comma and a blank; "-" without items. */
+  get productsLine(): string {
+    return this.items.length === 0 ? '-' : this.items.map((item) => item.productName).join('، ');
+  }
+
   /** Local date of the submission (or of the creation), as 2025-03-07; none without either. */
   get dateLabel(): string | null {
     return formatDate(this.submittedAt ?? this.createdAt);
@@ -99,7 +104,7 @@ export class OrderPage {
 }
 
 /** Reads a paged order list: every order of "data" and "meta"."total" (or the number read). */
-export function _parsePage(answer: unknown): OrderPage {
+export function parseOrderPage(answer: unknown): OrderPage {
   const page = readPage(answer, Order.fromJson, 'orders');
   return new OrderPage(page.items, page.total);
 }

@@ -1,6 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
+import { navigatorKey } from '../../../core/navigation/navigator_key';
 import { deferred, userJson } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
 import { OrdersScreen } from './orders_screen';
@@ -25,15 +27,18 @@ async function open(orders: Json[] | Error) {
   const services = buildTestServices();
   await signIn(services.api, services.auth, userJson({ name: 'سامر التاجر' }));
   services.api.on('GET /orders', orders instanceof Error ? orders : { data: orders });
-  renderApp(<OrdersScreen />, services.registry);
-  return services;
+  const { unmount } = renderApp(<OrdersScreen />, services.registry);
+  return { ...services, unmount };
 }
 
 const card = (number: string) => screen.getByRole('article', { name: `الطلب ${number}` });
 
 describe('OrdersScreen', () => {
   it('shows the header, the filter bar and a card per order', async () => {
-    await open([order(1, 'submitted'), order(2, 'supplier_accepted', { supplier: null, items: [], submitted_at: null })]);
+    await open([
+      order(1, 'submitted'),
+      order(2, 'supplier_accepted', { supplier: null, items: [], submitted_at: null }),
+    ]);
     const first = await screen.findByRole('article', { name: 'الطلب ORD-1' });
     expect(screen.getByText('سامر التاجر')).toBeInTheDocument();
     expect(screen.getByTestId('orders-count')).toHaveTextContent('2 طلب');
@@ -96,10 +101,16 @@ describe('OrdersScreen', () => {
   });
 
   it('filters by status and text; the count follows and a search without match says so', async () => {
-    await open([order(1, 'submitted'), order(2, 'draft'), order(3, 'submitted', { items: [{ id: 1, product_name: 'Tea' }] })]);
+    await open([
+      order(1, 'submitted'),
+      order(2, 'draft'),
+      order(3, 'submitted', { items: [{ id: 1, product_name: 'Tea' }] }),
+    ]);
     await screen.findByRole('article', { name: 'الطلب ORD-1' });
     await userEvent.click(screen.getByRole('combobox'));
-    const options = within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent);
+    const options = within(screen.getByRole('listbox'))
+      .getAllByRole('option')
+      .map((o) => o.textContent);
     expect(options).toEqual(['كل الحالات', 'مسودة', 'مُقدَّم']);
     await userEvent.click(screen.getByRole('option', { name: 'مُقدَّم' }));
     expect(screen.getByTestId('orders-count')).toHaveTextContent('2 طلب');
@@ -128,11 +139,35 @@ describe('OrdersScreen', () => {
     expect(await screen.findByRole('article', { name: 'الطلب ORD-1' })).toBeInTheDocument();
   });
 
-  it('opens the details of an order', async () => {
-    await open([order(1, 'submitted')]);
+  it('opens the details of an order at its address, without reading the orders again', async () => {
+    const { api } = await open([order(1, 'submitted')]);
     const c = await screen.findByRole('article', { name: 'الطلب ORD-1' });
+    const pushed = vi.spyOn(navigatorKey.current, 'push');
     await userEvent.click(within(c).getByRole('button', { name: 'التفاصيل' }));
     expect(await screen.findByRole('heading', { name: 'تفاصيل الطلب' })).toBeInTheDocument();
     expect(screen.getByText('العناصر')).toBeInTheDocument();
+    expect(pushed.mock.calls.map(([, options]) => [options?.name, options?.path])).toEqual([
+      ['OrderDetailsScreen', '/orders/1'],
+    ]);
+    expect(api.paths().filter((p) => p === 'GET /orders')).toHaveLength(1);
+  });
+
+  it('shows the next user none of the orders of the one who signed out', async () => {
+    const { api, auth, registry, unmount } = await open([order(1, 'submitted')]);
+    await screen.findByRole('article', { name: 'الطلب ORD-1' });
+    await userEvent.type(screen.getByRole('textbox', { name: /رقم الطلب/ }), 'ORD');
+    api.on('POST /auth/logout', {});
+    await auth.logout();
+    unmount();
+    await signIn(api, auth, userJson({ name: 'تاجر آخر' }));
+    const held = deferred<unknown>();
+    api.on('GET /orders', () => held.promise);
+    renderApp(<OrdersScreen />, registry);
+    expect(screen.getByRole('status', { name: 'جارٍ التحميل' })).toBeInTheDocument();
+    expect(screen.queryByRole('article')).not.toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: /رقم الطلب/ })).toHaveValue('');
+    held.resolve({ data: [order(2, 'draft')] });
+    expect(await screen.findByRole('article', { name: 'الطلب ORD-2' })).toBeInTheDocument();
+    expect(screen.queryByRole('article', { name: 'الطلب ORD-1' })).not.toBeInTheDocument();
   });
 });

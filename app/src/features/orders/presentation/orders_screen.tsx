@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,8 +11,6 @@ import { formatMoney } from '../../../core/format/money_format';
 import { BidiLine, Ltr } from '../../../core/format/ltr';
 import { openScreen } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
-import { useService } from '../../../core/state/services';
-import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppDimens } from '../../../core/theme/app_dimens';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
@@ -24,11 +22,12 @@ import { ZarvoField } from '../../../core/widgets/zarvo_field';
 import { ZarvoStatusFilterBar } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { surfaceCardSx, stackedListSx } from '../../../core/widgets/zarvo_surface';
-import { OrdersController } from '../controllers/orders_controller';
+import { outcomeText, useOrderActions } from '../controllers/order_actions';
+import type { OrdersFilters } from '../controllers/orders_filters';
+import { useOrdersList } from '../controllers/orders_list';
 import type { Order } from '../models/order';
 import { isOrderCancellable, OrderStatusBadge, orderStatusMeta } from '../models/order_status';
 import { ordersScreens } from '../orders_screens';
-import { useMountedRef } from '../../../core/state/use_mounted';
 
 export const ordersTitle = 'الطلبات';
 export const noOrdersText = 'لا توجد طلبات';
@@ -36,19 +35,14 @@ export const noMatchText = 'لا يوجد طلب مطابق للبحث';
 
 const _oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 
-/** The product names of an order joined by an Arabic comma; "-" without items. */
-export function _productsLine(order: Order): string {
-  return order.items.length === 0 ? '-' : order.items.map((i) => i.productName).join('، ');
-}
-
 /** The reason to send: the typed text trimmed, or none when nothing is left. */
-export function _reasonOf(text: string): string | null {
+export function cancelReasonOf(text: string): string | null {
   const trimmed = text.trim();
   return trimmed === '' ? null : trimmed;
 }
 
 /** A grey caption over a one-line white value. */
-export function _MiniField({
+export function MiniField({
   caption,
   value,
   ltr = false,
@@ -70,9 +64,23 @@ export function _MiniField({
 }
 
 /** The search box and the status drop-down over the shared order list. */
-export function OrdersFilterBar({ controller, hint }: { controller: OrdersController; hint: string }) {
+export function OrdersFilterBar({
+  filters,
+  orders,
+  hint,
+}: {
+  filters: OrdersFilters;
+  /** The orders held: the drop-down offers their statuses. */
+  orders: readonly Order[];
+  hint: string;
+}) {
   return (
-    <ZarvoStatusFilterBar controller={controller} hint={hint} statusLabel={(s) => orderStatusMeta(s).label} />
+    <ZarvoStatusFilterBar
+      filters={filters}
+      statuses={filters.facetsOf(orders)}
+      hint={hint}
+      statusLabel={(s) => orderStatusMeta(s).label}
+    />
   );
 }
 
@@ -102,7 +110,6 @@ interface _CancelAreaProps {
 function CancelArea({ blocked, onCancel }: _CancelAreaProps) {
   const [reason, setReason] = useState('');
   const [cancelling, setCancelling] = useState(false);
-  const mounted = useMountedRef();
   const busy = cancelling || blocked;
   const press = async () => {
     if (busy) return;
@@ -110,7 +117,7 @@ function CancelArea({ blocked, onCancel }: _CancelAreaProps) {
     try {
       await onCancel(reason);
     } finally {
-      if (mounted.current) setCancelling(false);
+      setCancelling(false);
     }
   };
   return (
@@ -146,14 +153,14 @@ function CancelArea({ blocked, onCancel }: _CancelAreaProps) {
   );
 }
 
-interface _OrderCardProps {
+interface OrderCardProps {
   order: Order;
   busy: boolean;
   onDetails: () => void;
   onCancel: (reasonText: string) => Promise<void>;
 }
 
-export function _OrderCard({ order, busy, onDetails, onCancel }: _OrderCardProps) {
+export function OrderCard({ order, busy, onDetails, onCancel }: OrderCardProps) {
   const number = order.orderNumber;
   return (
     <Box
@@ -174,10 +181,10 @@ export function _OrderCard({ order, busy, onDetails, onCancel }: _OrderCardProps
       </Box>
       <Divider sx={{ borderColor: AppColors.border }} />
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-        <_MiniField caption="المورد" value={order.supplierName ?? '-'} />
-        <_MiniField caption="تاريخ الطلب" value={order.dateLabel ?? '-'} ltr />
+        <MiniField caption="المورد" value={order.supplierName ?? '-'} />
+        <MiniField caption="تاريخ الطلب" value={order.dateLabel ?? '-'} ltr />
       </Box>
-      <_MiniField caption="المنتجات" value={_productsLine(order)} />
+      <MiniField caption="المنتجات" value={order.productsLine} />
       <Box
         sx={{
           display: 'flex',
@@ -223,61 +230,54 @@ export function _OrderCard({ order, busy, onDetails, onCancel }: _OrderCardProps
 
 /** The merchant's orders: search, status filter, cards with details and cancellation. */
 export function OrdersScreen() {
-  const controller = useNotifier(useService(OrdersController));
+  const list = useOrdersList();
+  const actions = useOrderActions();
   const navigator = useNavigator();
   const shell = useShellModel();
-  useEffect(() => {
-    void controller.load();
-  }, [controller]);
 
-  const _cancel = async (order: Order, reasonText: string) => {
-    const ok = await controller.cancel(order.id, _reasonOf(reasonText));
-    showMessage(ok ? 'تم إلغاء الطلب' : controller.error || 'تعذر الإلغاء');
+  const cancel = async (order: Order, reasonText: string) => {
+    const outcome = await actions.cancel(order.id, cancelReasonOf(reasonText));
+    const text = outcomeText(outcome, 'تم إلغاء الطلب', 'تعذر الإلغاء');
+    if (text !== null) showMessage(text);
   };
 
-  const orders = controller.orders;
-  const nothingLoaded = controller.unfilteredTotal < 1;
   return (
     <MainScreenFrame
       title={ordersTitle}
-      currentLabel={ordersTitle}
-      bottomIndex={1}
       // The bottom bar routes without closing this screen first.
       onBottomSelect={(label) =>
         shell.select(label, { navigator, currentLabel: ordersTitle, fallbackLater: false })
       }
     >
       <ZarvoListBody
-        loading={controller.loading}
-        hasItems={orders.length > 0}
-        error={controller.lastLoadFailed && nothingLoaded ? controller.error : null}
-        onRetry={() => void controller.load()}
-        onRefresh={() => controller.load()}
+        state={list.state}
+        shown={list.shown.length}
+        onRetry={() => void list.refresh()}
+        onRefresh={list.refresh}
         errorTitle="تعذر تحميل الطلبات"
         filterBar={
           <>
-            <_Header name={shell.user()?.name ?? ''} count={controller.total} />
-            <OrdersFilterBar controller={controller} hint="رقم الطلب أو المورد أو المنتج..." />
+            <_Header name={shell.user()?.name ?? ''} count={list.shown.length} />
+            <OrdersFilterBar
+              filters={list.filters}
+              orders={list.all}
+              hint="رقم الطلب أو المورد أو المنتج..."
+            />
           </>
         }
-        empty={
-          nothingLoaded ? (
-            <_EmptyOrders />
-          ) : (
-            <Typography variant="muted" sx={{ textAlign: 'center', py: 6 }}>
-              {noMatchText}
-            </Typography>
-          )
-        }
+        empty={<_EmptyOrders />}
+        noMatch={noMatchText}
       >
         <Box component="ul" sx={stackedListSx()}>
-          {orders.map((order) => (
+          {list.shown.map((order) => (
             <li key={order.id}>
-              <_OrderCard
+              <OrderCard
                 order={order}
-                busy={controller.isRunning(order.id)}
-                onDetails={() => openScreen(navigator, ordersScreens.OrderDetailsScreen, { order })}
-                onCancel={(reasonText) => _cancel(order, reasonText)}
+                busy={actions.isRunning(order.id)}
+                onDetails={() =>
+                  openScreen(navigator, ordersScreens.OrderDetailsScreen, { orderId: order.id, order })
+                }
+                onCancel={(reasonText) => cancel(order, reasonText)}
               />
             </li>
           ))}

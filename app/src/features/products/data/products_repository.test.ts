@@ -1,6 +1,6 @@
 import { FakeApiClient } from '../../../testing/fakes';
 import { CategoriesRepository } from './categories_repository';
-import { ProductsRepository, _decimalText } from './products_repository';
+import { decimalText, ProductsRepository, type ProductFields } from './products_repository';
 
 function repo() {
   const api = new FakeApiClient();
@@ -16,6 +16,16 @@ function entries(body: unknown): Array<[string, string]> {
   expect(body).toBeInstanceOf(FormData);
   return [...(body as FormData).entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `file:${v.name}`]);
 }
+
+const fields = (extra: Partial<ProductFields> = {}): ProductFields => ({
+  name: 'رز',
+  description: 'وصف',
+  unitPrice: 1500,
+  unit: 'كيس',
+  categoryId: 3,
+  minOrderQty: 2,
+  ...extra,
+});
 
 const picture = (name: string) =>
   new File([new Uint8Array([0xff, 0xd8, 0xff])], name, { type: 'image/jpeg' });
@@ -64,7 +74,7 @@ describe('ProductsRepository.list', () => {
 describe('ProductsRepository product form', () => {
   it('creates with the text fields in order, then one "images[]" part per picture', async () => {
     const { api, repository } = repo();
-    await repository.create('رز', 'وصف', 1500, 'كيس', 3, 2, [picture('a.jpg'), picture('b.png')]);
+    await repository.create(fields(), [picture('a.jpg'), picture('b.png')]);
     expect(api.paths()).toEqual(['POST /products']);
     expect(entries(api.calls[0]?.body)).toEqual([
       ['name', 'رز'],
@@ -80,7 +90,9 @@ describe('ProductsRepository product form', () => {
 
   it('leaves out an empty unit and description and a missing category; no pictures, no file part', async () => {
     const { api, repository } = repo();
-    await repository.create('  رز ', '', 7, '', null, 1);
+    await repository.create(
+      fields({ name: '  رز ', description: '', unitPrice: 7, unit: '', categoryId: null, minOrderQty: 1 }),
+    );
     expect(entries(api.calls[0]?.body)).toEqual([
       ['name', '  رز '],
       ['unit_price', '7.0'],
@@ -88,9 +100,30 @@ describe('ProductsRepository product form', () => {
     ]);
   });
 
+  it('leaves out a unit and a description of none, and truncates the ids', async () => {
+    const { api, repository } = repo();
+    await repository.create(fields({ description: null, unit: null, categoryId: 3.7, minOrderQty: 2.9 }), []);
+    expect(entries(api.calls[0]?.body)).toEqual([
+      ['name', 'رز'],
+      ['unit_price', '1500.0'],
+      ['category_id', '3'],
+      ['min_order_qty', '2'],
+    ]);
+  });
+
   it('updates by PUT with the same fields and never a file part', async () => {
     const { api, repository } = repo();
-    await repository.update(12, 'عدس', 'أحمر', 12.5, 'كغ', null, 10);
+    await repository.update(
+      12,
+      fields({
+        name: 'عدس',
+        description: 'أحمر',
+        unitPrice: 12.5,
+        unit: 'كغ',
+        categoryId: null,
+        minOrderQty: 10,
+      }),
+    );
     expect(api.paths()).toEqual(['PUT /products/12']);
     expect(entries(api.calls[0]?.body)).toEqual([
       ['name', 'عدس'],
@@ -118,7 +151,7 @@ describe('ProductsRepository product form', () => {
     [0, '0.0'],
     [1234567.25, '1234567.25'],
   ])('writes the price %d as %s', (value, text) => {
-    expect(_decimalText(value)).toBe(text);
+    expect(decimalText(value)).toBe(text);
   });
 });
 

@@ -14,8 +14,20 @@ export interface ProductListFilters {
  */
 export type ProductImageFile = File;
 
+/** The fields a supplier writes for a product (sent as given: the form trims them). */
+export interface ProductFields {
+  name: string;
+  /** Left out when none or empty. */
+  description: string | null;
+  unitPrice: number;
+  /** Left out when none or empty. */
+  unit: string | null;
+  categoryId: number | null;
+  minOrderQty: number;
+}
+
 /** A decimal number that always has a fractional part: 1500 → "1500.0", 12.5 → "12.5". */
-export function _decimalText(value: number): string {
+export function decimalText(value: number): string {
   const text = String(value);
   return Number.isInteger(value) && /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
@@ -40,34 +52,16 @@ export class ProductsRepository {
     return ProductPage.fromJson(await this._api.get('/products', query));
   }
 
-  async create(
-    name: string,
-    description: string | null,
-    unitPrice: number,
-    unit: string | null,
-    categoryId: number | null,
-    minOrderQty: number,
-    imagePaths?: readonly ProductImageFile[],
-  ): Promise<void> {
-    const form = _buildForm(name, description, unitPrice, unit, categoryId, minOrderQty);
-    for (const file of imagePaths ?? []) form.append('images[]', file, file.name);
+  /** Adds a product with its pictures, each as an "images[]" part after the text fields. */
+  async create(fields: ProductFields, images?: readonly ProductImageFile[]): Promise<void> {
+    const form = buildProductForm(fields);
+    for (const file of images ?? []) form.append('images[]', file, file.name);
     await this._api.post('/products', form);
   }
 
   /** Changes the product's fields; pictures go through `uploadImages`. */
-  async update(
-    id: number,
-    name: string,
-    description: string | null,
-    unitPrice: number,
-    unit: string | null,
-    categoryId: number | null,
-    minOrderQty: number,
-  ): Promise<void> {
-    await this._api.put(
-      _productPath(id),
-      _buildForm(name, description, unitPrice, unit, categoryId, minOrderQty),
-    );
+  async update(id: number, fields: ProductFields): Promise<void> {
+    await this._api.put(_productPath(id), buildProductForm(fields));
   }
 
   async delete(id: number): Promise<void> {
@@ -91,17 +85,17 @@ export class ProductsRepository {
 }
 
 /** The product form's text fields, in their fixed order; empty unit and description are left out. */
-export function _buildForm(
-  name: string,
-  description: string | null,
-  unitPrice: number,
-  unit: string | null,
-  categoryId: number | null,
-  minOrderQty: number,
-): FormData {
+export function buildProductForm({
+  name,
+  description,
+  unitPrice,
+  unit,
+  categoryId,
+  minOrderQty,
+}: ProductFields): FormData {
   const form = new FormData();
   form.append('name', name);
-  form.append('unit_price', _decimalText(unitPrice));
+  form.append('unit_price', decimalText(unitPrice));
   if (unit != null && unit !== '') form.append('unit', unit);
   if (description != null && description !== '') form.append('description', description);
   if (categoryId != null) form.append('category_id', String(Math.trunc(categoryId)));

@@ -19,7 +19,7 @@ async function open(json: Record<string, unknown>) {
     ...json,
   });
   const rendered = renderApp(
-    <ProductDetailsScreen product={product} supplierName="شركة الشام" />,
+    <ProductDetailsScreen supplierId={3} productId={7} product={product} supplierName="شركة الشام" />,
     services.registry,
   );
   return { ...services, ...rendered };
@@ -98,4 +98,50 @@ describe('ProductDetailsScreen', () => {
     expect(sent(api)).toHaveLength(1);
     expect(addButton()).toBeEnabled();
   });
+
+  it('reads nothing with the product in hand', async () => {
+    const { api } = await open({});
+    expect(screen.getByRole('heading', { level: 1, name: 'زيت دوار الشمس' })).toBeInTheDocument();
+    expect(api.paths().filter((p) => p.startsWith('GET'))).toEqual([]);
+  });
+});
+
+describe('ProductDetailsScreen started at its address', () => {
+  async function start(products: unknown) {
+    const services = buildTestServices();
+    await signIn(services.api, services.auth, userJson());
+    services.api.on('GET /products', products);
+    services.api.on('GET /suppliers', {
+      data: [{ id: 3, company_name: 'شركة الشام', profile_status: 'approved' }],
+    });
+    renderApp(<ProductDetailsScreen supplierId={3} productId={7} />, services.registry);
+    return services;
+  }
+
+  it('finds the product in its supplier’s catalogue and the supplier’s name in the directory', async () => {
+    const { api } = await start({
+      data: [
+        { id: 6, name: 'سكر' },
+        { id: 7, name: 'زيت دوار الشمس', status: 'active' },
+      ],
+    });
+    expect(await screen.findByRole('heading', { level: 1, name: 'زيت دوار الشمس' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByText('المورد').parentElement).toHaveTextContent('شركة الشام'));
+    expect(api.calls.find((c) => c.path === '/products')?.query).toEqual({ per_page: 50, supplier_id: 3 });
+  });
+
+  it.each([
+    ['not in the catalogue', { data: [{ id: 6, name: 'سكر' }] }, 'هذا المنتج غير موجود في كتالوج المورد.'],
+    ['refused', new ApiException('غير مصرح لك.', { statusCode: 403 }), 'غير مصرح لك.'],
+  ])(
+    'shows the error block when the product is %s, and reads again on "إعادة المحاولة"',
+    async (_name, answer, text) => {
+      const { api } = await start(answer);
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'أضف إلى السلة' })).not.toBeInTheDocument();
+      api.on('GET /products', { data: [{ id: 7, name: 'زيت دوار الشمس', status: 'active' }] });
+      await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+      expect(await screen.findByRole('heading', { level: 1, name: 'زيت دوار الشمس' })).toBeInTheDocument();
+    },
+  );
 });

@@ -8,6 +8,8 @@ import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { MoneyText } from '../../../core/format/ltr';
+import { failureText } from '../../../core/api/json_readers';
+import { useServerQuery } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppDimens } from '../../../core/theme/app_dimens';
@@ -15,13 +17,20 @@ import { MainScreenFrame } from '../../../core/widgets/app_shell';
 import { showMessage } from '../../../core/widgets/message_bar';
 import { ZarvoPrimaryButton } from '../../../core/widgets/zarvo_buttons';
 import { ZarvoPanel } from '../../../core/widgets/zarvo_card';
+import { ZarvoErrorBlock, ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
 import { ZarvoNetworkImage } from '../../../core/widgets/zarvo_network_image';
-import { CartController } from '../../cart/controllers/cart_controller';
+import { useCartActions } from '../../cart/controllers/cart_actions';
+import { useSupplierName } from '../../suppliers/controllers/supplier_name';
+import { findProduct, productListQuery, productQuery } from '../data/products_queries';
+import { ProductsRepository } from '../data/products_repository';
+import type { Product } from '../models/product';
 import type { ProductDetailsScreenProps } from '../products_screens';
 
 export const addedText = 'تمت الإضافة إلى السلة';
 export const detailsAddFailedText = 'تعذرت الإضافة';
 export const unavailableText = 'هذا المنتج غير متاح حالياً';
+export const productDetailsTitle = 'تفاصيل المنتج';
+export const productNotFoundText = 'هذا المنتج غير موجود في كتالوج المورد.';
 const _amber = '#F59E0B';
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
@@ -68,9 +77,49 @@ function StepButton({
   );
 }
 
-/** One product: picture, details, a quantity from the order minimum up, and the add button. */
-export function ProductDetailsScreen({ product, supplierName }: ProductDetailsScreenProps) {
-  const cart = useService(CartController);
+/**
+ * One product. With the product in hand (opened from the catalogue) it is shown as it was in the
+ * list, with no read; opened at its address it is looked up in the first page of its supplier's
+ * catalogue, and a product that is not there shows the error block.
+ */
+export function ProductDetailsScreen({
+  supplierId,
+  productId,
+  product,
+  supplierName,
+}: ProductDetailsScreenProps) {
+  const repository = useService(ProductsRepository);
+  const catalogue = useServerQuery({
+    ...productListQuery(repository, productQuery({ supplierId })),
+    enabled: product === undefined,
+  });
+  const name = useSupplierName(supplierId, supplierName);
+  const shown = product ?? findProduct(catalogue.data, productId);
+  if (shown !== null) return <ProductDetails key={shown.id} product={shown} supplierName={name} />;
+  let body: ReactNode;
+  if (catalogue.isFetching) body = <ZarvoLoadingBlock />;
+  else
+    body = (
+      <ZarvoErrorBlock
+        title="تعذر تحميل المنتج"
+        message={catalogue.isError ? failureText(catalogue.error) : productNotFoundText}
+        onRetry={() => void catalogue.refetch()}
+      />
+    );
+  return (
+    <MainScreenFrame
+      title={productDetailsTitle}
+      withDrawer={false}
+      withBottomBar={false}
+      titleSize={18}
+    >
+      <Box sx={{ px: 2, pt: 1 }}>{body}</Box>
+    </MainScreenFrame>
+  );
+}
+
+function ProductDetails({ product, supplierName }: { product: Product; supplierName: string | null }) {
+  const cart = useCartActions();
   const minimum = product.orderMinimum;
   const [qty, setQty] = useState(minimum);
   const [adding, setAdding] = useState(false);
@@ -85,10 +134,11 @@ export function ProductDetailsScreen({ product, supplierName }: ProductDetailsSc
   const add = async () => {
     if (adding) return;
     setAdding(true);
-    const ok = await cart.addItem(product.id, qty);
+    const outcome = await cart.addItem(product.id, qty);
     if (!open.current) return;
     setAdding(false);
-    showMessage(ok ? addedText : (cart.error ?? detailsAddFailedText));
+    if (outcome.ok) showMessage(addedText);
+    else if (!outcome.refused) showMessage(outcome.error || detailsAddFailedText);
   };
 
   const description =
@@ -97,8 +147,6 @@ export function ProductDetailsScreen({ product, supplierName }: ProductDetailsSc
   return (
     <MainScreenFrame
       title={product.name}
-      currentLabel={product.name}
-      bottomIndex={-1}
       withDrawer={false}
       withBottomBar={false}
       titleSize={18}
@@ -126,11 +174,13 @@ export function ProductDetailsScreen({ product, supplierName }: ProductDetailsSc
             {product.name}
           </Typography>
           <Divider sx={{ borderColor: AppColors.border, my: 1.5 }} />
-          <Row label="المورد">
-            <Box component="span" sx={{ color: AppColors.secondary }}>
-              {supplierName}
-            </Box>
-          </Row>
+          {supplierName !== null ? (
+            <Row label="المورد">
+              <Box component="span" sx={{ color: AppColors.secondary }}>
+                {supplierName}
+              </Box>
+            </Row>
+          ) : null}
           <Row label="السعر">
             <Box component="span" sx={{ color: AppColors.accent, fontSize: 18, fontWeight: 900 }}>
               <MoneyText value={product.unitPrice} />

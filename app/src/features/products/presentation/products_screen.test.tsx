@@ -3,7 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../../core/api/api_exception';
 import { deferred, userJson, type RecordedCall } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
-import { ProductsController } from '../controllers/products_controller';
+import { QueryClient } from '../../../core/state/server_state';
+import { productListQuery, productQuery } from '../data/products_queries';
+import { ProductsRepository } from '../data/products_repository';
 import { ProductsScreen } from './products_screen';
 
 const product = (id: number, name: string, extra: Record<string, unknown> = {}) => ({
@@ -41,9 +43,22 @@ async function setUp() {
   return services;
 }
 
-function show(services: Awaited<ReturnType<typeof setUp>>, supplierId = 11) {
-  return renderApp(<ProductsScreen supplierId={supplierId} supplierName="شركة الشام" />, services.registry);
+function show(
+  services: Awaited<ReturnType<typeof setUp>>,
+  supplierId = 11,
+  supplierName: string | undefined = 'شركة الشام',
+) {
+  return renderApp(<ProductsScreen supplierId={supplierId} supplierName={supplierName} />, services.registry);
 }
+
+/** Reads another supplier's catalogue into the cache, as its own screen would have. */
+async function readCatalogueOf(services: Awaited<ReturnType<typeof setUp>>, supplierId: number) {
+  const client = services.registry.lookup(QueryClient);
+  const repository = services.registry.lookup(ProductsRepository);
+  await client.fetchQuery(productListQuery(repository, productQuery({ supplierId })));
+}
+
+const area = () => screen.getByTestId('products-area');
 
 const productQueries = (calls: RecordedCall[]) =>
   calls.filter((c) => c.path === '/products').map((c) => c.query);
@@ -83,7 +98,7 @@ describe('ProductsScreen', () => {
   it('never shows the catalogue another screen loaded: progress until this supplier’s list is in', async () => {
     const services = await setUp();
     services.api.on('GET /products', { data: [product(90, 'منتج مورد آخر')] });
-    await services.registry.lookup(ProductsController).load({ supplierId: 99 });
+    await readCatalogueOf(services, 99);
     const answer = deferred<unknown>();
     services.api.on('GET /products', () => answer.promise);
     show(services);
@@ -96,7 +111,7 @@ describe('ProductsScreen', () => {
   it('shows the failure with a retry instead of another catalogue when the load fails', async () => {
     const services = await setUp();
     services.api.on('GET /products', { data: [product(90, 'منتج مورد آخر')] });
-    await services.registry.lookup(ProductsController).load({ supplierId: 99 });
+    await readCatalogueOf(services, 99);
     services.api.on('GET /products', new ApiException('تعذر الاتصال بالخادم. تحقق من الاتصال بالإنترنت.'));
     show(services);
     expect(await screen.findByText('تعذر الاتصال بالخادم. تحقق من الاتصال بالإنترنت.')).toBeInTheDocument();
@@ -122,27 +137,96 @@ describe('ProductsScreen', () => {
     await user.clear(field);
     await user.type(field, '   {Enter}');
     await user.click(screen.getByRole('button', { name: 'كل التصنيفات' }));
+    // The chip already chosen, and the same search again, read again.
+    await user.click(screen.getByRole('button', { name: 'كل التصنيفات' }));
+    await user.type(field, '{Enter}');
+    await waitFor(() => expect(productQueries(services.api.calls)).toHaveLength(7));
     expect(productQueries(services.api.calls)).toEqual([
       { per_page: 50, supplier_id: 11 },
       { per_page: 50, search: 'شاي', supplier_id: 11 },
       { per_page: 50, search: 'شاي', supplier_id: 11, category_id: 2 },
       { per_page: 50, supplier_id: 11, category_id: 2 },
       { per_page: 50, supplier_id: 11 },
+      { per_page: 50, supplier_id: 11 },
+      { per_page: 50, supplier_id: 11 },
     ]);
     expect(services.api.paths().filter((p) => p === 'GET /categories')).toHaveLength(1);
   });
 
-  it('does not show the list of the previous category while the chosen one loads', async () => {
+  it('keeps the grid shown, dimmed and busy, while another category or search of the supplier loads', async () => {
     const services = await setUp();
     show(services);
     await screen.findByRole('button', { name: 'أرز بسمتي' });
+    expect(area()).not.toHaveAttribute('aria-busy');
+    expect(area()).toHaveStyle({ opacity: '1' });
+    await screen.findByRole('button', { name: 'مشروبات' });
     const answer = deferred<unknown>();
     services.api.on('GET /products', () => answer.promise);
     await user.click(screen.getByRole('button', { name: 'مشروبات' }));
-    expect(screen.queryByRole('button', { name: 'أرز بسمتي' })).not.toBeInTheDocument();
-    expect(screen.getByRole('status', { name: 'جارٍ التحميل' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'أرز بسمتي' })).toBeInTheDocument();
+    expect(screen.queryByRole('status', { name: 'جارٍ التحميل' })).not.toBeInTheDocument();
+    expect(area()).toHaveAttribute('aria-busy', 'true');
+    expect(area()).toHaveStyle({ opacity: '0.5' });
     answer.resolve({ data: [] });
     expect(await screen.findByText('لا توجد منتجات')).toBeInTheDocument();
+    expect(area()).not.toHaveAttribute('aria-busy');
+    expect(area()).toHaveStyle({ opacity: '1' });
+  });
+
+  it('lets the latest filters decide: a slow answer for an old search does not replace the new list', async () => {
+    const services = await setUp();
+    show(services);
+    await screen.findByRole('button', { name: 'أرز بسمتي' });
+    await screen.findByRole('button', { name: 'مشروبات' });
+    const slow = deferred<unknown>();
+    services.api.on('GET /products', (call: RecordedCall) =>
+      call.query?.['category_id'] === undefined ? slow.promise : { data: [tea] },
+    );
+    await user.type(screen.getByRole('searchbox', { name: 'ابحث عن منتجات' }), 'أرز{Enter}');
+    await user.click(screen.getByRole('button', { name: 'مشروبات' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'أرز بسمتي' })).not.toBeInTheDocument());
+    expect(screen.getByRole('button', { name: 'شاي أسود' })).toBeInTheDocument();
+    slow.resolve({ data: [rice] });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByRole('button', { name: 'أرز بسمتي' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'شاي أسود' })).toBeInTheDocument();
+  });
+
+  it('keeps the grid when a later read of the same list fails, and shows the failure when a new list fails', async () => {
+    const services = await setUp();
+    show(services);
+    await screen.findByRole('button', { name: 'أرز بسمتي' });
+    services.api.on('GET /products', new ApiException('تعذر الاتصال بالخادم.'));
+    await user.type(screen.getByRole('searchbox', { name: 'ابحث عن منتجات' }), '{Enter}');
+    await waitFor(() => expect(productQueries(services.api.calls)).toHaveLength(2));
+    await waitFor(() => expect(area()).not.toHaveAttribute('aria-busy'));
+    expect(screen.getByRole('button', { name: 'أرز بسمتي' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'مشروبات' }));
+    expect(await screen.findByText('تعذر الاتصال بالخادم.')).toBeInTheDocument();
+    expect(screen.getByText('تعذر تحميل المنتجات')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'أرز بسمتي' })).not.toBeInTheDocument();
+  });
+
+  it.each([
+    [
+      'a listed supplier takes its name from the directory',
+      { data: [{ id: 11, company_name: 'مؤسسة الساحل', profile_status: 'approved' }] },
+      'مؤسسة الساحل',
+    ],
+    ['a supplier not listed is titled "المنتجات"', { data: [] }, 'المنتجات'],
+  ])('started at its address without a name: %s', async (_name, directory, title) => {
+    const services = await setUp();
+    services.api.on('GET /suppliers', directory);
+    renderApp(<ProductsScreen supplierId={11} />, services.registry);
+    expect(await screen.findByRole('heading', { level: 1, name: title })).toBeInTheDocument();
+    expect(services.api.calls.find((c) => c.path === '/suppliers')?.query).toEqual({ per_page: 100 });
+  });
+
+  it('reads no directory when the name is given', async () => {
+    const services = await setUp();
+    show(services);
+    await screen.findByRole('button', { name: 'أرز بسمتي' });
+    expect(services.api.paths()).not.toContain('GET /suppliers');
   });
 
   it('adds one unit from a card and names the product; a refusal shows the server text', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,11 +10,12 @@ import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
+import { failureText } from '../../../core/api/json_readers';
 import { MoneyText } from '../../../core/format/ltr';
 import { openPlainScreen, openScreen } from '../../../core/navigation/lazy_screen';
-import { useIsTopScreen, useNavigator } from '../../../core/navigation/navigator';
+import { useNavigator } from '../../../core/navigation/navigator';
+import { useServerQuery } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
-import { useNotifier, useNotifiers } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppDimens } from '../../../core/theme/app_dimens';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
@@ -23,8 +24,12 @@ import { useShellModel } from '../../../core/widgets/shell_model';
 import { ZarvoErrorBlock, ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
 import { ZarvoNetworkImage } from '../../../core/widgets/zarvo_network_image';
 import { cartScreens } from '../../cart/cart_screens';
-import { CartController } from '../../cart/controllers/cart_controller';
-import { ProductsController, type ProductLoadOptions } from '../controllers/products_controller';
+import { useCartActions } from '../../cart/controllers/cart_actions';
+import { CartRepository } from '../../cart/data/cart_repository';
+import { cartQuery, unitCount } from '../../cart/data/cart_queries';
+import { useSupplierName } from '../../suppliers/controllers/supplier_name';
+import { useProductList } from '../controllers/product_lists';
+import { productKeys, productQuery } from '../data/products_queries';
 import type { Product } from '../models/product';
 import { productsScreens, type ProductsScreenProps } from '../products_screens';
 
@@ -32,15 +37,15 @@ export const allCategoriesLabel = 'كل التصنيفات';
 export const addFailedText = 'تعذر الإضافة';
 
 /** The text of the message after adding `name` from a card. */
-export function _addedText(name: string): string {
+export function addedText(name: string): string {
   return `تمت إضافة "${name}" إلى السلة`;
 }
 
 /** The cart button of the title bar with the number of units in all carts. */
 function CartBadge() {
-  const cart = useNotifier(useService(CartController));
+  const carts = useServerQuery(cartQuery(useService(CartRepository)));
   const navigator = useNavigator();
-  const count = cart.count;
+  const count = unitCount(carts.data);
   return (
     <IconButton
       aria-label={count > 0 ? `السلة، ${count} وحدة` : 'السلة'}
@@ -167,7 +172,7 @@ function ProductCard({
           startIcon={<AddShoppingCartIcon />}
           onClick={onAdd}
           aria-label={`إضافة للسلة: ${product.name}`}
-          sx={{ minHeight: 40, fontSize: 13, fontWeight: 700, px: 1 }}
+          sx={{ minHeight: 44, fontSize: 13, fontWeight: 700, px: 1 }}
         >
           إضافة للسلة
         </Button>
@@ -183,7 +188,7 @@ function CategoryChip({ label, selected, onTap }: { label: string; selected: boo
       aria-pressed={selected}
       sx={{
         flexShrink: 0,
-        minHeight: 36,
+        minHeight: 44,
         px: 2,
         borderRadius: `${AppDimens.pillShape}px`,
         fontSize: 13,
@@ -202,36 +207,25 @@ function CategoryChip({ label, selected, onTap }: { label: string; selected: boo
 
 /** One supplier's catalogue: search, category chips, the product grid and the cart button. */
 export function ProductsScreen({ supplierId, supplierName }: ProductsScreenProps) {
-  const products = useService(ProductsController);
-  const cart = useService(CartController);
-  useNotifiers(useRef([products, cart]).current);
   const navigator = useNavigator();
   const shell = useShellModel();
-  const isTop = useIsTopScreen();
+  const cart = useCartActions();
+  const name = useSupplierName(supplierId, supplierName);
+  const title = name ?? 'المنتجات';
   const [text, setText] = useState('');
   const [selectedCategoryId, setSelectedCategoryId] = useState<number | null>(null);
-  // The filters of this screen's latest reload: the list shown must be the one loaded for them.
-  const [applied, setApplied] = useState<ProductLoadOptions>({ supplierId, search: null, categoryId: null });
-
-  useEffect(() => {
-    void products.load({ supplierId });
-    void cart.load();
-  }, [products, cart, supplierId]);
-
-  // Back on top after another screen loaded a list of its own (another supplier's catalogue): load ours again.
-  const wasTop = useRef(isTop);
-  useEffect(() => {
-    const cameBack = isTop && !wasTop.current;
-    wasTop.current = isTop;
-    if (!cameBack || products.isShowing(applied) || products.isLoadingFor(applied)) return;
-    void products.load(applied);
-  }, [isTop, products, applied]);
+  // The trimmed search of the latest submit; the list shown is the one read for these filters.
+  const [search, setSearch] = useState<string | null>(null);
+  const filters = productQuery({ supplierId, search, categoryId: selectedCategoryId });
+  const { list, categories } = useProductList(filters);
 
   const reload = (categoryId: number | null) => {
-    const search = text.trim();
-    const next: ProductLoadOptions = { supplierId, search: search === '' ? null : search, categoryId };
-    setApplied(next);
-    void products.load(next);
+    const next = productQuery({ supplierId, search: text.trim(), categoryId });
+    // The same filters again: read them again.
+    if (JSON.stringify(productKeys.list(next)) === JSON.stringify(productKeys.list(filters)))
+      void list.refetch();
+    setSearch(next.search);
+    setSelectedCategoryId(categoryId);
   };
 
   const onSubmit = (event: FormEvent) => {
@@ -239,20 +233,19 @@ export function ProductsScreen({ supplierId, supplierName }: ProductsScreenProps
     reload(selectedCategoryId);
   };
 
-  const chooseCategory = (id: number | null) => {
-    setSelectedCategoryId(id);
-    reload(id);
-  };
-
   const addFromCard = async (product: Product) => {
-    const ok = await cart.addItem(product.id, 1);
-    showMessage(ok ? _addedText(product.name) : (cart.error ?? addFailedText));
+    const outcome = await cart.addItem(product.id, 1);
+    if (outcome.ok) showMessage(addedText(product.name));
+    else if (!outcome.refused) showMessage(outcome.error || addFailedText);
   };
 
+  const products = list.data?.data;
+  // Another answer for this supplier is on its way: the grid stays, dimmed, until it is in.
+  const waiting = list.isFetching;
   let area;
-  if (products.isShowing(applied)) {
+  if (products !== undefined) {
     area =
-      products.products.length === 0 ? (
+      products.length === 0 ? (
         <Typography variant="muted" sx={{ textAlign: 'center', py: 8, fontSize: 14 }}>
           لا توجد منتجات
         </Typography>
@@ -269,12 +262,17 @@ export function ProductsScreen({ supplierId, supplierName }: ProductsScreenProps
             gap: '12px',
           }}
         >
-          {products.products.map((p) => (
+          {products.map((p) => (
             <Box component="li" key={p.id} sx={{ aspectRatio: '0.62', minWidth: 0 }}>
               <ProductCard
                 product={p}
                 onOpen={() =>
-                  openScreen(navigator, productsScreens.ProductDetailsScreen, { product: p, supplierName })
+                  openScreen(navigator, productsScreens.ProductDetailsScreen, {
+                    supplierId,
+                    productId: p.id,
+                    product: p,
+                    ...(name !== null ? { supplierName: name } : {}),
+                  })
                 }
                 onAdd={() => void addFromCard(p)}
               />
@@ -282,12 +280,12 @@ export function ProductsScreen({ supplierId, supplierName }: ProductsScreenProps
           ))}
         </Box>
       );
-  } else if (products.failedFor(applied)) {
+  } else if (list.isError && !list.isFetching) {
     area = (
       <ZarvoErrorBlock
         title="تعذر تحميل المنتجات"
-        message={products.error ?? addFailedText}
-        onRetry={() => void products.load(applied)}
+        message={failureText(list.error)}
+        onRetry={() => void list.refetch()}
       />
     );
   } else {
@@ -296,9 +294,7 @@ export function ProductsScreen({ supplierId, supplierName }: ProductsScreenProps
 
   return (
     <MainScreenFrame
-      title={supplierName}
-      currentLabel={supplierName}
-      bottomIndex={-1}
+      title={title}
       withDrawer={false}
       titleSize={18}
       // No side menu: the label goes straight to the shell, nothing is closed first.
@@ -340,19 +336,25 @@ export function ProductsScreen({ supplierId, supplierName }: ProductsScreenProps
           <CategoryChip
             label={allCategoriesLabel}
             selected={selectedCategoryId === null}
-            onTap={() => chooseCategory(null)}
+            onTap={() => reload(null)}
           />
-          {products.categories.map((c) => (
+          {categories.map((c) => (
             <CategoryChip
               key={c.id}
               label={c.name}
               selected={selectedCategoryId === c.id}
-              onTap={() => chooseCategory(c.id)}
+              onTap={() => reload(c.id)}
             />
           ))}
         </Box>
       </Box>
-      <Box aria-busy={products.loading || undefined}>{area}</Box>
+      <Box
+        data-testid="products-area"
+        aria-busy={waiting || undefined}
+        sx={{ opacity: waiting && products !== undefined ? 0.5 : 1, transition: 'opacity 120ms' }}
+      >
+        {area}
+      </Box>
     </MainScreenFrame>
   );
 }

@@ -1,8 +1,10 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { userJson } from '../../../testing/fakes';
+import { QueryClient } from '../../../core/state/server_state';
+import { deferred, userJson } from '../../../testing/fakes';
+import { settlementKeys } from '../data/settlements_queries';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
-import { SettlementsController } from '../controllers/settlements_controller';
+import { SettlementsFilters } from '../controllers/settlements_filters';
 import { SettlementsScreen } from './settlements_screen';
 
 /** Sets a field's text at once (as a paste would), firing one change. */
@@ -21,8 +23,8 @@ async function open(answer: unknown) {
   const services = buildTestServices();
   await signIn(services.api, services.auth, userJson({ roles: ['supplier'], account_type: 'supplier' }));
   services.api.on('GET /settlements', answer);
-  renderApp(<SettlementsScreen />, services.registry);
-  return services;
+  const view = renderApp(<SettlementsScreen />, services.registry);
+  return { ...services, ...view };
 }
 
 // Screens render the whole app frame: slow when the machine is busy.
@@ -51,7 +53,7 @@ describe('SettlementsScreen', { timeout: 15_000 }, () => {
     await userEvent.click(screen.getByRole('button', { name: 'مسح التصفية' }));
     expect(screen.getByTestId('settlements-total')).toHaveTextContent('3 تسوية');
     expect(screen.getByRole('textbox', { name: 'رقم التسوية...' })).toHaveValue('');
-    expect(registry.lookup(SettlementsController).hasFilters).toBe(false);
+    expect(registry.lookup(SettlementsFilters).hasFilters).toBe(false);
   });
 
   it('reads "لا توجد تسويات" without settlements, and offers a retry when the first load failed', async () => {
@@ -61,5 +63,29 @@ describe('SettlementsScreen', { timeout: 15_000 }, () => {
     api.on('GET /settlements', { data: [] });
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByText('لا توجد تسويات')).toBeInTheDocument();
+  });
+
+  it('keeps the list when a reload fails, and forgets the list and the filters when the session ends', async () => {
+    const { api, registry, scope, unmount } = await open({ data: settlements });
+    await screen.findByText('STL-2025-0001');
+    api.on('GET /settlements', { data: [{ id: 2, gross_amount: '10' }] });
+    const client = registry.lookup(QueryClient);
+    await client.refetchQueries({ queryKey: settlementKeys.list() });
+    expect(await screen.findByText('STL-2025-0001')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).not.toBeInTheDocument();
+
+    setText(screen.getByRole('textbox', { name: 'رقم التسوية...' }), '0002');
+    const late = deferred<unknown>();
+    api.on('GET /settlements', () => late.promise);
+    void client.refetchQueries({ queryKey: settlementKeys.list() });
+    // The app then leaves the signed-in screens.
+    act(() => {
+      scope.end();
+      unmount();
+    });
+    late.resolve({ data: settlements });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(client.getQueryData(settlementKeys.list())).toBeUndefined();
+    expect(registry.lookup(SettlementsFilters).query).toBe('');
   });
 });

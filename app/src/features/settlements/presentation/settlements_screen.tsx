@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import { Ltr, MoneyText } from '../../../core/format/ltr';
+import { listStateOf, useServerQuery } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -12,23 +12,25 @@ import { ZarvoBadge } from '../../../core/widgets/zarvo_badge';
 import { ZarvoEmptyState } from '../../../core/widgets/zarvo_card';
 import { ZarvoStatusFilterBar } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
-import { SettlementsController } from '../controllers/settlements_controller';
+import { SettlementsFilters } from '../controllers/settlements_filters';
+import { settlementsListQuery } from '../data/settlements_queries';
+import { SettlementsRepository } from '../data/settlements_repository';
 import { settlementStatusMeta, type Settlement } from '../models/settlement';
 import { stackedListSx } from '../../../core/widgets/zarvo_surface';
 
 export const settlementsTitle = 'التسويات';
 
 /** The label of a settlement status code. */
-export function _statusLabel(code: string): string {
+export function settlementStatusLabel(code: string): string {
   return settlementStatusMeta(code).label;
 }
 
-function _statusBadge(code: string) {
+function SettlementStatusBadge({ code }: { code: string }) {
   const meta = settlementStatusMeta(code);
   return <ZarvoBadge label={meta.label} color={meta.color} compact />;
 }
 
-function _SettlementCard({ settlement }: { settlement: Settlement }) {
+function SettlementCard({ settlement }: { settlement: Settlement }) {
   return (
     <Box
       sx={{
@@ -42,7 +44,7 @@ function _SettlementCard({ settlement }: { settlement: Settlement }) {
         <Typography variant="cardTitle" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
           <Ltr>{settlement.settlementNumber}</Ltr>
         </Typography>
-        {_statusBadge(settlement.status)}
+        <SettlementStatusBadge code={settlement.status} />
       </Box>
       <Typography variant="muted">
         الإجمالي: <MoneyText value={settlement.grossAmount} />
@@ -56,41 +58,42 @@ function _SettlementCard({ settlement }: { settlement: Settlement }) {
 
 /** The supplier's settlements, searchable by number and filtered by status. */
 export function SettlementsScreen() {
-  const controller = useNotifier(useService(SettlementsController));
-  useEffect(() => {
-    void controller.load();
-  }, [controller]);
-  const { settlements, loading, unfilteredTotal } = controller;
+  const query = useServerQuery(settlementsListQuery(useService(SettlementsRepository)));
+  const filters = useNotifier(useService(SettlementsFilters));
+  const all = query.data ?? [];
+  const settlements = filters.apply(all);
 
   return (
-    <MainScreenFrame title={settlementsTitle} currentLabel={settlementsTitle} bottomIndex={-1}>
+    <MainScreenFrame title={settlementsTitle}>
       <ZarvoListBody
-        loading={loading}
-        hasItems={settlements.length > 0}
-        error={controller.error}
-        onRetry={() => void controller.load()}
+        state={listStateOf(query, all.length)}
+        shown={settlements.length}
+        onRetry={() => void query.refetch()}
         errorTitle="تعذر تحميل التسويات"
         filterBar={
           <>
-            {controller.loaded ? (
+            {query.data !== undefined ? (
               <Typography variant="muted" data-testid="settlements-total">
-                <bdi>{controller.total}</bdi> تسوية
+                <bdi>{settlements.length}</bdi> تسوية
               </Typography>
             ) : null}
-            <ZarvoStatusFilterBar controller={controller} hint="رقم التسوية..." statusLabel={_statusLabel} />
+            <ZarvoStatusFilterBar
+              filters={filters}
+              statuses={filters.facetsOf(all)}
+              hint="رقم التسوية..."
+              statusLabel={settlementStatusLabel}
+            />
           </>
         }
-        empty={
-          <ZarvoEmptyState
-            message={unfilteredTotal < 1 ? 'لا توجد تسويات' : 'لا توجد تسوية مطابقة للبحث'}
-            icon={<AccountBalanceWalletOutlinedIcon />}
-          />
+        empty={<ZarvoEmptyState message="لا توجد تسويات" icon={<AccountBalanceWalletOutlinedIcon />} />}
+        noMatch={
+          <ZarvoEmptyState message="لا توجد تسوية مطابقة للبحث" icon={<AccountBalanceWalletOutlinedIcon />} />
         }
       >
         <Box component="ul" sx={stackedListSx()}>
           {settlements.map((s) => (
             <li key={s.id}>
-              <_SettlementCard settlement={s} />
+              <SettlementCard settlement={s} />
             </li>
           ))}
         </Box>

@@ -1,16 +1,18 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { ApiException } from '../../../core/api/api_exception';
 import { deferred, userJson } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
 import { Shipment } from '../models/shipment';
 import { shipmentJson } from '../testing/shipment_json';
-import { ShipmentDetailsScreen, _money } from './shipment_details_screen';
+import { ShipmentDetailsScreen, money } from './shipment_details_screen';
 
 async function open(given: Record<string, unknown>, answer: unknown) {
   const services = buildTestServices();
   await signIn(services.api, services.auth, userJson());
   services.api.on(`GET /shipments/${String(given.id)}`, answer);
-  renderApp(<ShipmentDetailsScreen shipment={Shipment.fromJson(given)} />, services.registry);
+  const shipment = Shipment.fromJson(given);
+  renderApp(<ShipmentDetailsScreen shipmentId={shipment.id} shipment={shipment} />, services.registry);
   return services;
 }
 
@@ -100,11 +102,41 @@ describe('ShipmentDetailsScreen', () => {
   });
 });
 
-describe('_money', () => {
+describe('ShipmentDetailsScreen started at its address', () => {
+  async function start(id: number, answer: unknown) {
+    const services = buildTestServices();
+    await signIn(services.api, services.auth, userJson());
+    services.api.on(`GET /shipments/${id}`, answer);
+    renderApp(<ShipmentDetailsScreen shipmentId={id} />, services.registry);
+    return services;
+  }
+
+  it('reads the shipment by id and shows it', async () => {
+    const { api } = await start(5, { data: shipmentJson(5) });
+    expect(screen.getByRole('status', { name: 'جارٍ التحميل' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'شحنة SHP-000005' })).toBeInTheDocument();
+    expect(await screen.findByText('تتبّع الشحنة')).toBeInTheDocument();
+    expect(api.paths()).toEqual(['POST /auth/login', 'GET /shipments/5']);
+  });
+
+  it("shows the server's refusal with a retry, and nothing of any shipment", async () => {
+    const refused = new ApiException('لا تملك صلاحية تنفيذ هذا الإجراء.', { statusCode: 403 });
+    const { api } = await start(6, refused);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('تعذر تحميل تفاصيل الشحنة');
+    expect(alert).toHaveTextContent('لا تملك صلاحية تنفيذ هذا الإجراء.');
+    expect(screen.queryByText(/SHP-/)).not.toBeInTheDocument();
+    api.on('GET /shipments/6', { data: shipmentJson(6) });
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByRole('heading', { name: 'شحنة SHP-000006' })).toBeInTheDocument();
+  });
+});
+
+describe('money', () => {
   it.each([
     [1234567.5, '1,234,567.50 ل.س'],
     [0, '0.00 ل.س'],
   ])('writes %d as %s', (amount, text) => {
-    expect(_money(amount)).toBe(text);
+    expect(money(amount)).toBe(text);
   });
 });

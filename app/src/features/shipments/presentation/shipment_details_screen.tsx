@@ -6,25 +6,27 @@ import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import { formatMoney } from '../../../core/format/money_format';
 import { Ltr } from '../../../core/format/ltr';
+import { useServerQuery } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
 import { AppColors } from '../../../core/theme/app_colors';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { ZarvoKpiCard, ZarvoPanel } from '../../../core/widgets/zarvo_card';
-import { ZarvoErrorBlock, ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
+import { ZarvoErrorBlock, ZarvoLoadingBlock, ZarvoRecordPending } from '../../../core/widgets/zarvo_list_body';
+import { shipmentQuery } from '../data/shipments_queries';
 import { ShipmentsRepository } from '../data/shipments_repository';
 import type { Shipment } from '../models/shipment';
+import type { ShipmentDetailsProps } from '../shipments_screens';
 import { ShipmentStatusBadge, shipmentStatusMeta } from './shipment_status';
-import { useRecordReload } from '../../../core/state/use_record_reload';
 
 export const detailsFailedText = 'تعذر تحميل تفاصيل الشحنة';
 
 /** An amount by the app's money rule. */
-export function _money(amount: number): string {
+export function money(amount: number): string {
   return formatMoney(amount);
 }
 
-function _Row({ children }: { children: ReactNode }) {
+function DetailRow({ children }: { children: ReactNode }) {
   return (
     <Box
       component="li"
@@ -41,17 +43,17 @@ function _Row({ children }: { children: ReactNode }) {
   );
 }
 
-const _list = { listStyle: 'none', m: 0, p: 0 } as const;
+const listSx = { listStyle: 'none', m: 0, p: 0 } as const;
 
-function _Contents({ shipment }: { shipment: Shipment }) {
+function ShipmentContents({ shipment }: { shipment: Shipment }) {
   return (
     <ZarvoPanel title="محتويات الشحنة">
       {shipment.items.length === 0 ? (
         <Typography variant="muted">لا توجد أصناف</Typography>
       ) : (
-        <Box component="ul" sx={_list}>
+        <Box component="ul" sx={listSx}>
           {shipment.items.map((item, index) => (
-            <_Row key={index}>
+            <DetailRow key={index}>
               <Typography variant="bodyLine" sx={{ flex: 1, minWidth: 0 }}>
                 {item.productName}
               </Typography>
@@ -62,7 +64,7 @@ function _Contents({ shipment }: { shipment: Shipment }) {
               >
                 <Ltr>{item.quantity}</Ltr>
               </Typography>
-            </_Row>
+            </DetailRow>
           ))}
         </Box>
       )}
@@ -70,22 +72,22 @@ function _Contents({ shipment }: { shipment: Shipment }) {
   );
 }
 
-function _Tracking({ shipment }: { shipment: Shipment }) {
+function ShipmentTracking({ shipment }: { shipment: Shipment }) {
   return (
     <ZarvoPanel title="تتبّع الشحنة">
       {shipment.statusHistories.length === 0 ? (
         <Typography variant="muted">لا يوجد سجل بعد</Typography>
       ) : (
-        <Box component="ol" aria-label="سجل التتبّع" sx={_list}>
+        <Box component="ol" aria-label="سجل التتبّع" sx={listSx}>
           {shipment.statusHistories.map((step, index) => (
-            <_Row key={index}>
+            <DetailRow key={index}>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <ShipmentStatusBadge status={step.newStatus} compact />
               </Box>
               <Typography variant="caption2">
                 <Ltr>{step.dateLabel}</Ltr>
               </Typography>
-            </_Row>
+            </DetailRow>
           ))}
         </Box>
       )}
@@ -93,39 +95,48 @@ function _Tracking({ shipment }: { shipment: Shipment }) {
   );
 }
 
-/** One shipment: key figures, its contents and its tracking history. */
-export function ShipmentDetailsScreen({ shipment: given }: { shipment: Shipment }) {
+const frameProps = {
+  titleSize: 18,
+  withDrawer: false,
+  withBottomBar: false,
+} as const;
+
+/**
+ * One shipment: key figures, its contents and its tracking history. Opened from the list it shows
+ * the list's copy at once and reads the shipment again; opened at its address it reads it by id.
+ */
+export function ShipmentDetailsScreen({ shipmentId, shipment: given }: ShipmentDetailsProps) {
   const repository = useService(ShipmentsRepository);
-  const {
-    record: shipment,
-    loading,
-    error,
-    reload: load,
-  } = useRecordReload(given, () => repository.show(given.id), detailsFailedText);
+  const query = useServerQuery({ ...shipmentQuery(repository, shipmentId), initialData: given });
+  const load = () => query.refetch();
+  const shipment = query.data;
+
+  if (shipment === undefined) {
+    // Nothing in hand yet: the read by id, or its failure (the server's text).
+    return (
+      <MainScreenFrame title="تفاصيل الشحنة" {...frameProps}>
+        <ZarvoRecordPending query={query} errorTitle={detailsFailedText} onReload={load} />
+      </MainScreenFrame>
+    );
+  }
 
   const status = shipmentStatusMeta(shipment.status);
   const StatusIcon = status.icon;
   let block;
-  if (loading) block = <ZarvoLoadingBlock />;
-  else if (error !== null) block = <ZarvoErrorBlock message={error} onRetry={() => void load()} />;
+  // The first read since the screen opened; a retry keeps the current block until its answer.
+  if (!query.isFetchedAfterMount) block = <ZarvoLoadingBlock />;
+  else if (query.isError) block = <ZarvoErrorBlock message={detailsFailedText} onRetry={() => void load()} />;
   else {
     block = (
       <>
-        <_Contents shipment={shipment} />
-        <_Tracking shipment={shipment} />
+        <ShipmentContents shipment={shipment} />
+        <ShipmentTracking shipment={shipment} />
       </>
     );
   }
 
   return (
-    <MainScreenFrame
-      title={`شحنة ${shipment.shipmentNumber}`}
-      titleSize={18}
-      currentLabel="الشحنات"
-      bottomIndex={-1}
-      withDrawer={false}
-      withBottomBar={false}
-    >
+    <MainScreenFrame title={`شحنة ${shipment.shipmentNumber}`} {...frameProps}>
       <PullToRefresh onRefresh={load}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pt: 1.5 }}>
           {shipment.orderNumber !== null ? (
@@ -148,7 +159,7 @@ export function ShipmentDetailsScreen({ shipment: given }: { shipment: Shipment 
           />
           <ZarvoKpiCard
             label="رسوم التوصيل"
-            value={_money(shipment.deliveryFee)}
+            value={money(shipment.deliveryFee)}
             icon={<PaymentsOutlinedIcon />}
             color={AppColors.accent}
             highlight

@@ -2,7 +2,9 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { deferred, userJson } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
-import { ShipmentsController } from '../controllers/shipments_controller';
+import { QueryClient, refreshQuery } from '../../../core/state/server_state';
+import { ShipmentsFilters } from '../controllers/shipments_filters';
+import { shipmentKeys } from '../data/shipments_queries';
 import { shipmentJson } from '../testing/shipment_json';
 import { ShipmentsScreen } from './shipments_screen';
 // The details screen loads on first use; loaded here once, a busy machine does not time the test out.
@@ -79,9 +81,62 @@ describe('ShipmentsScreen', () => {
     const { api, registry } = await open({ data: world });
     await screen.findByText('SHP-000001');
     api.on('GET /shipments', new Error('offline'));
-    await act(() => registry.lookup(ShipmentsController).load());
+    await act(() => refreshQuery(registry.lookup(QueryClient), shipmentKeys.list()));
     expect(screen.getByText('SHP-000001')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).not.toBeInTheDocument();
+  });
+
+  it('shows the answer of the latest read even when an older one arrives last', async () => {
+    const { api, registry } = await open({ data: [shipmentJson(9)] });
+    await screen.findByText('SHP-000009');
+    const older = deferred<unknown>();
+    const newer = deferred<unknown>();
+    const answers = [older, newer];
+    api.on('GET /shipments', () => answers.shift()!.promise);
+    const client = registry.lookup(QueryClient);
+    let first!: Promise<void>;
+    let second!: Promise<void>;
+    act(() => {
+      first = refreshQuery(client, shipmentKeys.list());
+    });
+    act(() => {
+      second = refreshQuery(client, shipmentKeys.list());
+    });
+    await act(async () => {
+      newer.resolve({ data: [shipmentJson(2)] });
+      await second;
+      older.resolve({ data: [shipmentJson(1)] });
+      await first;
+    });
+    expect(await screen.findByText('SHP-000002')).toBeInTheDocument();
+    expect(screen.queryByText('SHP-000001')).not.toBeInTheDocument();
+    expect(api.paths().filter((p) => p === 'GET /shipments')).toHaveLength(3);
+    expect(api.calls.every((c) => c.path !== '/shipments' || c.query?.per_page === 50)).toBe(true);
+  });
+
+  it('forgets the list and the filters when the session ends; an answer of the ended session is dropped', async () => {
+    const { api, registry, scope, unmount } = await open({ data: world });
+    await screen.findByText('SHP-000001');
+    const filters = registry.lookup(ShipmentsFilters);
+    act(() => {
+      filters.search('أرز');
+      filters.filterByStatus('delivered');
+    });
+    const late = deferred<unknown>();
+    api.on('GET /shipments', () => late.promise);
+    const client = registry.lookup(QueryClient);
+    act(() => void refreshQuery(client, shipmentKeys.list()));
+    const reads = api.calls.length;
+    // The app then leaves the signed-in screens.
+    act(() => {
+      scope.end();
+      unmount();
+    });
+    late.resolve({ data: world });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(client.getQueryData(shipmentKeys.list())).toBeUndefined();
+    expect(api.calls.length).toBe(reads);
+    expect([filters.query, filters.statusFilter]).toEqual(['', null]);
   });
 
   it('opens a shipment with what the list had until its details arrive', async () => {

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -7,6 +6,7 @@ import SearchOffOutlinedIcon from '@mui/icons-material/SearchOffOutlined';
 import { Ltr } from '../../../core/format/ltr';
 import { openScreen } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
+import { listStateOf, useServerQuery } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -14,7 +14,9 @@ import { MainScreenFrame } from '../../../core/widgets/app_shell';
 import { ZarvoEmptyState, ZarvoPanel } from '../../../core/widgets/zarvo_card';
 import { ZarvoStatusFilterBar } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
-import { ShipmentsController } from '../controllers/shipments_controller';
+import { ShipmentsFilters } from '../controllers/shipments_filters';
+import { shipmentsListQuery } from '../data/shipments_queries';
+import { ShipmentsRepository } from '../data/shipments_repository';
 import type { Shipment } from '../models/shipment';
 import { shipmentsScreens } from '../shipments_screens';
 import { ShipmentStatusBadge, shipmentStatusMeta } from './shipment_status';
@@ -23,7 +25,7 @@ import { stackedListSx } from '../../../core/widgets/zarvo_surface';
 export const shipmentsLabel = 'الشحنات';
 
 /** One shipment in the list: its number and status, and the day it was made. */
-export function _ShipmentCard({ shipment, onTap }: { shipment: Shipment; onTap: () => void }) {
+export function ShipmentCard({ shipment, onTap }: { shipment: Shipment; onTap: () => void }) {
   const status = shipmentStatusMeta(shipment.status).label;
   const date = shipment.dateLabel ?? '-';
   return (
@@ -50,49 +52,43 @@ export function _ShipmentCard({ shipment, onTap }: { shipment: Shipment; onTap: 
 
 /** The shipments the signed-in user may follow, with search and a status filter. */
 export function ShipmentsScreen() {
-  const controller = useNotifier(useService(ShipmentsController));
+  const query = useServerQuery(shipmentsListQuery(useService(ShipmentsRepository)));
+  const filters = useNotifier(useService(ShipmentsFilters));
   const navigator = useNavigator();
-  useEffect(() => {
-    void controller.load();
-  }, [controller]);
 
-  const shipments = controller.shipments;
-  const nothingLoaded = controller.unfilteredTotal === 0;
+  const all = query.data?.data ?? [];
+  const shipments = filters.apply(all);
   return (
-    <MainScreenFrame title={shipmentsLabel} currentLabel={shipmentsLabel} bottomIndex={2}>
+    <MainScreenFrame title={shipmentsLabel}>
       <ZarvoListBody
-        loading={controller.loading}
-        hasItems={shipments.length > 0}
-        // With shipments loaded a failed reload keeps them (and "no match" stays true).
-        error={nothingLoaded && controller.lastLoadFailed ? controller.error : null}
+        state={listStateOf(query, all.length)}
+        shown={shipments.length}
         errorTitle="تعذر تحميل الشحنات"
-        onRetry={() => void controller.load()}
+        onRetry={() => void query.refetch()}
         filterBar={
           <>
             <Typography variant="muted" data-testid="shipments-count">
-              <bdi>{controller.total}</bdi> شحنة
+              <bdi>{shipments.length}</bdi> شحنة
             </Typography>
             <ZarvoStatusFilterBar
-              controller={controller}
+              filters={filters}
+              statuses={filters.facetsOf(all)}
               hint="رقم الشحنة أو الطلب أو المنتج..."
               statusLabel={(s) => shipmentStatusMeta(s).label}
             />
           </>
         }
-        empty={
-          nothingLoaded ? (
-            <ZarvoEmptyState message="لا توجد شحنات" icon={<LocalShippingOutlinedIcon />} />
-          ) : (
-            <ZarvoEmptyState message="لا توجد شحنة مطابقة للبحث" icon={<SearchOffOutlinedIcon />} />
-          )
-        }
+        empty={<ZarvoEmptyState message="لا توجد شحنات" icon={<LocalShippingOutlinedIcon />} />}
+        noMatch={<ZarvoEmptyState message="لا توجد شحنة مطابقة للبحث" icon={<SearchOffOutlinedIcon />} />}
       >
         <Box component="ul" sx={stackedListSx()}>
           {shipments.map((shipment) => (
             <li key={shipment.id}>
-              <_ShipmentCard
+              <ShipmentCard
                 shipment={shipment}
-                onTap={() => openScreen(navigator, shipmentsScreens.ShipmentDetailsScreen, { shipment })}
+                onTap={() =>
+                  openScreen(navigator, shipmentsScreens.ShipmentDetailsScreen, { shipmentId: shipment.id, shipment })
+                }
               />
             </li>
           ))}

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
 import type { ScreenTable } from '../../../core/navigation/lazy_screen';
-import { userJson } from '../../../testing/fakes';
+import { deferred, userJson } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
 import { settlementsScreens } from '../../settlements/settlements_screens';
 import { shipmentsScreens } from '../../shipments/shipments_screens';
@@ -32,7 +32,13 @@ async function open({ failOrders = false, orderList }: { failOrders?: boolean; o
         ? ApiException.timeout
         : {
             data: orderList ?? [
-              { id: 1, order_number: 'ORD-1', status: 'supplier_review', total_amount: 2500, merchant: { business_name: 'متجر النور' } },
+              {
+                id: 1,
+                order_number: 'ORD-1',
+                status: 'supplier_review',
+                total_amount: 2500,
+                merchant: { business_name: 'متجر النور' },
+              },
               { id: 2, order_number: 'ORD-2', status: 'weird', total_amount: 10 },
             ],
             meta: { total: 8 },
@@ -91,11 +97,32 @@ describe('SupplierDashboardScreen', () => {
     expect(screen.getByText('مرحباً، شركة الشام')).toBeInTheDocument();
     expect(main().queryByRole('button', { name: /^المنتجات/ })).not.toBeInTheDocument();
     expect(screen.queryByText('لا توجد طلبات')).not.toBeInTheDocument();
+    // The heading of the latest orders stays, without an order list.
+    expect(screen.getByRole('heading', { name: 'آخر الطلبات' })).toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: 'آخر الطلبات' })).not.toBeInTheDocument();
     api.on('GET /orders', { data: [] });
     await userEvent.click(within(card).getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await main().findByRole('button', { name: /^المنتجات/ })).toHaveTextContent('23');
     expect(screen.getByText('لا توجد طلبات')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('sends one set of four requests at a time: a retry is over only when none of its requests is out', async () => {
+    const { api } = await open({ failOrders: true });
+    const card = await screen.findByRole('alert');
+    const figures = () =>
+      api.calls.filter((c) => ['/orders', '/products', '/shipments', '/settlements'].includes(c.path)).length;
+    expect(figures()).toBe(4);
+    const held = deferred<unknown>();
+    api.on('GET /settlements', () => held.promise);
+    await userEvent.click(within(card).getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(figures()).toBe(8);
+    // The orders failed at once, the settlements are still out: no card to retry from yet.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    held.resolve({ meta: { total: 1 } });
+    expect(await screen.findByRole('alert')).toHaveTextContent(ApiException.timeout.message);
+    expect(figures()).toBe(8);
   });
 });
 

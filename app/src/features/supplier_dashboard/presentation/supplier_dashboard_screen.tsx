@@ -5,13 +5,11 @@ import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalance
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
-import { useDeferredFigures, useLoadAfterFirstFrame } from '../../../core/state/home_loads';
 import { BidiLine, MoneyText } from '../../../core/format/ltr';
-import { useServices } from '../../../core/state/services';
+import { useService, useServices } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { MainScreenFrame, useMenuHandler } from '../../../core/widgets/app_shell';
-import { dashboardLabel } from '../../../core/widgets/app_shell_labels';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { ZarvoKpiCard, ZarvoPanel } from '../../../core/widgets/zarvo_card';
 import { ZarvoLoadErrorCard, ZarvoWelcomePanel } from '../../../core/widgets/zarvo_home_panels';
@@ -21,7 +19,9 @@ import type { User } from '../../auth/models/user';
 import { NotificationsController } from '../../notifications/controllers/notifications_controller';
 import type { Order } from '../../orders/models/order';
 import { orderStatusMeta } from '../../orders/models/order_status';
-import { SupplierDashboardController } from '../controllers/supplier_dashboard_controller';
+import { useHomeFigures } from '../../dashboard/controllers/home_figures';
+import { SupplierDashboardRepository } from '../data/supplier_dashboard_repository';
+import { supplierDashboardFiguresQuery } from '../data/supplier_dashboard_queries';
 import type { SupplierStats } from '../models/supplier_stats';
 
 export { loadFailedText } from '../../../core/widgets/zarvo_home_panels';
@@ -43,10 +43,38 @@ interface _Figure {
 }
 
 export const supplierFigures: readonly _Figure[] = [
-  { label: 'الطلبات', value: (s) => s.ordersCount, icon: <ReceiptLongOutlinedIcon />, color: AppColors.accent, highlight: true, entry: 'الطلبات' },
-  { label: 'المنتجات', value: (s) => s.productsCount, icon: <Inventory2OutlinedIcon />, color: AppColors.secondary, highlight: false, entry: 'منتجاتي' },
-  { label: 'الشحنات', value: (s) => s.shipmentsCount, icon: <LocalShippingOutlinedIcon />, color: '#F59E0B', highlight: false, entry: 'الشحنات' },
-  { label: 'التسويات', value: (s) => s.settlementsCount, icon: <AccountBalanceWalletOutlinedIcon />, color: '#6366F1', highlight: false, entry: 'التسويات' },
+  {
+    label: 'الطلبات',
+    value: (s) => s.ordersCount,
+    icon: <ReceiptLongOutlinedIcon />,
+    color: AppColors.accent,
+    highlight: true,
+    entry: 'الطلبات',
+  },
+  {
+    label: 'المنتجات',
+    value: (s) => s.productsCount,
+    icon: <Inventory2OutlinedIcon />,
+    color: AppColors.secondary,
+    highlight: false,
+    entry: 'منتجاتي',
+  },
+  {
+    label: 'الشحنات',
+    value: (s) => s.shipmentsCount,
+    icon: <LocalShippingOutlinedIcon />,
+    color: '#F59E0B',
+    highlight: false,
+    entry: 'الشحنات',
+  },
+  {
+    label: 'التسويات',
+    value: (s) => s.settlementsCount,
+    icon: <AccountBalanceWalletOutlinedIcon />,
+    color: '#6366F1',
+    highlight: false,
+    entry: 'التسويات',
+  },
 ];
 
 /** Two cards a row on a phone, four from a width of 768 (the section's own width). */
@@ -68,9 +96,6 @@ function _Heading({ children }: { children: ReactNode }) {
     </Typography>
   );
 }
-
-/** Shown instead of the figures when none could be loaded. */
-export const _ErrorCard = ZarvoLoadErrorCard;
 
 function _OrderRow({ order }: { order: Order }) {
   return (
@@ -132,16 +157,21 @@ function _RecentOrders({ orders }: { orders: readonly Order[] }) {
 /** The supplier's home: greeting, the four figures that open their screens, the latest orders. */
 export function SupplierDashboardScreen() {
   const services = useServices();
-  const controller = useNotifier(services.lookup(SupplierDashboardController));
   const auth = useNotifier(services.lookup(AuthController));
-  const notifications = services.has(NotificationsController) ? services.lookup(NotificationsController) : null;
-  useLoadAfterFirstFrame(controller, notifications);
-  const { stats, loading, error } = useDeferredFigures(controller);
-  return <SupplierDashboardView controller={controller} user={auth.user} stats={stats} loading={loading} error={error} />;
+  const notifications = services.has(NotificationsController)
+    ? services.lookup(NotificationsController)
+    : null;
+  const { stats, loading, error, reload } = useHomeFigures(
+    supplierDashboardFiguresQuery(useService(SupplierDashboardRepository)),
+    notifications,
+  );
+  return (
+    <SupplierDashboardView onReload={reload} user={auth.user} stats={stats} loading={loading} error={error} />
+  );
 }
 
 interface SupplierDashboardViewProps {
-  controller: SupplierDashboardController;
+  onReload: () => Promise<unknown>;
   user: User | null;
   stats: SupplierStats | null;
   loading: boolean;
@@ -149,13 +179,13 @@ interface SupplierDashboardViewProps {
 }
 
 const SupplierDashboardView = memo(function SupplierDashboardView({
-  controller,
+  onReload,
   user,
   stats,
   loading,
   error,
 }: SupplierDashboardViewProps) {
-  const openEntry = useMenuHandler(dashboardLabel);
+  const openEntry = useMenuHandler();
   let body: ReactNode;
   // nothing loaded yet and no failure: the first load is on its way
   if (stats === null && (loading || error === null)) {
@@ -167,7 +197,10 @@ const SupplierDashboardView = memo(function SupplierDashboardView({
         <_Heading>نظرة عامة</_Heading>
         {stats === null ? (
           // Nothing loaded: no figure is shown as 0 and no order list claims to be empty.
-          <_ErrorCard message={error} onRetry={() => void controller.load()} />
+          <>
+            <ZarvoLoadErrorCard message={error} onRetry={() => void onReload()} />
+            <_Heading>آخر الطلبات</_Heading>
+          </>
         ) : (
           <>
             <Box sx={_gridSx}>
@@ -192,8 +225,8 @@ const SupplierDashboardView = memo(function SupplierDashboardView({
   }
 
   return (
-    <MainScreenFrame currentLabel={dashboardLabel} bottomIndex={0}>
-      <PullToRefresh onRefresh={() => controller.load()}>
+    <MainScreenFrame>
+      <PullToRefresh onRefresh={onReload}>
         <Box sx={{ containerType: 'inline-size', maxWidth: 1100, mx: 'auto', px: 2, pt: 1.5 }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>{body}</Box>
         </Box>

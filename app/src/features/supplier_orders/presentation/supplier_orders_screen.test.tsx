@@ -4,6 +4,7 @@ import { ApiException } from '../../../core/api/api_exception';
 import { ConfirmDialogHost } from '../../../core/widgets/confirm_dialog';
 import { deferred, userJson } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
+import { OrdersScreen } from '../../orders/presentation/orders_screen';
 import { SupplierOrdersScreen } from './supplier_orders_screen';
 
 type Json = Record<string, unknown>;
@@ -35,7 +36,10 @@ async function open(orders: Json[] | Error) {
 }
 
 const card = (number: string) => screen.findByRole('article', { name: `الطلب ${number}` });
-const buttonsOf = (c: HTMLElement) => within(c).getAllByRole('button').map((b) => b.textContent);
+const buttonsOf = (c: HTMLElement) =>
+  within(c)
+    .getAllByRole('button')
+    .map((b) => b.textContent);
 const posts = (api: { paths(): string[] }) => api.paths().filter((p) => p.startsWith('POST /orders'));
 
 describe('SupplierOrdersScreen', () => {
@@ -92,8 +96,12 @@ describe('SupplierOrdersScreen', () => {
   });
 
   it.each([
-    ['the server text', new ApiException('لا يمكن تنفيذ هذا الإجراء على الطلب في حالته الحالية.', { statusCode: 409 }), 'لا يمكن تنفيذ هذا الإجراء على الطلب في حالته الحالية.'],
-    ['the fallback when the controller holds none', new ApiException(''), 'تعذر القبول'],
+    [
+      'the server text',
+      new ApiException('لا يمكن تنفيذ هذا الإجراء على الطلب في حالته الحالية.', { statusCode: 409 }),
+      'لا يمكن تنفيذ هذا الإجراء على الطلب في حالته الحالية.',
+    ],
+    ['the fallback when the failure carries no text', new ApiException(''), 'تعذر القبول'],
   ])('a failed step shows %s', async (_name, failure, text) => {
     const { api } = await open([order(1, 'supplier_review')]);
     api.on('POST /orders/1/accept', failure);
@@ -124,7 +132,10 @@ describe('SupplierOrdersScreen', () => {
     });
 
     it.each([
-      ['"إلغاء"', async (dialog: HTMLElement) => userEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }))],
+      [
+        '"إلغاء"',
+        async (dialog: HTMLElement) => userEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' })),
+      ],
       ['Escape', async () => userEvent.keyboard('{Escape}')],
     ])('answers no on %s: nothing sent, no message', async (_name, dismiss) => {
       const { api } = await open([order(1, 'supplier_review')]);
@@ -151,7 +162,10 @@ describe('SupplierOrdersScreen', () => {
     });
 
     it.each([
-      ['"إلغاء"', async (dialog: HTMLElement) => userEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' }))],
+      [
+        '"إلغاء"',
+        async (dialog: HTMLElement) => userEvent.click(within(dialog).getByRole('button', { name: 'إلغاء' })),
+      ],
       ['Escape', async () => userEvent.keyboard('{Escape}')],
     ])('sends nothing when answered with %s', async (_name, dismiss) => {
       const { api } = await open([order(1, 'preparing')]);
@@ -164,10 +178,29 @@ describe('SupplierOrdersScreen', () => {
 
   it('counts after filtering and tells an empty search from no orders', async () => {
     await open([order(1, 'submitted'), order(2, 'preparing')]);
+    await card('ORD-2');
     expect(screen.getByTestId('orders-count')).toHaveTextContent('2 طلب');
     await userEvent.type(screen.getByRole('textbox', { name: 'رقم الطلب أو التاجر أو المنتج...' }), 'لا شيء');
     expect(screen.getByText('لا يوجد طلب مطابق للبحث')).toBeInTheDocument();
     expect(screen.getByTestId('orders-count')).toHaveTextContent('0 طلب');
+  });
+
+  it('shares its search and status filter with the merchant order screen', async () => {
+    const services = buildTestServices();
+    await signIn(services.api, services.auth, userJson());
+    services.api.on('GET /orders', {
+      data: [order(1, 'submitted'), order(2, 'preparing'), order(3, 'preparing')],
+    });
+    const merchant = renderApp(<OrdersScreen />, services.registry);
+    await screen.findByRole('article', { name: 'الطلب ORD-1' });
+    await userEvent.click(screen.getByRole('combobox'));
+    await userEvent.click(screen.getByRole('option', { name: 'قيد التجهيز' }));
+    await userEvent.type(screen.getByRole('textbox', { name: /رقم الطلب/ }), 'ORD-3');
+    merchant.unmount();
+    renderApp(<SupplierOrdersScreen />, services.registry);
+    await screen.findByRole('article', { name: 'الطلب ORD-3' });
+    expect(screen.getAllByRole('article')).toHaveLength(1);
+    expect(screen.getByRole('textbox', { name: 'رقم الطلب أو التاجر أو المنتج...' })).toHaveValue('ORD-3');
   });
 
   it('shows the failure with a retry when the first load failed, "لا توجد طلبات" after a good empty one', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -6,11 +6,10 @@ import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import { formatMoney } from '../../../core/format/money_format';
+import type { ActionOutcome } from '../../../core/state/server_state';
 import { BidiLine, Ltr } from '../../../core/format/ltr';
 import { openScreen } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
-import { useService } from '../../../core/state/services';
-import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
 import { confirm } from '../../../core/widgets/confirm_dialog';
@@ -18,7 +17,8 @@ import { showMessage } from '../../../core/widgets/message_bar';
 import { ZarvoStatusFilterBar } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { surfaceCardSx, stackedListSx } from '../../../core/widgets/zarvo_surface';
-import { OrdersController } from '../../orders/controllers/orders_controller';
+import { outcomeText, useOrderActions } from '../../orders/controllers/order_actions';
+import { useOrdersList } from '../../orders/controllers/orders_list';
 import type { Order } from '../../orders/models/order';
 import { OrderStatusBadge, orderStatusMeta } from '../../orders/models/order_status';
 import { ordersScreens } from '../../orders/orders_screens';
@@ -26,13 +26,10 @@ import { RejectDialog } from './reject_dialog';
 
 export const supplierOrdersTitle = 'الطلبات';
 
-/** The money rule of the app (two decimals, grouped thousands, " ل.س"). */
-export const _money = formatMoney;
-
 export type WorkflowStep = 'startReview' | 'accept' | 'reject' | 'startPreparing' | 'markPrepared';
 type _Look = 'filled' | 'accent' | 'danger';
 
-interface _WorkflowButton {
+export interface WorkflowButton {
   readonly step: WorkflowStep;
   readonly label: string;
   readonly look: _Look;
@@ -40,7 +37,7 @@ interface _WorkflowButton {
 }
 
 // The supplier's buttons per status code, in the order they are shown after "التفاصيل".
-const _buttonsByStatus: Readonly<Record<string, readonly _WorkflowButton[]>> = {
+const _buttonsByStatus: Readonly<Record<string, readonly WorkflowButton[]>> = {
   submitted: [{ step: 'startReview', label: 'بدء المراجعة', look: 'filled' }],
   supplier_review: [
     { step: 'accept', label: 'قبول', look: 'accent' },
@@ -53,12 +50,12 @@ const _buttonsByStatus: Readonly<Record<string, readonly _WorkflowButton[]>> = {
 };
 
 /** The workflow buttons an order in `status` offers (none for any other status). */
-export function _workflowButtonsFor(status: string): readonly _WorkflowButton[] {
+export function workflowButtonsFor(status: string): readonly WorkflowButton[] {
   return Object.hasOwn(_buttonsByStatus, status) ? _buttonsByStatus[status]! : [];
 }
 
-/** What the supplier is told after each step: on success, and when the controller holds no text. */
-export const _stepTexts: Readonly<Record<WorkflowStep, { success: string; fallback: string }>> = {
+/** What the supplier is told after each step: on success, and when the failure carries no text. */
+export const stepTexts: Readonly<Record<WorkflowStep, { success: string; fallback: string }>> = {
   startReview: { success: 'بدأت المراجعة', fallback: 'تعذر الإجراء' },
   accept: { success: 'تم قبول الطلب', fallback: 'تعذر القبول' },
   reject: { success: 'تم رفض الطلب', fallback: 'تعذر الرفض' },
@@ -82,7 +79,7 @@ function _StepButton({
   disabled,
   onPress,
 }: {
-  button: _WorkflowButton;
+  button: WorkflowButton;
   disabled: boolean;
   onPress: () => void;
 }) {
@@ -140,14 +137,14 @@ function _SupplierOrderCard({ order, busy, onDetails, onStep }: _CardProps) {
           التاريخ: <Ltr>{order.dateLabel ?? '-'}</Ltr>
         </Typography>
         <Box sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: AppColors.text, fontSize: 15 }}>
-          <BidiLine text={_money(order.totalAmount)} />
+          <BidiLine text={formatMoney(order.totalAmount)} />
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button variant="outlined" onClick={onDetails} sx={_buttonSx}>
           التفاصيل
         </Button>
-        {_workflowButtonsFor(order.status).map((button) => (
+        {workflowButtonsFor(order.status).map((button) => (
           <_StepButton
             key={button.step}
             button={button}
@@ -162,23 +159,21 @@ function _SupplierOrderCard({ order, busy, onDetails, onStep }: _CardProps) {
 
 /** The supplier's incoming orders and the supplier's side of the order workflow. */
 export function SupplierOrdersScreen() {
-  const controller = useNotifier(useService(OrdersController));
+  const list = useOrdersList();
+  const actions = useOrderActions();
   const navigator = useNavigator();
   const [rejecting, setRejecting] = useState<{ order: Order; open: boolean } | null>(null);
   // Orders whose confirmation is being asked: a second tap meanwhile opens no second dialog.
   const asking = useRef(new Set<number>());
-  useEffect(() => {
-    void controller.load();
-  }, [controller]);
 
-  const _tell = (step: WorkflowStep, ok: boolean) => {
-    const texts = _stepTexts[step];
-    showMessage(ok ? texts.success : controller.error || texts.fallback);
+  const _tell = (step: WorkflowStep, outcome: ActionOutcome) => {
+    const texts = stepTexts[step];
+    const text = outcomeText(outcome, texts.success, texts.fallback);
+    if (text !== null) showMessage(text);
   };
 
   const _runStep = async (step: Exclude<WorkflowStep, 'reject'>, order: Order) => {
-    const ok = await controller[step](order.id);
-    _tell(step, ok);
+    _tell(step, await actions[step](order.id));
   };
 
   const _markPrepared = async (order: Order) => {
@@ -215,8 +210,7 @@ export function SupplierOrdersScreen() {
     const order = rejecting?.order;
     setRejecting((r) => (r ? { ...r, open: false } : r));
     if (!order || reason === null || reason === '') return;
-    const ok = await controller.reject(order.id, reason);
-    _tell('reject', ok);
+    _tell('reject', await actions.reject(order.id, reason));
   };
 
   const onStep = (order: Order, step: WorkflowStep) => {
@@ -225,24 +219,22 @@ export function SupplierOrdersScreen() {
     else void _runStep(step, order);
   };
 
-  const orders = controller.orders;
-  const nothingLoaded = controller.unfilteredTotal < 1;
   return (
-    <MainScreenFrame title={supplierOrdersTitle} currentLabel={supplierOrdersTitle} bottomIndex={1}>
+    <MainScreenFrame title={supplierOrdersTitle}>
       <ZarvoListBody
-        loading={controller.loading}
-        hasItems={orders.length > 0}
-        error={controller.lastLoadFailed && nothingLoaded ? controller.error : null}
-        onRetry={() => void controller.load()}
-        onRefresh={() => controller.load()}
+        state={list.state}
+        shown={list.shown.length}
+        onRetry={() => void list.refresh()}
+        onRefresh={list.refresh}
         errorTitle="تعذر تحميل الطلبات"
         filterBar={
           <>
             <Typography variant="muted" sx={{ px: 0.5 }} data-testid="orders-count">
-              <bdi>{controller.total}</bdi> طلب
+              <bdi>{list.shown.length}</bdi> طلب
             </Typography>
             <ZarvoStatusFilterBar
-              controller={controller}
+              filters={list.filters}
+              statuses={list.filters.facetsOf(list.all)}
               hint="رقم الطلب أو التاجر أو المنتج..."
               statusLabel={(s) => orderStatusMeta(s).label}
             />
@@ -250,17 +242,20 @@ export function SupplierOrdersScreen() {
         }
         empty={
           <Typography variant="muted" sx={{ textAlign: 'center', py: 6 }}>
-            {nothingLoaded ? 'لا توجد طلبات' : 'لا يوجد طلب مطابق للبحث'}
+            لا توجد طلبات
           </Typography>
         }
+        noMatch="لا يوجد طلب مطابق للبحث"
       >
         <Box component="ul" sx={stackedListSx()}>
-          {orders.map((order) => (
+          {list.shown.map((order) => (
             <li key={order.id}>
               <_SupplierOrderCard
                 order={order}
-                busy={controller.isRunning(order.id)}
-                onDetails={() => openScreen(navigator, ordersScreens.OrderDetailsScreen, { order })}
+                busy={actions.isRunning(order.id)}
+                onDetails={() =>
+                  openScreen(navigator, ordersScreens.OrderDetailsScreen, { orderId: order.id, order })
+                }
                 onStep={(step) => onStep(order, step)}
               />
             </li>

@@ -16,7 +16,7 @@ import { showMessage } from '../../../core/widgets/message_bar';
 import { ZarvoPrimaryButton } from '../../../core/widgets/zarvo_buttons';
 import { ZarvoField, ZarvoForm, useZarvoForm } from '../../../core/widgets/zarvo_field';
 import { ZarvoFilterDropdown } from '../../../core/widgets/zarvo_filter_bar';
-import { _decimalText } from '../../products/data/products_repository';
+import { decimalText } from '../../products/data/products_repository';
 import type { Category } from '../../products/models/category';
 import type { Product } from '../../products/models/product';
 import {
@@ -30,8 +30,7 @@ import {
 
 /** What a save attempt did: close the form, or keep it with the failure's text and the server's field errors. */
 export type ProductSaveResult =
-  | { close: true }
-  | { close: false; message: string; errors?: Record<string, unknown> | null };
+  { close: true } | { close: false; message: string; errors?: Record<string, unknown> | null };
 
 export interface ProductFormDialogProps {
   /** The product being edited, or none for a new one. */
@@ -48,7 +47,7 @@ export function initialTexts(product: Product | null): ProductFormTexts {
   if (!product) return { name: '', price: '', minQty: '1', unit: '', description: '' };
   return {
     name: product.name,
-    price: _decimalText(product.unitPrice),
+    price: decimalText(product.unitPrice),
     minQty: String(product.minOrderQty),
     unit: product.unit ?? '',
     description: product.description ?? '',
@@ -142,7 +141,11 @@ export function ProductFormDialog({ product, categories, picker, onSave, onClose
       maxWidth="sm"
       scroll="paper"
     >
-      <ZarvoForm form={form} onSubmit={() => void save()} aria-label={product ? 'تعديل المنتج' : 'إضافة منتج'}>
+      <ZarvoForm
+        form={form}
+        onSubmit={() => void save()}
+        aria-label={product ? 'تعديل المنتج' : 'إضافة منتج'}
+      >
         <DialogTitle id={titleId} sx={{ fontWeight: 900, fontSize: 18 }}>
           {product ? 'تعديل المنتج' : 'إضافة منتج'}
         </DialogTitle>

@@ -2,6 +2,9 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../../core/api/api_exception';
 import { ImagePicker } from '../../../core/platform/image_picker';
+import { QueryClient } from '../../../core/state/server_state';
+import { productListQuery, productQuery } from '../../products/data/products_queries';
+import { ProductsRepository } from '../../products/data/products_repository';
 import { deferred, userJson, type RecordedCall } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
 import { SupplierProductsScreen } from './supplier_products_screen';
@@ -10,7 +13,6 @@ import { SupplierProductsScreen } from './supplier_products_screen';
 function setText(element: HTMLElement, text: string): void {
   fireEvent.change(element, { target: { value: text } });
 }
-
 
 class FakePicker extends ImagePicker {
   readonly batches: File[][] = [];
@@ -36,16 +38,25 @@ const oil = {
   image_path: '',
   min_order_qty: 6,
 };
-const soap = { id: 12, name: 'صابون غار', unit_price: 12.5, status: 'draft', image_path: 'products/12/a.jpg' };
+const soap = {
+  id: 12,
+  name: 'صابون غار',
+  unit_price: 12.5,
+  status: 'draft',
+  image_path: 'products/12/a.jpg',
+};
 
 async function open(products: unknown[] = [oil, soap]) {
   const services = buildTestServices();
   const picker = new FakePicker();
   services.registry.provide(ImagePicker, picker);
   await signIn(services.api, services.auth, userJson({ roles: ['supplier'], account_type: 'supplier' }));
-  services.api
-    .on('GET /products', { data: products })
-    .on('GET /categories', { data: [{ id: 1, name: 'منظفات' }, { id: 2, name: 'زيوت' }] });
+  services.api.on('GET /products', { data: products }).on('GET /categories', {
+    data: [
+      { id: 1, name: 'منظفات' },
+      { id: 2, name: 'زيوت' },
+    ],
+  });
   renderApp(<SupplierProductsScreen />, services.registry);
   await screen.findByText(products.length > 0 ? 'زيت زيتون' : 'لا توجد منتجات');
   return { ...services, picker };
@@ -60,7 +71,8 @@ const dialog = () => screen.getByRole('dialog');
 /** The page's message bar (kept from assistive technology while a dialog is open). */
 const messageBar = () => document.querySelector('[aria-live="polite"]');
 const formData = (call: RecordedCall | undefined) => [...(call!.body as FormData).entries()];
-const productLoads = (calls: RecordedCall[]) => calls.filter((c) => c.method === 'GET' && c.path === '/products');
+const productLoads = (calls: RecordedCall[]) =>
+  calls.filter((c) => c.method === 'GET' && c.path === '/products');
 
 // Screens render the whole app frame: slow when the machine is busy.
 describe('SupplierProductsScreen list', { timeout: 15_000 }, () => {
@@ -71,7 +83,10 @@ describe('SupplierProductsScreen list', { timeout: 15_000 }, () => {
     expect(row('صابون غار')).toHaveTextContent('12.50 ل.س');
     expect(row('صابون غار')).toHaveTextContent('مسودة');
     expect(within(row('زيت زيتون')).getByTestId('product-placeholder')).toBeInTheDocument();
-    expect(row('صابون غار').querySelector('img')).toHaveAttribute('src', expect.stringMatching(/\/storage\/products\/12\/a\.jpg$/));
+    expect(row('صابون غار').querySelector('img')).toHaveAttribute(
+      'src',
+      expect.stringMatching(/\/storage\/products\/12\/a\.jpg$/),
+    );
   });
 
   it.each([
@@ -81,11 +96,53 @@ describe('SupplierProductsScreen list', { timeout: 15_000 }, () => {
     const { api } = await open();
     api.on(call, { message: 'ok' });
     const menu = await menuOf(name);
-    expect(within(menu).getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['تعديل', label, 'حذف']);
+    expect(
+      within(menu)
+        .getAllByRole('menuitem')
+        .map((m) => m.textContent),
+    ).toEqual(['تعديل', label, 'حذف']);
     await userEvent.click(within(menu).getByRole('menuitem', { name: label }));
     expect(await screen.findByText('تم التحديث')).toBeInTheDocument();
     expect(api.paths()).toContain(call);
     await waitFor(() => expect(productLoads(api.calls)).toHaveLength(2));
+  });
+
+  it('refuses a second action on a product while the first and the read after it run', async () => {
+    const { api } = await open();
+    const answer = deferred<unknown>();
+    api.on('POST /products/12/publish', () => answer.promise);
+    await userEvent.click(within(await menuOf('صابون غار')).getByRole('menuitem', { name: 'نشر' }));
+    await waitFor(() => expect(row('صابون غار').firstElementChild).toHaveAttribute('aria-busy', 'true'));
+    expect(screen.getByRole('button', { name: 'خيارات صابون غار' })).toBeDisabled();
+    // The row's menu is closed to taps; a second press that still gets through sends nothing.
+    fireEvent.click(screen.getByRole('button', { name: 'خيارات صابون غار' }));
+    expect(screen.queryByRole('menu')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'خيارات زيت زيتون' })).toBeEnabled();
+    answer.resolve({});
+    expect(await screen.findByText('تم التحديث')).toBeInTheDocument();
+    expect(api.paths().filter((p) => p === 'POST /products/12/publish')).toHaveLength(1);
+    await waitFor(() => expect(row('صابون غار').firstElementChild).not.toHaveAttribute('aria-busy'));
+  });
+
+  it('never shows a catalogue a merchant screen read', async () => {
+    const services = buildTestServices();
+    services.registry.provide(ImagePicker, new FakePicker());
+    await signIn(services.api, services.auth, userJson({ roles: ['supplier'] }));
+    services.api
+      .on('GET /products', { data: [{ id: 90, name: 'منتج مورد آخر' }] })
+      .on('GET /categories', { data: [] });
+    const client = services.registry.lookup(QueryClient);
+    await client.fetchQuery(
+      productListQuery(services.registry.lookup(ProductsRepository), productQuery({ supplierId: 9 })),
+    );
+    services.api.on('GET /products', { data: [] });
+    renderApp(<SupplierProductsScreen />, services.registry);
+    expect(await screen.findByText('لا توجد منتجات')).toBeInTheDocument();
+    expect(screen.queryByText('منتج مورد آخر')).not.toBeInTheDocument();
+    expect(productLoads(services.api.calls).map((c) => c.query)).toEqual([
+      { per_page: 50, supplier_id: 9 },
+      { per_page: 50 },
+    ]);
   });
 
   it('deletes at once from the menu; a refused deletion keeps the list and says so', async () => {
@@ -117,7 +174,9 @@ describe('SupplierProductsScreen list', { timeout: 15_000 }, () => {
 describe('SupplierProductsScreen search', { timeout: 15_000 }, () => {
   it('waits for a pause in typing, sends the trimmed text once, and reloads with it after an action', async () => {
     const { api } = await open();
-    api.on('GET /products', (call: RecordedCall) => ({ data: call.query?.['search'] === 'زيت' ? [oil] : [oil, soap] }));
+    api.on('GET /products', (call: RecordedCall) => ({
+      data: call.query?.['search'] === 'زيت' ? [oil] : [oil, soap],
+    }));
     const box = screen.getByRole('textbox', { name: 'اسم المنتج أو الوصف...' });
     fireEvent.change(box, { target: { value: 'ز' } });
     fireEvent.change(box, { target: { value: 'زي' } });
@@ -137,7 +196,9 @@ describe('SupplierProductsScreen search', { timeout: 15_000 }, () => {
   it('lets only the latest search decide, and reads "لا يوجد منتج مطابق للبحث" for an empty result', async () => {
     const { api } = await open();
     const slow = deferred<unknown>();
-    api.on('GET /products', (call: RecordedCall) => (call.query?.['search'] === 'صا' ? slow.promise : { data: [] }));
+    api.on('GET /products', (call: RecordedCall) =>
+      call.query?.['search'] === 'صا' ? slow.promise : { data: [] },
+    );
     const box = screen.getByRole('textbox', { name: 'اسم المنتج أو الوصف...' });
     fireEvent.change(box, { target: { value: 'صا' } });
     await waitFor(() => expect(productLoads(api.calls)).toHaveLength(2));
@@ -189,7 +250,13 @@ describe('product form', { timeout: 15_000 }, () => {
       ['unit_price', '1500.5'],
       ['min_order_qty', '1'],
     ]);
-    expect(entries.filter(([k]) => k === 'images[]').map(([, f]) => (f as File).name)).toEqual(['a0.jpg', 'a1.jpg', 'b0.jpg', 'b1.jpg', 'b2.jpg']);
+    expect(entries.filter(([k]) => k === 'images[]').map(([, f]) => (f as File).name)).toEqual([
+      'a0.jpg',
+      'a1.jpg',
+      'b0.jpg',
+      'b1.jpg',
+      'b2.jpg',
+    ]);
     await waitFor(() => expect(productLoads(api.calls)).toHaveLength(2));
   });
 
@@ -209,7 +276,10 @@ describe('product form', { timeout: 15_000 }, () => {
 
     expect(await screen.findByText('تم الحفظ ورفع 1 صورة')).toBeInTheDocument();
     const writes = api.calls.filter((c) => c.method !== 'GET' && c.path.startsWith('/products'));
-    expect(writes.map((c) => `${c.method} ${c.path}`)).toEqual(['PUT /products/11', 'POST /products/11/images']);
+    expect(writes.map((c) => `${c.method} ${c.path}`)).toEqual([
+      'PUT /products/11',
+      'POST /products/11/images',
+    ]);
     expect(formData(writes[0])).toEqual([
       ['name', 'زيت زيتون'],
       ['unit_price', '1500.0'],
@@ -244,7 +314,9 @@ describe('product form', { timeout: 15_000 }, () => {
         errors: { unit_price: ['يجب أن يكون السعر أكبر من صفر.'] },
       }),
     );
-    expect(await within(dialog()).findByRole('alert')).toHaveTextContent('تعذر الحفظ: يجب أن يكون السعر أكبر من صفر.');
+    expect(await within(dialog()).findByRole('alert')).toHaveTextContent(
+      'تعذر الحفظ: يجب أن يكون السعر أكبر من صفر.',
+    );
     expect(messageBar()).toHaveTextContent('تعذر الحفظ: يجب أن يكون السعر أكبر من صفر.');
     expect(within(dialog()).getByText('يجب أن يكون السعر أكبر من صفر.')).toBeInTheDocument();
     expect(within(dialog()).getByLabelText('اسم المنتج')).toHaveValue('عسل');
@@ -261,7 +333,10 @@ describe('product form', { timeout: 15_000 }, () => {
     picker.batches.push(pictures(2, 'e'));
     api
       .on('PUT /products/12', {})
-      .on('POST /products/12/images', new ApiException('الملف المرفوع ليس صورة مدعومة.', { statusCode: 422 }));
+      .on(
+        'POST /products/12/images',
+        new ApiException('الملف المرفوع ليس صورة مدعومة.', { statusCode: 422 }),
+      );
     await userEvent.click(within(await menuOf('صابون غار')).getByRole('menuitem', { name: 'تعديل' }));
     expect(within(dialog()).getByLabelText('السعر')).toHaveValue('12.5');
     await userEvent.click(within(dialog()).getByRole('button', { name: 'رفع الصور' }));
@@ -270,7 +345,9 @@ describe('product form', { timeout: 15_000 }, () => {
     expect(await within(dialog()).findByRole('alert')).toHaveTextContent(
       'تم حفظ بيانات المنتج، ولم تُرفع الصور: الملف المرفوع ليس صورة مدعومة.',
     );
-    expect(messageBar()).toHaveTextContent('تم حفظ بيانات المنتج، ولم تُرفع الصور: الملف المرفوع ليس صورة مدعومة.');
+    expect(messageBar()).toHaveTextContent(
+      'تم حفظ بيانات المنتج، ولم تُرفع الصور: الملف المرفوع ليس صورة مدعومة.',
+    );
     await waitFor(() => expect(productLoads(api.calls)).toHaveLength(2));
     // The pictures stay picked for another try.
     expect(within(dialog()).getByRole('button', { name: 'تم اختيار 2 صورة' })).toBeInTheDocument();

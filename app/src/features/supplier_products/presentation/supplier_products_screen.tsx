@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -12,8 +12,8 @@ import { ApiException } from '../../../core/api/api_exception';
 import { failureMessage, failureText } from '../../../core/api/json_readers';
 import { MoneyText } from '../../../core/format/ltr';
 import { ImagePicker } from '../../../core/platform/image_picker';
+import { listStateOf } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
-import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppDimens } from '../../../core/theme/app_dimens';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
@@ -22,16 +22,21 @@ import { ZarvoEmptyState } from '../../../core/widgets/zarvo_card';
 import { ZarvoFilterBar } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { ZarvoNetworkImage } from '../../../core/widgets/zarvo_network_image';
-import { ProductsController } from '../../products/controllers/products_controller';
-import { ProductsRepository } from '../../products/data/products_repository';
+import { stackedListSx } from '../../../core/widgets/zarvo_surface';
+import { useProductList } from '../../products/controllers/product_lists';
+import { productKeys, productQuery } from '../../products/data/products_queries';
 import type { Product } from '../../products/models/product';
+import {
+  PicturesNotUploaded,
+  useDebouncedSearch,
+  useProductActions,
+  useProductSave,
+} from '../controllers/product_management';
 import type { ProductDraft } from './product_form';
 import { ProductFormDialog, type ProductSaveResult } from './product_form_dialog';
-import { stackedListSx } from '../../../core/widgets/zarvo_surface';
 
 export const supplierProductsTitle = 'منتجاتي';
-/** Quiet time after the last keystroke before the search is sent. */
-export const searchDelayMs = 300;
+export { searchDelayMs } from '../controllers/product_management';
 
 const _active = 'active';
 
@@ -40,7 +45,7 @@ export function savedText(pictures: number): string {
   return pictures > 0 ? `تم الحفظ ورفع ${pictures} صورة` : 'تم الحفظ';
 }
 
-function _Thumbnail({ product }: { product: Product }) {
+function Thumbnail({ product }: { product: Product }) {
   const frame = {
     width: 48,
     height: 48,
@@ -99,7 +104,7 @@ function ProductRow({ product, busy, onAction }: ProductRowProps) {
         opacity: busy ? 0.6 : 1,
       }}
     >
-      <_Thumbnail product={product} />
+      <Thumbnail product={product} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           variant="cardTitle"
@@ -136,141 +141,65 @@ function ProductRow({ product, busy, onAction }: ProductRowProps) {
   );
 }
 
-interface _FormState {
+interface FormState {
   key: number;
   product: Product | null;
 }
 
 /** The supplier's own catalogue: search, add, edit, publish or withdraw, delete. */
 export function SupplierProductsScreen() {
-  const controller = useNotifier(useService(ProductsController));
-  const repository = useService(ProductsRepository);
   const picker = useService(ImagePicker);
-  const [searchText, setSearchText] = useState('');
-  const [formState, setFormState] = useState<_FormState | null>(null);
-  const [running, setRunning] = useState<ReadonlySet<number>>(new Set());
-  const runningRef = useRef(new Set<number>());
-  const searchRef = useRef('');
-  const requested = useRef<string | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const search = useDebouncedSearch();
+  const filters = productQuery({ search: search.applied });
+  const listKey = productKeys.list(filters);
+  const { list, categories } = useProductList(filters);
+  const actions = useProductActions(listKey);
+  const { save } = useProductSave(listKey);
+  const [formState, setFormState] = useState<FormState | null>(null);
   const formKey = useRef(0);
 
-  /** Loads the list for the search text now shown, trimmed. */
-  const reload = useCallback(() => {
-    clearTimeout(timer.current);
-    const search = searchRef.current.trim();
-    requested.current = search;
-    return controller.load(search === '' ? {} : { search });
-  }, [controller]);
-
-  useEffect(() => {
-    void reload();
-    return () => clearTimeout(timer.current);
-  }, [reload]);
-
-  const onSearch = (text: string) => {
-    setSearchText(text);
-    searchRef.current = text;
-    clearTimeout(timer.current);
-    const search = text.trim();
-    if (search === requested.current) return;
-    if (search === '') {
-      void reload();
-      return;
-    }
-    timer.current = setTimeout(() => void reload(), searchDelayMs);
-  };
-
-  const runFor = async (id: number, work: () => Promise<void>) => {
-    if (runningRef.current.has(id)) return;
-    runningRef.current.add(id);
-    setRunning(new Set(runningRef.current));
-    try {
-      await work();
-    } finally {
-      runningRef.current.delete(id);
-      setRunning(new Set(runningRef.current));
-    }
-  };
-
-  const _edit = (product: Product | null) => {
+  const edit = (product: Product | null) => {
     if (formState === null) setFormState({ key: ++formKey.current, product });
   };
 
-  const _save = async (product: Product | null, draft: ProductDraft): Promise<ProductSaveResult> => {
-    const unit = draft.unit === '' ? null : draft.unit;
-    const description = draft.description === '' ? null : draft.description;
+  const saveDraft = async (product: Product | null, draft: ProductDraft): Promise<ProductSaveResult> => {
     const pictures = draft.images.length;
-    // the product's fields in the order both calls take them
-    const fields = [
-      draft.name,
-      description,
-      draft.unitPrice,
-      unit,
-      draft.categoryId,
-      draft.minOrderQty,
-    ] as const;
     try {
-      if (product === null) await repository.create(...fields, pictures > 0 ? draft.images : undefined);
-      else await repository.update(product.id, ...fields);
+      await save(product, draft);
     } catch (e) {
-      const message = failureMessage('تعذر الحفظ', e);
+      const failure = e instanceof PicturesNotUploaded ? e.failure : e;
+      const message =
+        e instanceof PicturesNotUploaded
+          ? `تم حفظ بيانات المنتج، ولم تُرفع الصور: ${failureText(failure)}`
+          : failureMessage('تعذر الحفظ', failure);
       showMessage(message);
-      return { close: false, message, errors: e instanceof ApiException ? (e.errors ?? null) : null };
+      return {
+        close: false,
+        message,
+        errors: failure instanceof ApiException ? (failure.errors ?? null) : null,
+      };
     }
-    if (product !== null && pictures > 0) {
-      try {
-        await repository.uploadImages(product.id, draft.images);
-      } catch (e) {
-        void reload();
-        const message = `تم حفظ بيانات المنتج، ولم تُرفع الصور: ${failureText(e)}`;
-        showMessage(message);
-        return { close: false, message, errors: e instanceof ApiException ? (e.errors ?? null) : null };
-      }
-    }
-    void reload();
     showMessage(savedText(pictures));
     return { close: true };
   };
 
-  const _togglePublish = (product: Product) =>
-    runFor(product.id, async () => {
-      try {
-        if (product.status === _active) await repository.unpublish(product.id);
-        else await repository.publish(product.id);
-      } catch {
-        showMessage('تعذر التحديث');
-        return;
-      }
-      void reload();
-      showMessage('تم التحديث');
-    });
+  const act = async (product: Product, kind: 'publish' | 'delete') => {
+    const action = kind === 'delete' ? 'delete' : product.status === _active ? 'unpublish' : 'publish';
+    const outcome = await actions.run(product, action);
+    if (!outcome.ok && outcome.refused) return;
+    if (kind === 'delete') showMessage(outcome.ok ? 'تم الحذف' : 'تعذر الحذف');
+    else showMessage(outcome.ok ? 'تم التحديث' : 'تعذر التحديث');
+  };
 
-  const _delete = (product: Product) =>
-    runFor(product.id, async () => {
-      try {
-        await repository.delete(product.id);
-      } catch {
-        showMessage('تعذر الحذف');
-        return;
-      }
-      void reload();
-      showMessage('تم الحذف');
-    });
-
-  // The shared list is shown only when it is a list of this supplier's products (no catalogue filters).
-  const shown = controller.shownQuery;
-  const products =
-    shown !== null && shown.supplierId === null && shown.categoryId === null ? controller.products : [];
-  const searching = searchText.trim() !== '';
+  const products = list.data?.data ?? [];
+  const searching = search.text.trim() !== '';
 
   return (
-    <MainScreenFrame title={supplierProductsTitle} currentLabel={supplierProductsTitle} bottomIndex={-1}>
+    <MainScreenFrame title={supplierProductsTitle}>
       <ZarvoListBody
-        loading={controller.loading}
-        hasItems={products.length > 0}
-        error={controller.lastLoadFailed ? (controller.error ?? '') : null}
-        onRetry={() => void reload()}
+        state={listStateOf(list, products.length)}
+        shown={products.length}
+        onRetry={() => void list.refetch()}
         errorTitle="تعذر تحميل المنتجات"
         filterBar={
           <>
@@ -278,7 +207,7 @@ export function SupplierProductsScreen() {
               <Button
                 variant="contained"
                 startIcon={<AddIcon />}
-                onClick={() => _edit(null)}
+                onClick={() => edit(null)}
                 sx={{ width: 'auto', px: 2.5 }}
               >
                 إضافة منتج
@@ -286,9 +215,9 @@ export function SupplierProductsScreen() {
             </Box>
             <ZarvoFilterBar
               hint="اسم المنتج أو الوصف..."
-              query={searchText}
-              onChanged={onSearch}
-              onClear={searching ? () => onSearch('') : null}
+              query={search.text}
+              onChanged={search.onChanged}
+              onClear={searching ? () => search.onChanged('') : null}
             />
           </>
         }
@@ -304,11 +233,10 @@ export function SupplierProductsScreen() {
             <li key={product.id}>
               <ProductRow
                 product={product}
-                busy={running.has(product.id)}
+                busy={actions.isRunning(product)}
                 onAction={(action) => {
-                  if (action === 'edit') _edit(product);
-                  else if (action === 'publish') void _togglePublish(product);
-                  else void _delete(product);
+                  if (action === 'edit') edit(product);
+                  else void act(product, action);
                 }}
               />
             </li>
@@ -319,9 +247,9 @@ export function SupplierProductsScreen() {
         <ProductFormDialog
           key={formState.key}
           product={formState.product}
-          categories={controller.categories}
+          categories={categories}
           picker={picker}
-          onSave={(draft) => _save(formState.product, draft)}
+          onSave={(draft) => saveDraft(formState.product, draft)}
           onClose={() => setFormState(null)}
         />
       ) : null}

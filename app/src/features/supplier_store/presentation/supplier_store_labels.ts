@@ -16,7 +16,8 @@ export function validateOptionalUrl(value: string | null | undefined): string | 
   } catch {
     return invalidMapLinkText;
   }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') return invalidMapLinkText;
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '')
+    return invalidMapLinkText;
   return null;
 }
 
@@ -42,7 +43,7 @@ export function commissionTypeLabel(type: string | null): string {
 const _decimal = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/;
 
 /** The commission with two decimals ("%" after a percentage); "—" without one; a non-number as it is. */
-export function _commissionValueLabel(value: string | null, type: string | null): string {
+export function commissionValueLabel(value: string | null, type: string | null): string {
   if (value === null || value.trim() === '') return '—';
   if (!_decimal.test(value)) return value;
   const fixed = Number(value).toFixed(2);

@@ -3,11 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { ApiClient } from '../../../core/api/api_client';
 import { ApiException } from '../../../core/api/api_exception';
 import { ImagePicker, type PickOneOptions } from '../../../core/platform/image_picker';
+import { QueryClient, refreshQuery } from '../../../core/state/server_state';
 import { AppColors } from '../../../core/theme/app_colors';
+import { supplierStoreQueryKeys } from '../data/supplier_store_queries';
 import { deferred, userJson } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
 import {
-  _commissionValueLabel,
+  commissionValueLabel,
   commissionTypeLabel,
   profileStatusMeta,
   settlementCycleLabel,
@@ -19,7 +21,6 @@ import { SupplierStoreScreen } from './supplier_store_screen';
 function setText(element: HTMLElement, text: string): void {
   fireEvent.change(element, { target: { value: text } });
 }
-
 
 class FakePicker extends ImagePicker {
   readonly asked: (PickOneOptions | undefined)[] = [];
@@ -105,7 +106,8 @@ describe('SupplierStoreScreen', { timeout: 15_000 }, () => {
     api.on('POST /supplier/profile', { data: { ...profile, logo_path: 'logos/new.png' } });
     await save();
     await waitFor(() => expect(screen.getByText('تم تحديث بيانات المتجر')).toBeInTheDocument());
-    const form = api.calls.find((c) => c.method === 'POST' && c.path === '/supplier/profile')!.body as FormData;
+    const form = api.calls.find((c) => c.method === 'POST' && c.path === '/supplier/profile')!
+      .body as FormData;
     expect(form.get('logo')).toMatchObject({ name: 'logo.png', size: 8, type: 'image/png' });
     expect(form.get('trade_name')).toBe('الشام للتوزيع');
     expect(form.get('whatsapp')).toBe('');
@@ -135,7 +137,10 @@ describe('SupplierStoreScreen', { timeout: 15_000 }, () => {
     await save();
     expect(screen.getByRole('button', { name: 'حفظ التغييرات' })).toBeDisabled();
     answer.resolve(
-      new ApiException('البيانات المُدخلة غير صحيحة.', { statusCode: 422, errors: { phone: ['رقم الهاتف غير صالح.'] } }),
+      new ApiException('البيانات المُدخلة غير صحيحة.', {
+        statusCode: 422,
+        errors: { phone: ['رقم الهاتف غير صالح.'] },
+      }),
     );
     expect(await screen.findByText('تعذر الحفظ: البيانات المُدخلة غير صحيحة.')).toBeInTheDocument();
     expect(screen.getByText('رقم الهاتف غير صالح.')).toBeInTheDocument();
@@ -151,6 +156,21 @@ describe('SupplierStoreScreen', { timeout: 15_000 }, () => {
     api.on('GET /supplier/profile', { data: profile });
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByLabelText('الاسم التجاري')).toHaveValue('الشام للتوزيع');
+  });
+
+  it('a new read replaces unsaved input with the server values and keeps a picked logo; the session end forgets the profile', async () => {
+    const { api, picker, registry, scope } = await open();
+    picker.next = new File(['x'], 'l.png', { type: 'image/png' });
+    await userEvent.click(await screen.findByRole('button', { name: 'اختيار صورة' }));
+    setText(field('المدينة'), 'حمص');
+    api.on('GET /supplier/profile', { data: { ...profile, city: 'حلب' } });
+    const client = registry.lookup(QueryClient);
+    await refreshQuery(client, supplierStoreQueryKeys.all);
+    await waitFor(() => expect(screen.getByLabelText('المدينة')).toHaveValue('حلب'));
+    expect(screen.getByRole('button', { name: 'تم اختيار صورة' })).toBeInTheDocument();
+    expect(api.paths().filter((p) => p === 'GET /supplier/profile')).toHaveLength(2);
+    scope.end();
+    expect(client.getQueryData(supplierStoreQueryKeys.profile())).toBeUndefined();
   });
 
   it('reports a picker that cannot open, in Arabic', async () => {
@@ -185,20 +205,20 @@ describe('store labels', () => {
     [null, 'percentage', '—'],
     ['', 'fixed', '—'],
   ])('commission %j (%s) reads %s', (value, type, label) => {
-    expect(_commissionValueLabel(value, type)).toBe(label);
+    expect(commissionValueLabel(value, type)).toBe(label);
   });
 
   it('labels the type, the cycle and the status', () => {
-    expect([commissionTypeLabel('percentage'), commissionTypeLabel('fixed'), commissionTypeLabel(null)]).toEqual([
-      'نسبة مئوية',
-      'مبلغ ثابت',
-      'بلا عمولة',
-    ]);
-    expect([settlementCycleLabel('monthly'), settlementCycleLabel(null), settlementCycleLabel('yearly')]).toEqual([
-      'شهرية',
-      '—',
-      'yearly',
-    ]);
+    expect([
+      commissionTypeLabel('percentage'),
+      commissionTypeLabel('fixed'),
+      commissionTypeLabel(null),
+    ]).toEqual(['نسبة مئوية', 'مبلغ ثابت', 'بلا عمولة']);
+    expect([
+      settlementCycleLabel('monthly'),
+      settlementCycleLabel(null),
+      settlementCycleLabel('yearly'),
+    ]).toEqual(['شهرية', '—', 'yearly']);
     expect(profileStatusMeta('pending')).toEqual({ label: 'قيد المراجعة', color: '#F59E0B' });
     expect(profileStatusMeta('valueOf')).toEqual({ label: 'valueOf', color: AppColors.muted });
   });

@@ -1,9 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { ApiException } from '../../../core/api/api_exception';
 import { UrlLauncher } from '../../../core/platform/url_launcher';
+import { QueryClient, refreshQuery } from '../../../core/state/server_state';
+import { supplierKeys } from '../data/suppliers_queries';
 import { userJson } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
-import { SuppliersScreen, _gridLayout } from './suppliers_screen';
+import { SuppliersScreen, gridLayout } from './suppliers_screen';
 
 class FakeLauncher extends UrlLauncher {
   readonly opened: string[] = [];
@@ -106,6 +109,19 @@ describe('SuppliersScreen', () => {
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
   });
 
+  it('keeps the suppliers shown when a later read fails; the session end forgets them', async () => {
+    const { api, registry, scope } = await open();
+    await screen.findByRole('article', { name: 'شركة الشام' });
+    const client = registry.lookup(QueryClient);
+    api.on('GET /suppliers', new ApiException('تعذر الاتصال بالخادم.'));
+    await refreshQuery(client, supplierKeys.all);
+    expect(screen.getByRole('article', { name: 'شركة الشام' })).toBeInTheDocument();
+    expect(screen.queryByText('تعذر الاتصال بالخادم.')).not.toBeInTheDocument();
+    expect(api.paths().filter((p) => p === 'GET /suppliers')).toHaveLength(2);
+    scope.end();
+    expect(client.getQueryData(supplierKeys.list())).toBeUndefined();
+  });
+
   it('opens the telephone link of the digits, the WhatsApp chat of the digits and web map links only', async () => {
     const { launcher } = await open({
       data: [sham, { ...aleppo, location_url: 'javascript:alert(1)', phone: 'لا يوجد' }],
@@ -149,7 +165,7 @@ describe('SuppliersScreen', () => {
   });
 });
 
-describe('_gridLayout', () => {
+describe('gridLayout', () => {
   it.each([
     [390, 1, 390],
     [639, 1, 639],
@@ -158,7 +174,7 @@ describe('_gridLayout', () => {
     [999, 2, 491.5],
     [1000, 3, (1000 - 32) / 3],
   ])('%d wide gives %d columns of %d', (width, columns, cardWidth) => {
-    const layout = _gridLayout(width);
+    const layout = gridLayout(width);
     expect(layout.columns).toBe(columns);
     expect(layout.cardWidth).toBeCloseTo(cardWidth, 6);
   });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,6 +14,7 @@ import { Ltr } from '../../../core/format/ltr';
 import { openScreen } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { UrlLauncher } from '../../../core/platform/url_launcher';
+import { listStateOf, useServerQuery } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -27,7 +28,9 @@ import { ZarvoFilterBar, ZarvoFilterDropdown } from '../../../core/widgets/zarvo
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { ZarvoNetworkImage } from '../../../core/widgets/zarvo_network_image';
 import { productsScreens } from '../../products/products_screens';
-import { SuppliersController } from '../controllers/suppliers_controller';
+import { SuppliersFilters } from '../controllers/suppliers_filters';
+import { SuppliersRepository } from '../data/suppliers_repository';
+import { suppliersQuery } from '../data/suppliers_queries';
 import { mapLink, telephoneLink, whatsappLink, type Supplier } from '../models/supplier';
 
 export const suppliersTitle = 'الموردين';
@@ -36,7 +39,7 @@ export const linkFailedText = 'تعذر فتح الرابط';
 const _gap = 16;
 
 /** Columns and card width of the grid for the width it has: 3 from 1000, 2 from 640, else 1. */
-export function _gridLayout(width: number): { columns: number; cardWidth: number } {
+export function gridLayout(width: number): { columns: number; cardWidth: number } {
   const columns = width >= 1000 ? 3 : width >= 640 ? 2 : 1;
   return { columns, cardWidth: Math.max(0, (width - (columns - 1) * _gap) / columns) };
 }
@@ -271,7 +274,7 @@ function SuppliersGrid({
   onBrowse: (s: Supplier) => void;
 }) {
   const [ref, width] = useWidth<HTMLDivElement>();
-  const { columns } = _gridLayout(width);
+  const { columns } = gridLayout(width);
   return (
     <Box
       ref={ref}
@@ -297,15 +300,24 @@ function SuppliersGrid({
   );
 }
 
-function ErrorOrEmpty({ controller }: { controller: SuppliersController }) {
-  const { error, hasFilters } = controller;
-  const text =
-    error ?? (controller.allSuppliers.length === 0 ? 'لا يوجد موردون معتمدون' : 'لا يوجد مورد مطابق للبحث');
+function ErrorOrEmpty({
+  filters,
+  error,
+  held,
+  onRetry,
+}: {
+  filters: SuppliersFilters;
+  error: string | null;
+  held: number;
+  onRetry: () => void;
+}) {
+  const hasFilters = filters.hasFilters;
+  const text = error ?? (held === 0 ? 'لا يوجد موردون معتمدون' : 'لا يوجد مورد مطابق للبحث');
   return (
     <ZarvoNoticeBlock
       text={text}
       actionLabel={hasFilters ? 'مسح التصفية' : 'إعادة المحاولة'}
-      onAction={hasFilters ? () => controller.clearFilters() : () => void controller.load()}
+      onAction={hasFilters ? () => filters.clearFilters() : onRetry}
       alert={error !== null}
     />
   );
@@ -313,12 +325,13 @@ function ErrorOrEmpty({ controller }: { controller: SuppliersController }) {
 
 /** The directory of approved suppliers with search, a city filter and their catalogues. */
 export function SuppliersScreen() {
-  const controller = useNotifier(useService(SuppliersController));
+  const query = useServerQuery(suppliersQuery(useService(SuppliersRepository)));
+  const filters = useNotifier(useService(SuppliersFilters));
   const navigator = useNavigator();
-  useEffect(() => {
-    void controller.load();
-  }, [controller]);
-  const suppliers = controller.suppliers;
+  const all = query.data ?? [];
+  const suppliers = filters.apply(all);
+  const state = listStateOf(query, all.length);
+  const retry = () => void query.refetch();
   const filterBar = (
     <>
       <Box>
@@ -326,38 +339,39 @@ export function SuppliersScreen() {
           {suppliersTitle}
         </Typography>
         <Typography variant="muted" data-testid="suppliers-total">
-          <bdi>{controller.total}</bdi> مورد
+          <bdi>{suppliers.length}</bdi> مورد
         </Typography>
       </Box>
       <ZarvoFilterBar
         hint="اسم المورد أو المدينة أو الوصف..."
-        query={controller.query}
-        onChanged={(text) => controller.search(text)}
+        query={filters.query}
+        onChanged={(text) => filters.search(text)}
         filters={[
           <ZarvoFilterDropdown
             key="city"
             label="المدينة"
             allLabel="كل المدن"
-            value={controller.cityFilter}
-            options={controller.cities}
-            onChanged={(city) => controller.filterByCity(city)}
+            value={filters.cityFilter}
+            options={filters.facetsOf(all)}
+            onChanged={(city) => filters.filterByCity(city)}
           />,
         ]}
-        onClear={controller.hasFilters ? () => controller.clearFilters() : null}
+        onClear={filters.hasFilters ? () => filters.clearFilters() : null}
       />
     </>
   );
+  const notice = <ErrorOrEmpty filters={filters} error={state.error} held={all.length} onRetry={retry} />;
   return (
-    <MainScreenFrame title={suppliersTitle} currentLabel={suppliersTitle} bottomIndex={-1}>
+    <MainScreenFrame title={suppliersTitle}>
       <ZarvoListBody
-        loading={controller.loading}
-        hasItems={suppliers.length > 0}
-        // With filters set, the block below offers "مسح التصفية" beside the failure's text.
-        error={controller.hasFilters ? null : controller.error}
-        onRetry={() => void controller.load()}
-        onRefresh={() => controller.load()}
+        // With filters set, the notice below offers "مسح التصفية" beside the failure's text.
+        state={filters.hasFilters ? { ...state, error: null } : state}
+        shown={suppliers.length}
+        onRetry={retry}
+        onRefresh={() => query.refetch()}
         filterBar={filterBar}
-        empty={<ErrorOrEmpty controller={controller} />}
+        empty={notice}
+        noMatch={notice}
       >
         <SuppliersGrid
           suppliers={suppliers}

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../../core/api/api_exception';
 import { deferred, userJson } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
-import { TicketsScreen, _ticketStatusLabel } from './tickets_screen';
+import { TicketsScreen, ticketStatusLabel } from './tickets_screen';
 
 // These screens are heavy forms loaded on first use: a busy machine may take a few seconds.
 configure({ asyncUtilTimeout: 5000 });
@@ -36,7 +36,7 @@ async function fillDialog(subject: string, message: string) {
   await userEvent.paste(message);
 }
 
-describe('_ticketStatusLabel', () => {
+describe('ticketStatusLabel', () => {
   it.each([
     ['open', 'مفتوحة'],
     ['in_progress', 'قيد المعالجة'],
@@ -45,7 +45,7 @@ describe('_ticketStatusLabel', () => {
     ['escalated', 'escalated'],
     ['toString', 'toString'],
   ])('labels "%s" as "%s"', (code, label) => {
-    expect(_ticketStatusLabel(code)).toBe(label);
+    expect(ticketStatusLabel(code)).toBe(label);
   });
 });
 
@@ -159,5 +159,35 @@ describe('TicketsScreen', () => {
     api.on('POST /tickets/6/close', new Error('offline'));
     await userEvent.click(screen.getByRole('button', { name: 'إغلاق التذكرة أخرى' }));
     await shownMessage('وصل رد غير متوقع من الخادم.');
+  });
+
+  it('opens a fresh dialog after "إلغاء", also after a refused send', async () => {
+    const { api } = await open({ data: [] });
+    await userEvent.click(await screen.findByRole('button', { name: 'تذكرة جديدة' }));
+    await fillDialog('مسودة', 'نص قديم');
+    await userEvent.click(within(dialog()).getByRole('combobox', { name: 'الأولوية' }));
+    await userEvent.click(screen.getByRole('option', { name: 'عالية' }));
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'تذكرة جديدة' })).not.toBeInTheDocument());
+
+    await userEvent.click(screen.getByRole('button', { name: 'تذكرة جديدة' }));
+    expect(within(dialog()).getByLabelText('الموضوع')).toHaveValue('');
+    expect(within(dialog()).getByLabelText('الرسالة')).toHaveValue('');
+    expect(within(dialog()).getByRole('combobox', { name: 'الأولوية' })).toHaveTextContent('متوسطة');
+
+    api.on(
+      'POST /tickets',
+      new ApiException('البيانات المُدخلة غير صحيحة.', { statusCode: 422, errors: { subject: ['قصير'] } }),
+    );
+    await fillDialog('أب', 'رسالة');
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'إرسال' }));
+    expect(await within(dialog()).findByRole('alert')).toHaveTextContent('البيانات المُدخلة غير صحيحة.');
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'تذكرة جديدة' })).not.toBeInTheDocument());
+
+    await userEvent.click(screen.getByRole('button', { name: 'تذكرة جديدة' }));
+    expect(within(dialog()).getByLabelText('الموضوع')).toHaveValue('');
+    expect(within(dialog()).queryByRole('alert')).not.toBeInTheDocument();
+    expect(within(dialog()).getByLabelText('الموضوع')).not.toHaveAccessibleDescription('قصير');
   });
 });

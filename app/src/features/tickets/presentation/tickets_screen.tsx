@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,6 +14,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import SupportAgentOutlinedIcon from '@mui/icons-material/SupportAgentOutlined';
 import { fieldErrorText, lookupOwn } from '../../../core/api/json_readers';
 import { useBackClosable } from '../../../core/navigation/navigator';
+import { listStateOf, useServerQuery } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -25,9 +26,11 @@ import { ZarvoField, ZarvoForm, useZarvoForm } from '../../../core/widgets/zarvo
 import { ZarvoFilterBar, ZarvoFilterDropdown } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { surfaceCardSx, stackedListSx } from '../../../core/widgets/zarvo_surface';
-import { TicketsController } from '../controllers/tickets_controller';
+import { useTicketActions, type TicketDraft } from '../controllers/ticket_actions';
+import { TicketsFilters } from '../controllers/tickets_filters';
+import { TicketsRepository } from '../data/tickets_repository';
+import { ticketsListQuery } from '../data/tickets_queries';
 import { defaultTicketPriority, ticketPriorities, type Ticket } from '../models/ticket';
-import { useMountedRef } from '../../../core/state/use_mounted';
 
 export const ticketsTitle = 'تذاكر الدعم';
 
@@ -39,15 +42,15 @@ const _statusLabels: Readonly<Record<string, string>> = {
 };
 
 /** The Arabic label of a ticket status; an unknown code is shown as it is. */
-export function _ticketStatusLabel(status: string): string {
+export function ticketStatusLabel(status: string): string {
   return lookupOwn(_statusLabels, status, status);
 }
 
 /** The status chip of a card: its label, in the accent for an open ticket and grey otherwise. */
-export function _badge(status: string) {
+export function TicketStatusChip({ status }: { status: string }) {
   return (
     <ZarvoBadge
-      label={_ticketStatusLabel(status)}
+      label={ticketStatusLabel(status)}
       color={status === 'open' ? AppColors.accent : AppColors.muted}
       compact
     />
@@ -84,7 +87,7 @@ function TicketCard({ ticket, closing, onClose }: { ticket: Ticket; closing: boo
         >
           {ticket.subject}
         </Typography>
-        {_badge(ticket.status)}
+        <TicketStatusChip status={ticket.status} />
       </Box>
       {ticket.message !== '' ? (
         <Typography variant="muted" sx={{ ..._twoLines, overflowWrap: 'anywhere' }}>
@@ -117,21 +120,27 @@ function TicketCard({ ticket, closing, onClose }: { ticket: Ticket; closing: boo
   );
 }
 
+/** What became of a sent ticket, as the dialog needs it. */
+export type SendResult =
+  | { readonly sent: true }
+  /** Refused: the failure's text and the server's field errors. */
+  | { readonly sent: false; readonly failure: string; readonly fieldErrors: Record<string, unknown> | null }
+  /** Nothing was sent (one is on its way already). */
+  | { readonly sent: false; readonly failure: null };
+
 interface NewTicketDialogProps {
   open: boolean;
   creating: boolean;
-  /** The server's field errors of the last refusal. */
-  serverErrors: Record<string, unknown> | null;
   onCancel: () => void;
-  /** Answers null once the ticket is created, else the failure's text. */
-  onSend: (subject: string, message: string, priority: string) => Promise<string | null>;
+  onSend: (draft: TicketDraft) => Promise<SendResult>;
 }
 
 /**
- * The new-ticket form. It stays open, its button busy, until the ticket is created; a refused
- * ticket keeps its texts for another try. Subject and message must not be blank.
+ * The new-ticket form, drawn afresh at each opening (its owner mounts a new one). It stays open,
+ * its button busy, until the ticket is created; a refused ticket keeps its texts for another try.
+ * Subject and message must not be blank.
  */
-function NewTicketDialog({ open, creating, serverErrors, onCancel, onSend }: NewTicketDialogProps) {
+function NewTicketDialog({ open, creating, onCancel, onSend }: NewTicketDialogProps) {
   const form = useZarvoForm();
   const titleId = useId();
   const priorityLabelId = useId();
@@ -141,9 +150,9 @@ function NewTicketDialog({ open, creating, serverErrors, onCancel, onSend }: New
   // The page under an open dialog is hidden from screen readers, the message bar with it: the
   // dialog repeats a refusal itself.
   const [failure, setFailure] = useState<string | null>(null);
+  const [serverErrors, setServerErrors] = useState<Record<string, unknown> | null>(null);
   const cancel = () => {
     if (creating) return;
-    setFailure(null);
     onCancel();
   };
   useBackClosable(open, cancel);
@@ -151,14 +160,10 @@ function NewTicketDialog({ open, creating, serverErrors, onCancel, onSend }: New
   const send = async () => {
     if (creating || !form.validate()) return;
     setFailure(null);
-    const refused = await onSend(subject.trim(), message.trim(), priority);
-    if (refused !== null) {
-      setFailure(refused);
-      return;
-    }
-    setSubject('');
-    setMessage('');
-    setPriority(defaultTicketPriority);
+    const result = await onSend({ subject: subject.trim(), message: message.trim(), priority });
+    if (result.sent || result.failure === null) return;
+    setFailure(result.failure);
+    setServerErrors(result.fieldErrors);
   };
 
   return (
@@ -168,7 +173,6 @@ function NewTicketDialog({ open, creating, serverErrors, onCancel, onSend }: New
       aria-labelledby={titleId}
       fullWidth
       maxWidth="xs"
-      slotProps={{ transition: { onExited: () => form.clearErrors() } }}
     >
       <ZarvoForm form={form} onSubmit={() => void send()} aria-label="تذكرة جديدة">
         <DialogTitle id={titleId} sx={{ fontWeight: 900, fontSize: 18 }}>
@@ -254,38 +258,45 @@ function NewTicketDialog({ open, creating, serverErrors, onCancel, onSend }: New
 
 /** The user's support tickets: new ticket, search and status filter, and closing an open ticket. */
 export function TicketsScreen() {
-  const controller = useNotifier(useService(TicketsController));
+  const tickets = useServerQuery(ticketsListQuery(useService(TicketsRepository)));
+  const filters = useNotifier(useService(TicketsFilters));
+  const actions = useTicketActions();
   const [dialogOpen, setDialogOpen] = useState(false);
-  const mounted = useMountedRef();
-  useEffect(() => {
-    void controller.load();
-  }, [controller]);
+  // Each opening draws a new dialog: a cancelled draft is gone, a refused one stays while it is open.
+  const [dialogKey, setDialogKey] = useState(0);
+  const openDialog = () => {
+    setDialogKey((k) => k + 1);
+    setDialogOpen(true);
+  };
 
-  const create = async (subject: string, message: string, priority: string) => {
-    const ok = await controller.create(subject, message, priority);
-    if (ok) {
-      if (mounted.current) setDialogOpen(false);
+  const create = async (draft: TicketDraft): Promise<SendResult> => {
+    const outcome = await actions.create(draft);
+    if (outcome.ok) {
+      setDialogOpen(false);
       showMessage('تم إنشاء التذكرة');
-      return null;
+      return { sent: true };
     }
-    const text = controller.error ?? 'تعذر الإنشاء';
+    if (outcome.error === null) return { sent: false, failure: null };
+    const text = outcome.error !== '' ? outcome.error : 'تعذر الإنشاء';
     showMessage(text);
-    return text;
+    return { sent: false, failure: text, fieldErrors: outcome.fieldErrors ?? null };
   };
 
   const close = async (ticket: Ticket) => {
-    const ok = await controller.close(ticket.id);
-    showMessage(ok ? 'أغلقت التذكرة' : (controller.error ?? 'تعذر الإغلاق'));
+    const outcome = await actions.close(ticket.id);
+    if (outcome.ok) showMessage('أغلقت التذكرة');
+    else if (outcome.error !== null) showMessage(outcome.error !== '' ? outcome.error : 'تعذر الإغلاق');
   };
 
-  const tickets = controller.tickets;
+  const all = tickets.data ?? [];
+  const shown = filters.apply(all);
   const filterBar = (
     <>
       <Box>
         <Button
           variant="contained"
           startIcon={<AddIcon />}
-          onClick={() => setDialogOpen(true)}
+          onClick={openDialog}
           sx={{
             width: 'auto',
             px: 2.5,
@@ -298,18 +309,18 @@ export function TicketsScreen() {
       </Box>
       <ZarvoFilterBar
         hint="عنوان التذكرة أو نصها..."
-        query={controller.query}
-        onChanged={(text) => controller.search(text)}
-        onClear={controller.hasFilters ? () => controller.clearFilters() : null}
+        query={filters.query}
+        onChanged={(text) => filters.search(text)}
+        onClear={filters.hasFilters ? () => filters.clearFilters() : null}
         filters={[
           <ZarvoFilterDropdown
             key="status"
             label="الحالة"
             allLabel="كل الحالات"
-            value={controller.statusFilter}
-            options={controller.statuses}
-            onChanged={(status) => controller.filterByStatus(status)}
-            labelOf={_ticketStatusLabel}
+            value={filters.statusFilter}
+            options={filters.facetsOf(all)}
+            onChanged={(status) => filters.filterByStatus(status)}
+            labelOf={ticketStatusLabel}
           />,
         ]}
       />
@@ -317,26 +328,21 @@ export function TicketsScreen() {
   );
 
   return (
-    <MainScreenFrame title={ticketsTitle} currentLabel={ticketsTitle} bottomIndex={-1}>
+    <MainScreenFrame title={ticketsTitle}>
       <ZarvoListBody
-        loading={controller.loading}
-        hasItems={tickets.length > 0}
-        error={controller.lastLoadFailed ? controller.error : null}
-        onRetry={() => void controller.load()}
+        state={listStateOf(tickets, all.length)}
+        shown={shown.length}
+        onRetry={() => void tickets.refetch()}
         filterBar={filterBar}
-        empty={
-          <ZarvoEmptyState
-            message={controller.unfilteredTotal < 1 ? 'لا توجد تذاكر' : 'لا توجد تذكرة مطابقة للبحث'}
-            icon={<SupportAgentOutlinedIcon />}
-          />
-        }
+        empty={<ZarvoEmptyState message="لا توجد تذاكر" icon={<SupportAgentOutlinedIcon />} />}
+        noMatch={<ZarvoEmptyState message="لا توجد تذكرة مطابقة للبحث" icon={<SupportAgentOutlinedIcon />} />}
       >
         <Box component="ul" aria-label={ticketsTitle} sx={stackedListSx()}>
-          {tickets.map((ticket) => (
+          {shown.map((ticket) => (
             <li key={ticket.id}>
               <TicketCard
                 ticket={ticket}
-                closing={controller.isClosing(ticket.id)}
+                closing={actions.isClosing(ticket.id)}
                 onClose={() => void close(ticket)}
               />
             </li>
@@ -344,9 +350,9 @@ export function TicketsScreen() {
         </Box>
       </ZarvoListBody>
       <NewTicketDialog
+        key={dialogKey}
         open={dialogOpen}
-        creating={controller.creating}
-        serverErrors={controller.createErrors}
+        creating={actions.creating}
         onCancel={() => setDialogOpen(false)}
         onSend={create}
       />

@@ -1,0 +1,213 @@
+import { useCallback, useState } from 'react';
+import { failureText } from '../../../core/api/json_readers';
+import {
+  refreshQuery,
+  useRecordAction,
+  useServerQuery,
+  useServerState,
+  type QueryClient,
+  type QueryKey,
+} from '../../../core/state/server_state';
+import { useService } from '../../../core/state/services';
+import { shipmentKeys } from '../../shipments/data/shipments_queries';
+import { runKeys, runQuery } from '../data/delivery_runs_queries';
+import { DeliveryRunsRepository } from '../data/delivery_runs_repository';
+import { RunStatus, type DeliveryRun, type RunShipment } from '../models/delivery_run';
+
+/** The run's own action: "بدء الجولة" or "إكمال الجولة". */
+export type RunAction = 'start' | 'complete';
+
+/** What the run's status offers: start while created, complete while in progress, nothing otherwise. */
+export function runActionFor(run: DeliveryRun): RunAction | null {
+  if (run.status === RunStatus.inProgress) return 'complete';
+  if (run.status === RunStatus.created) return 'start';
+  return null;
+}
+
+/** Delivered / failed are offered for an entry still open, while its run is in progress. */
+export function entryActionsOffered(run: DeliveryRun, entry: RunShipment): boolean {
+  return run.isInProgress && entry.isOpen;
+}
+
+export interface ActionReport {
+  /**
+   * done: the action and the refresh after it succeeded; notRefreshed: the action succeeded but
+   * the run could not be fetched again; failed: the action itself failed.
+   */
+  readonly outcome: 'done' | 'notRefreshed' | 'failed';
+  /** The text for the message bar. */
+  readonly message: string;
+}
+
+export const runSuccessTexts = {
+  start: 'بدأت الجولة',
+  complete: 'أكملت الجولة',
+  delivered: 'تم التسليم',
+  failed: 'تم التسجيل',
+} as const;
+
+export const refreshFailedText = 'تعذر تحديث الجولة';
+
+/** The slot an action holds: the run's own button, or one entry's two buttons. */
+const runSlot = 'run';
+const entrySlot = (entry: RunShipment) => `entry:${entry.id}`;
+
+interface RunActionCall {
+  readonly runId: number;
+  readonly slot: string;
+  readonly call: () => Promise<void>;
+}
+
+/** How many good answers the run's query has had (a newer one shows every earlier action's effect). */
+function goodReads(client: QueryClient, key: QueryKey): number {
+  return client.getQueryState(key)?.dataUpdateCount ?? 0;
+}
+
+/** Waits until no read of `key` runs (a newer read may have replaced the one awaited). */
+function settled(client: QueryClient, key: QueryKey): Promise<void> {
+  const cache = client.getQueryCache();
+  const idle = () => cache.find({ queryKey: key, exact: true })?.state.fetchStatus !== 'fetching';
+  if (idle()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = cache.subscribe(() => {
+      if (!idle()) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** Reads the run again and waits for the latest read; answers whether a good answer came in. */
+async function readAgain(client: QueryClient, key: QueryKey): Promise<boolean> {
+  const before = goodReads(client, key);
+  await refreshQuery(client, key);
+  await settled(client, key);
+  return goodReads(client, key) > before;
+}
+
+export interface RunDetail {
+  /** The run as handed in, then as the server last answered; undefined until a read by id is in. */
+  readonly run: DeliveryRun | undefined;
+  /** The read by id failed with nothing in hand: its text. */
+  readonly loadError: string | null;
+  /** A read of the run is running. */
+  readonly refreshing: boolean;
+  /** An action succeeded but the run could not be fetched again since. */
+  readonly notRefreshed: boolean;
+  /** The run's own action to offer, if any (withheld while its effect is not shown). */
+  readonly runAction: RunAction | null;
+  /** Start or complete is running (until the run has been fetched again). */
+  readonly busy: boolean;
+  /** Whether the entry's two buttons are shown. */
+  offersEntryActions(entry: RunShipment): boolean;
+  /** The entry's buttons are disabled while its call (and the refresh after it) runs. */
+  isEntryBusy(entry: RunShipment): boolean;
+  start(): Promise<ActionReport | null>;
+  complete(): Promise<ActionReport | null>;
+  /** A blank name is sent as none. */
+  markDelivered(entry: RunShipment, recipientName: string): Promise<ActionReport | null>;
+  /** The reason is required: a blank one sends nothing. */
+  markFailed(entry: RunShipment, reason: string): Promise<ActionReport | null>;
+  /** Fetches the run again; answers the failure text, or null when it was refreshed. */
+  refresh(): Promise<string | null>;
+}
+
+/**
+ * One run on the run detail screen and the driver's actions on it and on its shipments. A run in
+ * hand is shown as it is, without a read; a run opened by its id alone is read. After each
+ * successful action the run, the runs list and the shipments are read again; the outcome of the
+ * action and of the run's refresh are reported apart, so a failed refresh never turns a done action
+ * into a reported failure. Until a read succeeds, the actions whose effect is not yet shown are
+ * withheld, so that the driver cannot repeat them or report the opposite.
+ */
+export function useRunDetail(runId: number, given?: DeliveryRun): RunDetail {
+  const repository = useService(DeliveryRunsRepository);
+  const client = useServerState();
+  const key = runKeys.detail(runId);
+  useState(() => {
+    // What the opener showed is what the driver chose: shown as it is.
+    if (given !== undefined) client.setQueryData(key, given);
+  });
+  const query = useServerQuery({ ...runQuery(repository, runId), refetchOnMount: given === undefined ? 'always' : false });
+  // Read here so that the screen redraws when a good answer comes in.
+  void query.dataUpdatedAt;
+  /** Slots whose action succeeded while their refresh failed, with the good reads counted then. */
+  const [unshown, setUnshown] = useState<ReadonlyMap<string, number>>(new Map());
+  const reads = goodReads(client, key);
+  const withheld = (slot: string) => {
+    const at = unshown.get(slot);
+    return at !== undefined && reads <= at;
+  };
+
+  const action = useRecordAction<RunActionCall>({
+    key: ['delivery-runs', 'action'],
+    recordOf: useCallback((a: RunActionCall) => `${a.runId}/${a.slot}`, []),
+    run: useCallback(
+      async (a: RunActionCall) => {
+        await a.call();
+        // The run itself is read again (and waited for) before the action counts as done.
+        await readAgain(client, runKeys.detail(a.runId));
+      },
+      [client],
+    ),
+    refreshes: useCallback(() => [runKeys.list(), shipmentKeys.all], []),
+  });
+
+  const run = query.data;
+  const isBusy = (slot: string) => action.isRunning(`${runId}/${slot}`);
+
+  const act = async (slot: string, call: () => Promise<void>, success: string): Promise<ActionReport | null> => {
+    const before = goodReads(client, key);
+    const outcome = await action.run({ runId, slot, call });
+    if (!outcome.ok) return outcome.error === null ? null : { outcome: 'failed', message: `تعذر: ${outcome.error}` };
+    const after = goodReads(client, key);
+    if (after > before) return { outcome: 'done', message: success };
+    setUnshown((old) => new Map(old).set(slot, after));
+    const failure = client.getQueryState(key)?.error;
+    return {
+      outcome: 'notRefreshed',
+      message: `${success}، لكن ${refreshFailedText}: ${failureText(failure)}`,
+    };
+  };
+
+  const runAction = run === undefined || withheld(runSlot) ? null : runActionFor(run);
+  const offersEntryActions = (entry: RunShipment) =>
+    run !== undefined && entryActionsOffered(run, entry) && !withheld(entrySlot(entry));
+
+  return {
+    run,
+    loadError: run === undefined && query.isError && !query.isFetching ? failureText(query.error) : null,
+    refreshing: query.isFetching,
+    notRefreshed: [...unshown.keys()].some(withheld),
+    runAction,
+    busy: isBusy(runSlot),
+    offersEntryActions,
+    isEntryBusy: (entry) => isBusy(entrySlot(entry)),
+    start: async () => {
+      if (runAction !== 'start' || run === undefined) return null;
+      return act(runSlot, () => repository.start(run.id), runSuccessTexts.start);
+    },
+    complete: async () => {
+      if (runAction !== 'complete' || run === undefined) return null;
+      return act(runSlot, () => repository.complete(run.id), runSuccessTexts.complete);
+    },
+    markDelivered: async (entry, recipientName) => {
+      if (!offersEntryActions(entry)) return null;
+      const name = recipientName.trim();
+      return act(
+        entrySlot(entry),
+        () => repository.markDelivered(runId, entry.id, name === '' ? null : name),
+        runSuccessTexts.delivered,
+      );
+    },
+    markFailed: async (entry, reason) => {
+      const trimmed = reason.trim();
+      if (trimmed === '' || !offersEntryActions(entry)) return null;
+      return act(entrySlot(entry), () => repository.markFailed(runId, entry.id, trimmed), runSuccessTexts.failed);
+    },
+    refresh: async () => {
+      if (await readAgain(client, key)) return null;
+      return `${refreshFailedText}: ${failureText(client.getQueryState(key)?.error)}`;
+    },
+  };
+}

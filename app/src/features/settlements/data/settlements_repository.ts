@@ -1,0 +1,18 @@
+import type { ApiClient } from '../../../core/api/api_client';
+import { ownValue, readAnswerObject, readDataItems } from '../../../core/api/json_readers';
+import { Settlement } from '../models/settlement';
+
+/** The supplier's settlements as the server draws them up; they are only read here. */
+export class SettlementsRepository {
+  static readonly perPage = 50;
+
+  constructor(private readonly _api: ApiClient) {}
+
+  /** The first 50 settlements; an answer without "data" is an empty list. */
+  async list(): Promise<Settlement[]> {
+    const answer = await this._api.get('/settlements', { per_page: SettlementsRepository.perPage });
+    const data = ownValue(readAnswerObject(answer, 'settlements'), 'data');
+    if (data === undefined || data === null) return [];
+    return readDataItems(answer, Settlement.fromJson, 'settlements');
+  }
+}

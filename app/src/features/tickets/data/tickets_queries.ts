@@ -1,0 +1,14 @@
+import type { ServerQuery } from '../../../core/state/server_state';
+import type { Ticket } from '../models/ticket';
+import type { TicketsRepository } from './tickets_repository';
+
+/** The query keys of the user's tickets. */
+export const ticketKeys = {
+  all: ['tickets'] as const,
+  list: () => [...ticketKeys.all, 'list'] as const,
+};
+
+/** The first page of the user's tickets (50), in the server's order. */
+export function ticketsListQuery(repository: TicketsRepository) {
+  return { queryKey: ticketKeys.list(), queryFn: () => repository.list() } satisfies ServerQuery<Ticket[]>;
+}

@@ -1,0 +1,153 @@
+import type { MenuAudience } from '../core/navigation/screen_declaration';
+import { User } from '../features/auth/models/user';
+import { fixtureScreens, fixtureScreenTable } from '../testing/screen_fixtures';
+import { audienceOf, bottomBarOf, menuTargetOf, selectionOf, sideMenuOf } from './screen_menus';
+import { declaredScreens } from './screen_table';
+
+const labelsOf = (groups: ReturnType<typeof sideMenuOf>) =>
+  groups.map((g) => [g.title, g.entries.map((e) => `${e.label}:${e.icon}`)]);
+
+describe('menus derived from the declarations', () => {
+  it('leaves out screens without an address', () => {
+    expect(fixtureScreens.map((s) => s.id)).not.toContain('Plain');
+    expect(fixtureScreens).toHaveLength(Object.keys(fixtureScreenTable).length - 1);
+  });
+
+  it.each<[MenuAudience, unknown]>([
+    [
+      'merchant',
+      [
+        [null, ['لوحة التحكم:dashboard']],
+        ['المتابعة', ['الطلبات:receipt_long', 'الشحنات:local_shipping']],
+        ['الحساب', ['فروعي:store', 'حسابي:person']],
+      ],
+    ],
+    [
+      'driver',
+      [
+        [null, ['لوحة التحكم:dashboard']],
+        ['مهامي', ['الشحنات:inventory']],
+        ['الحساب', ['حسابي:person']],
+      ],
+    ],
+    ['supplier', [['نشاطي', ['الطلبات:receipt_long']]]],
+  ])('orders the side menu of %s by entry, groups by their first entry, with per-audience icons', (audience, groups) => {
+    expect(labelsOf(sideMenuOf(fixtureScreens, audience))).toEqual(groups);
+  });
+
+  it.each<[MenuAudience, string[]]>([
+    ['merchant', ['الرئيسية:dashboard:Home', 'الطلبات:inventory:Orders', 'الشحنات:local_shipping:Shipments', 'حسابي:person:Account']],
+    ['driver', ['الرئيسية:dashboard:DriverHome', 'الشحنات:inventory:Shipments', 'حسابي:person:Account']],
+  ])('puts the bottom bar of %s in its places, with its own labels and icons', (audience, entries) => {
+    expect(bottomBarOf(fixtureScreens, audience).map((e) => `${e.label}:${e.icon}:${e.screen}`)).toEqual(entries);
+  });
+
+  it.each<[string, MenuAudience, string | undefined, { label: string | null; bottomIndex: number }]>([
+    ['the root selects the home', 'merchant', 'root', { label: 'لوحة التحكم', bottomIndex: 0 }],
+    ['a screen with a bottom place', 'merchant', 'Shipments', { label: 'الشحنات', bottomIndex: 2 }],
+    ['the same screen for a driver', 'driver', 'Shipments', { label: 'الشحنات', bottomIndex: 1 }],
+    ['a side-menu-only screen', 'merchant', 'Branches', { label: 'فروعي', bottomIndex: -1 }],
+    ['a screen without a menu entry', 'merchant', 'OrderDetails', { label: null, bottomIndex: -1 }],
+    ["a screen outside the audience's menus", 'driver', 'Orders', { label: null, bottomIndex: -1 }],
+    ['a screen pushed without a name', 'merchant', undefined, { label: null, bottomIndex: -1 }],
+    ['a root without a declared home', 'supplier', 'root', { label: 'لوحة التحكم', bottomIndex: 0 }],
+  ])('%s', (_case, audience, name, selection) => {
+    expect(selectionOf(fixtureScreens, audience, name)).toEqual(selection);
+  });
+
+  it.each<[string, MenuAudience, string]>([
+    ['الطلبات', 'merchant', 'screen:Orders'],
+    ['الطلبات', 'supplier', 'screen:SupplierOrders'],
+    ['الطلبات', 'driver', 'fallback'],
+    ['الرئيسية', 'merchant', 'root'],
+    ['لوحة التحكم', 'driver', 'root'],
+    ['تقارير', 'merchant', 'fallback'],
+    ['حسابي ', 'merchant', 'fallback'],
+  ])('leads %s of a %s to %s', (label, audience, target) => {
+    const found = menuTargetOf(fixtureScreens, audience, label);
+    expect(found.kind === 'screen' ? `screen:${found.screen.id}` : found.kind).toBe(target);
+  });
+
+  it.each([
+    [['driver', 'supplier'], 'driver'],
+    [['supplier', 'merchant'], 'supplier'],
+    [['merchant'], 'merchant'],
+    [['dist-center-staff'], 'merchant'],
+    [['admin'], 'merchant'],
+    [[], 'merchant'],
+  ])('gives roles %j the %s audience', (roles, audience) => {
+    expect(audienceOf(User.fromJson({ id: 1, name: 'n', roles }))).toBe(audience);
+  });
+  it('gives no user the merchant audience', () => expect(audienceOf(null)).toBe('merchant'));
+});
+
+// The app's menus as every feature's declarations give them (they must stay what users know).
+describe("every feature's menus", () => {
+  const side = (audience: MenuAudience) =>
+    sideMenuOf(declaredScreens, audience).map((g) => [g.title, g.entries.map((e) => `${e.label}:${e.icon}:${e.screen}`)]);
+  const bottom = (audience: MenuAudience) =>
+    bottomBarOf(declaredScreens, audience).map((e) => `${e.label}:${e.icon}:${e.screen}`);
+
+  it('has the merchant menus', () => {
+    expect(side('merchant')).toEqual([
+      [null, ['لوحة التحكم:dashboard:DashboardScreen', 'الإشعارات:notifications:NotificationsScreen']],
+      ['التسوّق', ['الموردين:storefront:SuppliersScreen', 'السلة:cart:CartScreen']],
+      ['المتابعة', ['الطلبات:receipt_long:OrdersScreen', 'الشحنات:local_shipping:ShipmentsScreen']],
+      ['المالية', ['الفواتير:description:InvoicesScreen']],
+      ['الحساب', ['فروعي:store:BranchesScreen', 'حسابي:person:AccountScreen', 'تذاكر الدعم:support_agent:TicketsScreen']],
+    ]);
+    expect(bottom('merchant')).toEqual([
+      'الرئيسية:dashboard:DashboardScreen',
+      'الطلبات:inventory:OrdersScreen',
+      'الشحنات:local_shipping:ShipmentsScreen',
+      'حسابي:person:AccountScreen',
+    ]);
+  });
+
+  it('has the supplier menus', () => {
+    expect(side('supplier')).toEqual([
+      [null, ['لوحة التحكم:dashboard:SupplierDashboardScreen', 'الإشعارات:notifications:NotificationsScreen']],
+      [
+        'نشاطي',
+        [
+          'متجري:storefront:SupplierStoreScreen',
+          'منتجاتي:inventory:SupplierProductsScreen',
+          'الطلبات:receipt_long:SupplierOrdersScreen',
+          'الشحنات:local_shipping:ShipmentsScreen',
+        ],
+      ],
+      ['المالية', ['التسويات:wallet:SettlementsScreen']],
+      ['الحساب', ['حسابي:person:AccountScreen']],
+    ]);
+    expect(bottom('supplier')).toEqual([
+      'الرئيسية:dashboard:SupplierDashboardScreen',
+      'الطلبات:inventory:SupplierOrdersScreen',
+      'الشحنات:local_shipping:ShipmentsScreen',
+      'حسابي:person:AccountScreen',
+    ]);
+  });
+
+  it('has the driver menus', () => {
+    expect(side('driver')).toEqual([
+      [null, ['لوحة التحكم:dashboard:DriverDashboardScreen', 'الإشعارات:notifications:NotificationsScreen']],
+      ['مهامي', ['الجولات:local_shipping:DriverRunsScreen', 'الشحنات:inventory:ShipmentsScreen']],
+      ['الحساب', ['حسابي:person:AccountScreen']],
+    ]);
+    expect(bottom('driver')).toEqual([
+      'الرئيسية:dashboard:DriverDashboardScreen',
+      'الجولات:local_shipping:DriverRunsScreen',
+      'الشحنات:inventory:ShipmentsScreen',
+      'حسابي:person:AccountScreen',
+    ]);
+  });
+
+  it('has one address per screen and a home for each audience', () => {
+    const paths = declaredScreens.filter((s) => !s.home).map((s) => s.path);
+    expect(new Set(paths).size).toBe(paths.length);
+    expect(declaredScreens.filter((s) => s.home).map((s) => s.id).sort()).toEqual([
+      'DashboardScreen',
+      'DriverDashboardScreen',
+      'SupplierDashboardScreen',
+    ]);
+  });
+});
