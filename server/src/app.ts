@@ -8,9 +8,10 @@ import { enforceAccess, type DeclaredRoute } from './core/access.js';
 import { registerClient } from './core/client_static.js';
 import { compressAnswers } from './core/compression.js';
 import { openDb, runMigrations, type Db } from './core/db.js';
-import { handleClientError, handleError, handleFrameworkError } from './core/errors.js';
+import { FRAMEWORK_MSG, handleClientError, handleError, handleFrameworkError } from './core/errors.js';
 import { HttpError, sendError } from './core/http.js';
 import type { AppContext } from './core/module.js';
+import { serializeJson } from './core/money.js';
 import { modules, allMigrations } from './modules/index.js';
 
 export const CONTENT_SECURITY_POLICY = [
@@ -38,8 +39,16 @@ export interface BuiltApp {
   close: () => Promise<void>;
 }
 
+export interface BuildOptions {
+  /**
+   * Runs once the database is ready and before the modules start their background work (the start
+   * seed writes the demo world here, so that the dispatcher's start-up sweep sees its prepared orders).
+   */
+  beforeStart?: (ctx: AppContext) => void;
+}
+
 /** Opens the database, applies migrations and builds the HTTP server (not yet listening). */
-export async function buildApp(config: ServerConfig, existingDb?: Db): Promise<BuiltApp> {
+export async function buildApp(config: ServerConfig, existingDb?: Db, options: BuildOptions = {}): Promise<BuiltApp> {
   const db = existingDb ?? openDb(config.dbPath);
   runMigrations(db, allMigrations());
   const ctx: AppContext = { db, config, events: { onOrderPrepared: [] } };
@@ -52,6 +61,18 @@ export async function buildApp(config: ServerConfig, existingDb?: Db): Promise<B
     // requests refused before any route runs answer in the app's error envelope too
     clientErrorHandler: handleClientError,
     frameworkErrors: handleFrameworkError,
+    // Node would answer a request without Host itself, with an empty body: the hook below refuses it instead
+    http: { requireHostHeader: false },
+  });
+
+  // HTTP/1.1 requires a Host header; a request without one is refused in the app's error envelope
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.headers.host === undefined && req.raw.httpVersion === '1.1') {
+      reply.header('Connection', 'close');
+      sendError(reply, new HttpError(400, FRAMEWORK_MSG.badRequest));
+      return;
+    }
+    done();
   });
 
   app.addHook('onRequest', async (req, reply) => {
@@ -77,6 +98,8 @@ export async function buildApp(config: ServerConfig, existingDb?: Db): Promise<B
   });
 
   app.setErrorHandler((err, _req, reply) => handleError(err, reply));
+  // amounts beyond the digits of a double are written exactly (core/money)
+  app.setReplySerializer((payload) => serializeJson(payload));
 
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 10 } });
 
@@ -114,6 +137,7 @@ export async function buildApp(config: ServerConfig, existingDb?: Db): Promise<B
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
+  options.beforeStart?.(ctx);
   const stops = modules.flatMap((m) => (m.start ? [m.start(ctx)] : []));
   return {
     app,

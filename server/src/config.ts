@@ -19,6 +19,8 @@ export interface ServerConfig {
   demoPassword: string;
   /** Milliseconds between an order becoming "prepared" and its dispatch; null = off (admin command). */
   dispatchDelayMs: number | null;
+  /** Shipments a delivery run holds at most; the dispatcher starts another run beyond it. */
+  runMaxShipments: number;
   /** Origins allowed by CORS (exact match). */
   corsOrigins: string[];
   /** Seed the large benchmark data set (10,000 products, 5,000 orders). */
@@ -29,6 +31,12 @@ export interface ServerConfig {
   loginMaxFailures: number;
   /** Sign-ins counted per address, over all accounts, in 15 minutes. */
   loginMaxFailuresPerAddress: number;
+  /**
+   * Failed sign-ins per account, over all addresses, in an hour before each further one has to wait
+   * (1 s, 2 s, 4 s… up to loginAccountMaxDelayS); addresses the account signed in from are spared.
+   */
+  loginAccountFreeFailures: number;
+  loginAccountMaxDelayS: number;
   /** "Forgot password" requests per account, and per address, in an hour. */
   resetMaxRequests: number;
   resetMaxRequestsPerAddress: number;
@@ -65,6 +73,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     clientDir: env.ZARVO_CLIENT_DIR ?? path.join(repoRoot, 'app', 'dist'),
     demoPassword: env.ZARVO_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     dispatchDelayMs: dispatchRaw === 'off' ? null : Math.max(0, envInt(dispatchRaw, 5000)),
+    runMaxShipments: envLimit(env.ZARVO_RUN_MAX_SHIPMENTS, 40),
     corsOrigins: (env.ZARVO_CORS_ORIGINS ?? '')
       .split(',')
       .map((s) => s.trim())
@@ -73,6 +82,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     seedDemo: env.ZARVO_SEED !== '0',
     loginMaxFailures: envLimit(env.ZARVO_LOGIN_MAX_FAILURES, 5),
     loginMaxFailuresPerAddress: envLimit(env.ZARVO_LOGIN_MAX_FAILURES_PER_ADDRESS, 100),
+    loginAccountFreeFailures: envLimit(env.ZARVO_LOGIN_ACCOUNT_FREE_FAILURES, 10),
+    loginAccountMaxDelayS: envLimit(env.ZARVO_LOGIN_ACCOUNT_MAX_DELAY_S, 300),
     resetMaxRequests: envLimit(env.ZARVO_RESET_MAX_REQUESTS, 5),
     resetMaxRequestsPerAddress: envLimit(env.ZARVO_RESET_MAX_REQUESTS_PER_ADDRESS, 20),
     resetMaxWrongCodes: envLimit(env.ZARVO_RESET_MAX_WRONG_CODES, 10),

@@ -14,14 +14,17 @@ async function main(): Promise<void> {
     }
   }
 
-  const { app, ctx, close } = await buildApp(config);
   let seeded = false;
-  if (config.seedDemo && userCount(ctx.db) === 0) {
-    const started = Date.now();
-    seedDemoWorld(ctx);
-    seeded = true;
-    console.log(`[zarvo] demo world seeded in ${Date.now() - started} ms${config.benchSeed ? ' (with the benchmark data set)' : ''}`);
-  }
+  // seeded before the dispatcher starts, so that its start-up sweep dispatches the world's prepared orders
+  const { app, close } = await buildApp(config, undefined, {
+    beforeStart: (ctx) => {
+      if (!config.seedDemo || userCount(ctx.db) !== 0) return;
+      const started = Date.now();
+      seedDemoWorld(ctx);
+      seeded = true;
+      console.log(`[zarvo] demo world seeded in ${Date.now() - started} ms${config.benchSeed ? ' (with the benchmark data set)' : ''}`);
+    },
+  });
 
   let stopping = false;
   const stop = (signal: string) => {

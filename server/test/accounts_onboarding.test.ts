@@ -36,6 +36,45 @@ const supplierBody = {
 };
 
 describe('onboarding', () => {
+  it('makes the approved merchant\'s onboarding address its default branch, once, so its first order can be sent', async () => {
+    const token = await t.login('pending@zarvo.test');
+    expect((await t.call('POST', '/api/onboarding/merchant', { token, body: merchantBody })).status).toBe(200);
+    const userId = t.userId('pending@zarvo.test');
+    const branchCount = () => (t.ctx.db.prepare('SELECT COUNT(*) AS n FROM merchant_branches WHERE merchant_id = ?').get(userId) as { n: number }).n;
+    expect(branchCount()).toBe(0);
+    expect(approveOnboarding(t.ctx.db, 'pending@zarvo.test')).toMatchObject({ ok: true });
+
+    const branches = await t.call('GET', '/api/merchant/branches', { token });
+    expect(branches.status).toBe(200);
+    expect(branches.body.data).toEqual([
+      expect.objectContaining({
+        branch_name: merchantBody.business_name,
+        city: merchantBody.city,
+        district: merchantBody.district,
+        address: merchantBody.address,
+        location_url: merchantBody.location_url,
+        phone: merchantBody.phone,
+        is_default: true,
+      }),
+    ]);
+
+    // a later review of the same account adds no second branch
+    t.ctx.db.prepare("UPDATE users SET onboarding_status = 'pending_approval' WHERE id = ?").run(userId);
+    t.ctx.db.prepare("UPDATE merchant_profiles SET profile_status = 'pending' WHERE user_id = ?").run(userId);
+    expect(approveOnboarding(t.ctx.db, 'pending@zarvo.test')).toMatchObject({ ok: true });
+    expect(branchCount()).toBe(1);
+
+    const product = t.ctx.db
+      .prepare("SELECT p.id, p.min_order_qty FROM products p JOIN users u ON u.id = p.supplier_id WHERE p.status = 'active' AND u.email = 'supplier@zarvo.test' LIMIT 1")
+      .get() as { id: number; min_order_qty: number };
+    const added = await t.call('POST', '/api/cart/items', { token, body: { product_id: product.id, quantity: product.min_order_qty } });
+    expect(added.status).toBe(201);
+    const cart = (await t.call('GET', '/api/cart', { token })).body.data[0];
+    const order = await t.call('POST', '/api/orders/submit-cart', { token, body: { cart_id: cart.id } });
+    expect(order.status).toBe(201);
+    expect(order.body.data).toMatchObject({ branch_id: branches.body.data[0].id, delivery_city: merchantBody.city });
+  });
+
   it('takes an account from pending onboarding through review to approval', async () => {
     const token = await t.login('pending@zarvo.test');
     const before = await t.call('GET', '/api/onboarding/status', { token });

@@ -53,6 +53,16 @@ describe('password reset', () => {
     expect(stored.code_hash).not.toContain(code);
   });
 
+  it('mails a code and says so: what it carries, where the app takes it, and that there is no link to follow', async () => {
+    await requestCode('merchant@zarvo.test');
+    const mail = readOutboxText(outbox()[0]!);
+    expect(mail.subject).toContain('رمز');
+    expect(mail.text).toMatch(/رمز استعادة من ستة أرقام/);
+    expect(mail.text).toContain('«أدخل رمز الاستعادة»');
+    expect(mail.text).toContain('لا تحتوي على أي رابط');
+    expect(mail.text).not.toMatch(/https?:|www\./);
+  });
+
   it('sets the new password with the mailed code, once, and ends the old sessions', async () => {
     const oldSession = await t.login('merchant@zarvo.test');
     const code = await requestCode('merchant@zarvo.test');
@@ -179,6 +189,23 @@ describe('own account', () => {
     expect((await t.call('GET', '/api/auth/user', { token })).status).toBe(200);
     expect((await t.call('GET', '/api/auth/user', { token: other })).status).toBe(401);
     await expect(t.login('supplier@zarvo.test', 'new-password-1')).resolves.toEqual(expect.any(String));
+  });
+
+  it('takes only one of two changes made at once with the same current password; the other is refused as wrong', async () => {
+    const token = await t.login('supplier@zarvo.test');
+    const change = (password: string) =>
+      t.call('PUT', '/api/account/password', {
+        token,
+        body: { current_password: DEMO_PASSWORD_FOR_TESTS, password, password_confirmation: password },
+      });
+    const answers = await Promise.all([change('first-new-pass'), change('second-new-pass')]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 422]);
+    const refused = answers.find((a) => a.status === 422)!;
+    expect(refused.body.errors.current_password).toEqual(['كلمة المرور الحالية غير صحيحة.']);
+    const kept = answers[0]?.status === 200 ? 'first-new-pass' : 'second-new-pass';
+    const lost = kept === 'first-new-pass' ? 'second-new-pass' : 'first-new-pass';
+    await expect(t.login('supplier@zarvo.test', kept)).resolves.toEqual(expect.any(String));
+    await expect(t.login('supplier@zarvo.test', lost)).rejects.toThrow(/422/);
   });
 
   it('is open to an account that is not approved yet', async () => {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodePng } from '../src/core/uploads.js';
 import { ARABIC, makeTestApp, multipartBody, type TestApp } from './helpers.js';
@@ -100,14 +101,18 @@ describe('supplier store profile', () => {
     const logo = res.body.data.logo_path as string;
     expect(logo).toMatch(/^logos\/[0-9a-f]{32}\.png$/);
     expect(res.body.data).toMatchObject(store);
-    expect(fs.readFileSync(path.join(t.dirs.storage, logo))).toEqual(png);
+    // what is stored is the server's own encoding of the same pixels
+    const stored = fs.readFileSync(path.join(t.dirs.storage, logo));
+    const { data, info } = await sharp(stored).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height, info.channels]).toEqual([8, 8, 3]);
+    expect([...data.subarray(0, 3)]).toEqual([200, 30, 30]);
     expect(fs.existsSync(path.join(t.dirs.storage, oldLogo))).toBe(false);
 
     const served = await t.app.inject({ method: 'GET', url: `/storage/${logo}` });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
-    expect(served.rawPayload).toEqual(png);
+    expect(served.rawPayload).toEqual(stored);
   });
 
   it('refuses, by its content, a text file named like a picture, and keeps the profile as it was', async () => {

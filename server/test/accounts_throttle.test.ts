@@ -113,7 +113,68 @@ describe('sign-in limit under parallel attempts', () => {
   });
 });
 
+describe('sign-ins of one account from many addresses', () => {
+  it('slows the guessing after 10 failures an hour, while its owner signs in from an address it signed in from', async () => {
+    t = await makeTestApp();
+    const email = 'merchant@zarvo.test';
+    expect((await login('10.9.0.1', email, DEMO_PASSWORD_FOR_TESTS)).statusCode).toBe(200);
+    // 40 addresses, 6 tries each, all at once: the per-address limit alone would check 200 guesses
+    const guesses = await Promise.all(
+      Array.from({ length: 40 }, (_, a) => Promise.all(Array.from({ length: 6 }, () => login(`10.9.1.${String(a)}`, email, 'many-address-guess')))),
+    );
+    const codes = guesses.flat().map((r) => r.statusCode);
+    expect(checksOf('many-address-guess')).toBeGreaterThanOrEqual(10);
+    expect(checksOf('many-address-guess')).toBeLessThanOrEqual(12);
+    expect(codes.filter((c) => c === 422)).toHaveLength(checksOf('many-address-guess'));
+    const slowed = guesses.flat().find((r) => r.statusCode === 429 && /ثانية/.test(r.json().message as string));
+    expect(slowed?.headers['retry-after']).toMatch(/^\d+$/);
+
+    // the owner, at the address it signed in from, is not held up by what others tripped
+    expect((await login('10.9.0.1', email, DEMO_PASSWORD_FOR_TESTS)).statusCode).toBe(200);
+    // a new address has to wait, but only as long as it is told: slowed, not locked
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    try {
+      const waiting = await login('10.9.2.1', email, DEMO_PASSWORD_FOR_TESTS);
+      expect(waiting.statusCode).toBe(429);
+      expect(waiting.json().message).toMatch(ARABIC);
+      vi.setSystemTime(Date.now() + Number(waiting.headers['retry-after']) * 1000 + 10);
+      expect((await login('10.9.2.1', email, DEMO_PASSWORD_FOR_TESTS)).statusCode).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('password reset limits', () => {
+  it.each([
+    ['an address that signed the account in', true],
+    ['the address that asked for the newest code', false],
+  ])("takes the owner's newest code from %s after others ran up the account's counts", async (_name, signedInBefore) => {
+    t = await makeTestApp(); // 5 requests and 10 wrong codes an hour per account
+    const email = 'merchant@zarvo.test';
+    const owner = '10.11.0.1';
+    if (signedInBefore) expect((await login(owner, email, DEMO_PASSWORD_FOR_TESTS)).statusCode).toBe(200);
+    // others ask for codes (all of the account's requests when the owner has signed in before) and guess
+    for (let i = 0; i < (signedInBefore ? 5 : 2); i++) {
+      passMailMinute();
+      expect((await forgot(`10.11.1.${String(i)}`, email)).statusCode).toBe(200);
+    }
+    const live = lastCode();
+    for (let i = 0; i < 10; i++) {
+      expect((await resetWith(`10.11.2.${String(i)}`, email, live === '000000' ? '000001' : '000000')).statusCode).toBe(422);
+    }
+    // the account's limits still hold for everyone else
+    expect((await resetWith('10.11.3.1', email, '123456')).statusCode).toBe(429);
+    if (signedInBefore) expect((await forgot('10.11.3.2', email)).statusCode).toBe(429);
+
+    passMailMinute();
+    expect((await forgot(owner, email)).statusCode).toBe(200);
+    expect((await resetWith(owner, email, lastCode())).statusCode).toBe(200);
+    expect((await login(owner, email, 'brand-new-pass')).statusCode).toBe(200);
+    const left = t.ctx.db.prepare("SELECT COUNT(*) AS n FROM throttle_attempts WHERE action = 'reset_code'").get() as { n: number };
+    expect(left.n).toBe(0);
+  });
+
   it('stops guessing at the limit of the account, over every new code and address', async () => {
     t = await makeTestApp(); // 10 wrong codes an hour per account, 5 per code
     const wrongFor = (code: string) => (code === '000000' ? '000001' : '000000');

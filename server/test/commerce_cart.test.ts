@@ -21,7 +21,7 @@ interface Product {
 function product(supplier: number, minAboveOne = false): Product {
   return t.ctx.db
     .prepare(
-      `SELECT id, supplier_id, unit_price, min_order_qty, name FROM products
+      `SELECT id, supplier_id, unit_price_cents / 100.0 AS unit_price, min_order_qty, name FROM products
        WHERE supplier_id = ? AND status = 'active' AND ${minAboveOne ? 'min_order_qty > 1' : 'min_order_qty = 1'} ORDER BY id LIMIT 1`,
     )
     .get(supplier) as Product;
@@ -197,10 +197,10 @@ describe('submitting a cart', () => {
     expect(JSON.parse(notesAfter[0]?.data ?? '{}')).toMatchObject({ order_id: order.id });
 
     // the order keeps its prices when the catalogue changes
-    t.ctx.db.prepare('UPDATE products SET unit_price = unit_price * 2 WHERE id = ?').run(a.id);
+    t.ctx.db.prepare('UPDATE products SET unit_price_cents = unit_price_cents * 2 WHERE id = ?').run(a.id);
     const listed = await t.call('GET', `/api/orders/${order.id as number}`, { token: merchant });
     expect(listed.body.data.total_amount).toBe(expectedTotal);
-    t.ctx.db.prepare('UPDATE products SET unit_price = unit_price / 2 WHERE id = ?').run(a.id);
+    t.ctx.db.prepare('UPDATE products SET unit_price_cents = unit_price_cents / 2 WHERE id = ?').run(a.id);
 
     // an emptied cart cannot be submitted again
     const again = await t.call('POST', '/api/orders/submit-cart', { token: merchant, body: { cart_id: cart.id } });

@@ -341,8 +341,8 @@ describe('product management', () => {
         expect(res.body.errors.unit_price).toEqual([expect.stringMatching(ARABIC)]);
       }
     }
-    const stored = t.ctx.db.prepare('SELECT unit_price FROM products WHERE id = ?').get(id) as { unit_price: number };
-    expect(stored.unit_price).toBe(accepted ? Number(price) : 7);
+    const stored = t.ctx.db.prepare('SELECT unit_price_cents FROM products WHERE id = ?').get(id) as { unit_price_cents: number };
+    expect(stored.unit_price_cents).toBe(accepted ? Math.round(Number(price) * 100) : 700);
   });
 
   it('holds at most 10 pictures per product, over creation and later uploads, with that message', async () => {

@@ -15,13 +15,13 @@ function makeOrder(status: string, opts: { merchant?: string; supplier?: string;
   const id = Number(
     t.ctx.db
       .prepare(
-        `INSERT INTO orders (order_number, merchant_id, supplier_id, status, total_amount, submitted_at, created_at, updated_at)
-         VALUES (?, ?, ?, ?, 100, ?, ?, ?)`,
+        `INSERT INTO orders (order_number, merchant_id, supplier_id, status, total_amount_cents, submitted_at, created_at, updated_at)
+         VALUES (?, ?, ?, ?, 10000, ?, ?, ?)`,
       )
       .run(`T-${String(++seq)}`, merchant, supplier, status, opts.submittedAt ?? now, now, now).lastInsertRowid,
   );
   t.ctx.db
-    .prepare('INSERT INTO order_items (order_id, product_id, product_name, unit, quantity, unit_price, line_total) VALUES (?, NULL, ?, NULL, 1, 100, 100)')
+    .prepare('INSERT INTO order_items (order_id, product_id, product_name, unit, quantity, unit_price_cents, line_total_cents) VALUES (?, NULL, ?, NULL, 1, 10000, 10000)')
     .run(id, opts.productName ?? 'منتج اختبار');
   return id;
 }

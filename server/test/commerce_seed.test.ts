@@ -43,7 +43,7 @@ describe('demo world', () => {
     const wrong = db
       .prepare(
         `SELECT o.id FROM orders o WHERE o.merchant_id = ?
-           AND (o.total_amount <> (SELECT ROUND(SUM(line_total), 2) FROM order_items WHERE order_id = o.id)
+           AND (o.total_amount_cents <> (SELECT SUM(line_total_cents) FROM order_items WHERE order_id = o.id)
                 OR NOT EXISTS (SELECT 1 FROM order_items WHERE order_id = o.id))`,
       )
       .all(merchant);
@@ -88,4 +88,19 @@ describe('bench data', () => {
     const countPlan = plan("SELECT COUNT(*) FROM products p WHERE p.status = 'active' AND p.supplier_id IN (1, 2)");
     expect(countPlan).toContain('COVERING INDEX');
   }, 60_000);
+
+  it('puts its shipments in runs of real size: at most 40 each, so a page of runs stays small', async () => {
+    const sizes = t.ctx.db
+      .prepare('SELECT r.status, COUNT(e.id) AS n FROM delivery_runs r LEFT JOIN delivery_run_shipments e ON e.run_id = r.id GROUP BY r.id')
+      .all() as Array<{ status: string; n: number }>;
+    const shipped = sizes.reduce((sum, r) => sum + r.n, 0);
+    expect(shipped).toBeGreaterThan(1000);
+    expect(Math.max(...sizes.map((r) => r.n))).toBe(40);
+    expect(new Set(sizes.map((r) => r.status))).toEqual(new Set(['created', 'in_progress', 'completed']));
+    const driver = await t.login('driver@zarvo.test');
+    const page = await t.app.inject({ method: 'GET', url: '/api/delivery-runs?per_page=1', headers: { authorization: `Bearer ${driver}` } });
+    expect(page.statusCode).toBe(200);
+    expect(page.json().data[0].shipments.length).toBeLessThanOrEqual(40);
+    expect(page.body.length).toBeLessThan(40_000);
+  });
 });

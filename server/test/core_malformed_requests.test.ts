@@ -97,6 +97,8 @@ describe('requests the framework refuses', () => {
     ['a length beside chunked encoding', 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n'],
     ['a broken request line', 'NOT HTTP AT ALL\r\n\r\n'],
     ['an address with a broken escape', 'GET /api/products/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
+    ['an HTTP/1.1 request without Host', 'GET /api/auth/user HTTP/1.1\r\nConnection: close\r\n\r\n'],
+    ['a body sent without Host', 'POST /api/auth/login HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}'],
   ])('answers %s in the error envelope', async (_name, request) => {
     expectEnvelope(await raw(request), 400);
   });

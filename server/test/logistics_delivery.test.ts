@@ -3,8 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
 import type { Db } from '../src/core/db.js';
 import { dispatchPending } from '../src/modules/logistics/dispatch_service.js';
+import { seedDemoWorld } from '../src/seed.js';
 import { ARABIC, makeTestApp, userIdByEmail, type TestApp } from './helpers.js';
 
 // ---- fixtures ---------------------------------------------------------------------------------
@@ -30,7 +32,7 @@ function insertOrder(
   const at = new Date().toISOString();
   const info = db
     .prepare(
-      `INSERT INTO orders (order_number, merchant_id, supplier_id, status, total_amount, delivery_city, submitted_at,
+      `INSERT INTO orders (order_number, merchant_id, supplier_id, status, total_amount_cents, delivery_city, submitted_at,
          prepared_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
@@ -38,7 +40,7 @@ function insertOrder(
       userIdByEmail(db, opts.merchant),
       userIdByEmail(db, opts.supplier),
       opts.status ?? 'prepared',
-      total,
+      Math.round(total * 100),
       'دمشق',
       at,
       at,
@@ -47,10 +49,10 @@ function insertOrder(
     );
   const orderId = Number(info.lastInsertRowid);
   const insertItem = db.prepare(
-    'INSERT INTO order_items (order_id, product_name, quantity, unit_price, line_total) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO order_items (order_id, product_name, quantity, unit_price_cents, line_total_cents) VALUES (?, ?, ?, ?, ?)',
   );
   for (const it of items)
-    insertItem.run(orderId, it.name, it.quantity, it.unitPrice, it.quantity * it.unitPrice);
+    insertItem.run(orderId, it.name, it.quantity, Math.round(it.unitPrice * 100), Math.round(it.quantity * it.unitPrice * 100));
   return orderId;
 }
 
@@ -181,6 +183,36 @@ describe('dispatcher', () => {
     expect(shipmentOfOrder(db, cancelled)).toBeUndefined();
   });
 
+  it('fills a run up to its size and starts another one beyond it, telling the driver of each', () => {
+    const db = t.ctx.db;
+    dispatchPending(t.ctx);
+    closeOpenRuns(db);
+    const small = { ...t.ctx, config: { ...t.ctx.config, runMaxShipments: 3 } };
+    const orders = Array.from({ length: 7 }, () => insertOrder(db, { merchant: 'merchant@zarvo.test', supplier: 'supplier@zarvo.test' }));
+    const notesBefore = (db.prepare("SELECT COUNT(*) AS n FROM notifications WHERE type = 'delivery_run'").get() as { n: number }).n;
+    expect(dispatchPending(small)).toBe(7);
+    const runs = db
+      .prepare(
+        `SELECT e.run_id, COUNT(*) AS n, MIN(e.sequence) AS first, MAX(e.sequence) AS last FROM delivery_run_shipments e
+         JOIN shipments s ON s.id = e.shipment_id WHERE s.order_id IN (SELECT value FROM json_each(?)) GROUP BY e.run_id ORDER BY e.run_id`,
+      )
+      .all(JSON.stringify(orders)) as Array<{ run_id: number; n: number; first: number; last: number }>;
+    expect(runs.map((r) => [r.n, r.first, r.last])).toEqual([
+      [3, 1, 3],
+      [3, 1, 3],
+      [1, 1, 1],
+    ]);
+    const notesAfter = (db.prepare("SELECT COUNT(*) AS n FROM notifications WHERE type = 'delivery_run'").get() as { n: number }).n;
+    expect(notesAfter - notesBefore).toBe(3);
+    // a run with room takes the next shipments before a new one is opened
+    const next = insertOrder(db, { merchant: 'merchant@zarvo.test', supplier: 'supplier@zarvo.test' });
+    expect(dispatchPending(small)).toBe(1);
+    const joined = db.prepare('SELECT e.run_id FROM delivery_run_shipments e JOIN shipments s ON s.id = e.shipment_id WHERE s.order_id = ?').get(next) as {
+      run_id: number;
+    };
+    expect(joined.run_id).toBe(runs[2]!.run_id);
+  });
+
   it('dispatches nothing while no active driver exists; the orders stay prepared', () => {
     const db = t.ctx.db;
     closeOpenRuns(db);
@@ -289,6 +321,34 @@ describe('dispatcher timer', () => {
     } finally {
       await after?.close();
       await before.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('dispatches at start the prepared orders of the world seeded before the start', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvo-seeded-'));
+    const config = loadConfig(
+      {},
+      { dbPath: ':memory:', storageDir: path.join(dir, 'storage'), outboxDir: path.join(dir, 'outbox'), clientDir: dir, dispatchDelayMs: 60_000 },
+    );
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    let seededBacklog = -1;
+    const built = await buildApp(
+      config,
+      undefined,
+      {
+        beforeStart: (ctx) => {
+          seedDemoWorld(ctx);
+          seededBacklog = preparedBacklog(ctx.db);
+        },
+      },
+    );
+    log.mockRestore();
+    try {
+      expect(seededBacklog).toBeGreaterThanOrEqual(1);
+      expect(preparedBacklog(built.ctx.db)).toBe(0);
+    } finally {
+      await built.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
@@ -484,6 +544,11 @@ describe('delivery run workflow', () => {
     expect(detail.subtotal).toBe(136001);
     expect(detail.delivery_fee).toBe(shipment.delivery_fee);
     expect(detail.total_amount).toBe(136001 + shipment.delivery_fee);
+    // the merchant is told the amount written as the app writes amounts
+    const notice = db
+      .prepare("SELECT body FROM notifications WHERE user_id = ? AND type = 'invoice_issued' AND json_extract(data, '$.invoice_id') = ?")
+      .get(t.userId('merchant@zarvo.test'), invoice.id) as { body: string };
+    expect(notice.body).toContain(`بمبلغ ${(136001 + (shipment.delivery_fee as number)).toLocaleString('en-US', { minimumFractionDigits: 2 })} ل.س`);
 
     // reporting it again is refused and issues nothing more
     const again = await deliver(entryId, { recipient_name: null });

@@ -1,5 +1,6 @@
 import { dataStamp } from './data_stamp.js';
 import type { Db } from './db.js';
+import { serializeJson } from './money.js';
 
 interface Memo {
   stamp: string;
@@ -23,7 +24,7 @@ export function rememberedJson(db: Db, key: string, build: () => unknown): Buffe
   if (!memo || memo.stamp !== stamp) memos.set(db, (memo = { stamp, answers: new Map() }));
   const known = memo.answers.get(key);
   if (known !== undefined) return known;
-  const json = Buffer.from(JSON.stringify(build()), 'utf8');
+  const json = Buffer.from(serializeJson(build()), 'utf8');
   // remembered only for the data it was built from
   if (dataStamp(db) !== stamp) return json;
   if (memo.answers.size >= MAX_REMEMBERED_ANSWERS) {

@@ -52,11 +52,17 @@ export function accountRoutes(api: FastifyInstance, ctx: AppContext): void {
       throw invalid({ current_password: [WRONG_CURRENT] }, WRONG_CURRENT);
     }
     const passwordHash = await hashPassword(body.password);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, nowIso(), auth.id);
+    // the change holds only if the password checked above is still the account's: of two changes made
+    // with the same current password, the later one finds it changed and is refused like a wrong one
+    const changed = db.transaction(() => {
+      const done = db
+        .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ? AND password_hash = ?')
+        .run(passwordHash, nowIso(), auth.id, user.password_hash).changes;
       // this session stays; the others, opened with the old password, end
-      revokeUserTokens(db, auth.id, auth.tokenId);
+      if (done === 1) revokeUserTokens(db, auth.id, auth.tokenId);
+      return done === 1;
     })();
+    if (!changed) throw invalid({ current_password: [WRONG_CURRENT] }, WRONG_CURRENT);
     return { message: 'تم تغيير كلمة المرور.' };
   });
 }

@@ -102,4 +102,21 @@ export const accountsMigrations: Migration[] = [
       `);
     },
   },
+  {
+    version: 105,
+    name: 'owner_addresses',
+    up: (db) => {
+      db.exec(`
+        -- the addresses an account signed in from (its owner's), which the account-wide slow-down spares
+        CREATE TABLE login_addresses (
+          account TEXT NOT NULL COLLATE NOCASE,
+          address TEXT NOT NULL,
+          signed_in_at TEXT NOT NULL,
+          PRIMARY KEY (account, address)
+        );
+        -- the address that asked for the live code
+        ALTER TABLE password_resets ADD COLUMN requested_from TEXT;
+      `);
+    },
+  },
 ];

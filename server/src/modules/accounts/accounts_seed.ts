@@ -267,7 +267,7 @@ export function seedAccounts(ctx: SeedContext): void {
       ).run({ ...a.merchant, user_id: id, profile_status: profileStatus(a.status), at });
     }
     if (a.supplier) {
-      const logo = a.logoColor ? storeImage(config.storageDir, 'logos', drawLogo(a.logoColor), 'logo') : null;
+      const logo = a.logoColor ? storeImage(config.storageDir, 'logos', drawLogo(a.logoColor)) : null;
       db.prepare(
         `INSERT INTO supplier_profiles (user_id, company_name, trade_name, contact_person_name, business_description, city,
            district, address, location_url, phone, whatsapp, commercial_registration_number, tax_number, logo_path,

@@ -6,7 +6,7 @@ import { HttpError, invalid, parseWith } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
 import { REQUIRED, optionalText, requiredText } from '../../core/fields.js';
 import { emailField, newPassword, parseWithConfirmation, syrianPhone } from './accounts_validators.js';
-import { consumeResetCode, startPasswordReset } from './password_reset_service.js';
+import { consumeResetCode, liveCodeAskedFrom, startPasswordReset } from './password_reset_service.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from './password_service.js';
 import {
   HOUR_MS,
@@ -14,7 +14,10 @@ import {
   accountKey,
   clearAttempts,
   forgetAttempt,
+  rememberSignIn,
+  signedInFrom,
   takeAttempt,
+  type Slowdown,
   type ThrottleLimit,
 } from './throttle_service.js';
 import { issueToken, revokeToken, revokeUserTokens } from './token_service.js';
@@ -22,6 +25,7 @@ import { findUserByEmail, userJson, userJsonById } from './users_queries.js';
 
 const LOGIN_FAILED = 'البريد الإلكتروني أو كلمة المرور غير صحيحة.';
 const LOGIN_BLOCKED = 'محاولات دخول كثيرة. انتظر 15 دقيقة ثم حاول مجدداً.';
+const loginSlowed = (seconds: number) => `محاولات دخول كثيرة لهذا الحساب. انتظر ${String(seconds)} ثانية ثم حاول مجدداً.`;
 const SUSPENDED = 'تم إيقاف هذا الحساب. تواصل مع الدعم الفني.';
 const EMAIL_TAKEN = 'البريد الإلكتروني مستخدم مسبقاً.';
 const RESET_SENT = 'إن كان البريد مسجلاً لدينا فستصله رسالة فيها رمز الاستعادة.';
@@ -72,17 +76,31 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
     windowMs: HOUR_MS,
   };
   const registerLimit: ThrottleLimit = { perAddress: config.registerMaxPerAddress, windowMs: HOUR_MS };
+  const loginSlowdown: Slowdown = {
+    free: config.loginAccountFreeFailures,
+    windowMs: HOUR_MS,
+    maxDelayMs: config.loginAccountMaxDelayS * 1000,
+  };
 
-  api.post('/auth/login', allow(PUBLIC), async (req) => {
+  api.post('/auth/login', allow(PUBLIC), async (req, reply) => {
     const body = parseWith(loginSchema, req.body);
     const ip = req.ip;
     const account = accountKey(body.email);
-    // counted before the password check: the attempt stays counted unless it succeeds
-    if (takeAttempt(db, 'login', account, ip, loginLimit) === null) throw new HttpError(429, LOGIN_BLOCKED);
+    // counted before the password check: the attempt stays counted unless it succeeds. The account-wide
+    // slow-down spares the addresses that signed this account in, so others cannot keep its owner out.
+    const spared = signedInFrom(db, account, ip);
+    const attempt = takeAttempt(db, 'login', account, ip, loginLimit, new Date(), spared ? undefined : loginSlowdown);
+    if ('refused' in attempt) {
+      if (attempt.refused === 'limit') throw new HttpError(429, LOGIN_BLOCKED);
+      const seconds = Math.ceil(attempt.waitMs / 1000);
+      reply.header('Retry-After', String(seconds));
+      throw new HttpError(429, loginSlowed(seconds));
+    }
     const user = findUserByEmail(db, body.email);
     const ok = user ? await verifyPassword(body.password, user.password_hash) : await verifyAgainstNothing(body.password);
     if (!user || !ok) throw invalid({ email: [LOGIN_FAILED] }, LOGIN_FAILED);
     clearAttempts(db, 'login', account, ip);
+    rememberSignIn(db, account, ip);
     if (user.status === 'suspended') throw new HttpError(403, SUSPENDED);
     const token = issueToken(db, user.id, body.device_name);
     return { message: 'تم تسجيل الدخول.', data: { token, token_type: 'Bearer', user: userJson(db, user) } };
@@ -101,7 +119,7 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.post('/auth/register', allow(PUBLIC), async (req, reply) => {
     const body = parseWithConfirmation(registerSchema, req.body);
-    if (takeAttempt(db, 'register', null, req.ip, registerLimit) === null) throw new HttpError(429, REGISTER_BLOCKED);
+    if ('refused' in takeAttempt(db, 'register', null, req.ip, registerLimit)) throw new HttpError(429, REGISTER_BLOCKED);
     if (findUserByEmail(db, body.email)) throw invalid({ email: [EMAIL_TAKEN] });
     const passwordHash = await hashPassword(body.password);
     const now = nowIso();
@@ -125,24 +143,30 @@ export function authRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   api.post('/auth/forgot-password', allow(PUBLIC), async (req) => {
     const body = parseWith(forgotSchema, req.body);
-    // counted per e-mail as typed, so a known and an unknown e-mail meet the same limit and answer
-    if (takeAttempt(db, 'reset_request', accountKey(body.email), req.ip, resetRequestLimit) === null) {
+    const account = accountKey(body.email);
+    // counted per e-mail as typed, so a known and an unknown e-mail meet the same limit and answer; an
+    // address that signed this account in is spared the account's count (others cannot run it up for it)
+    const limit = signedInFrom(db, account, req.ip) ? { ...resetRequestLimit, perAccount: undefined } : resetRequestLimit;
+    if ('refused' in takeAttempt(db, 'reset_request', account, req.ip, limit)) {
       throw new HttpError(429, RESET_REQUESTS_BLOCKED);
     }
     const user = findUserByEmail(db, body.email);
-    if (user && user.status !== 'suspended') startPasswordReset(db, config.outboxDir, user);
+    if (user && user.status !== 'suspended') startPasswordReset(db, config.outboxDir, user, req.ip);
     return { message: RESET_SENT };
   });
 
   api.post('/auth/reset-password', allow(PUBLIC), async (req) => {
     const body = parseWithConfirmation(resetSchema, req.body);
     const account = accountKey(body.email);
-    // every code tried counts for the account, over all the codes it was sent; a right one is taken back
-    const attempt = takeAttempt(db, 'reset_code', account, req.ip, resetCodeLimit);
-    if (attempt === null) throw new HttpError(429, RESET_CODES_BLOCKED);
+    // Every code tried counts for the account, over all the codes it was sent; a right one is taken back.
+    // The owner's addresses (the one that asked for the live code, or one that signed the account in) are
+    // spared the account-wide count, which others can run up; their own count and the code's tries stay.
     const user = findUserByEmail(db, body.email);
+    const owner = user !== undefined && (liveCodeAskedFrom(db, user.id, req.ip) || signedInFrom(db, account, req.ip));
+    const attempt = takeAttempt(db, 'reset_code', account, req.ip, owner ? { ...resetCodeLimit, perAccount: undefined } : resetCodeLimit);
+    if ('refused' in attempt) throw new HttpError(429, RESET_CODES_BLOCKED);
     if (!user || !consumeResetCode(db, user.id, body.token)) throw invalid({ token: [RESET_BAD_CODE] }, RESET_BAD_CODE);
-    forgetAttempt(db, attempt);
+    forgetAttempt(db, attempt.id);
     const passwordHash = await hashPassword(body.password);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, nowIso(), user.id);

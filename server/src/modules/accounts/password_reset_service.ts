@@ -27,7 +27,7 @@ export const RESET_MAIL_INTERVAL_MS = 60 * 1000;
  * a code was mailed less than a minute ago. Answers whether a mail was written. The work is the same
  * however often it is asked: one indexed read and at most one row written.
  */
-export function startPasswordReset(db: Db, outboxDir: string, user: UserRow, now = new Date()): boolean {
+export function startPasswordReset(db: Db, outboxDir: string, user: UserRow, address: string, now = new Date()): boolean {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const fresh = db.transaction((): boolean => {
     const last = db.prepare('SELECT created_at FROM password_resets WHERE user_id = ?').get(user.id) as
@@ -35,11 +35,11 @@ export function startPasswordReset(db: Db, outboxDir: string, user: UserRow, now
       | undefined;
     if (last && now.getTime() - Date.parse(last.created_at) < RESET_MAIL_INTERVAL_MS) return false;
     db.prepare(
-      `INSERT INTO password_resets (user_id, code_hash, failed_attempts, created_at, expires_at, used_at)
-       VALUES (?, ?, 0, ?, ?, NULL)
+      `INSERT INTO password_resets (user_id, code_hash, failed_attempts, created_at, expires_at, used_at, requested_from)
+       VALUES (?, ?, 0, ?, ?, NULL, ?)
        ON CONFLICT(user_id) DO UPDATE SET code_hash = excluded.code_hash, failed_attempts = 0,
-         created_at = excluded.created_at, expires_at = excluded.expires_at, used_at = NULL`,
-    ).run(user.id, hashCode(user.id, code), now.toISOString(), new Date(now.getTime() + RESET_CODE_TTL_MS).toISOString());
+         created_at = excluded.created_at, expires_at = excluded.expires_at, used_at = NULL, requested_from = excluded.requested_from`,
+    ).run(user.id, hashCode(user.id, code), now.toISOString(), new Date(now.getTime() + RESET_CODE_TTL_MS).toISOString(), address);
     return true;
   })();
   if (!fresh) return false;
@@ -51,11 +51,12 @@ export function startPasswordReset(db: Db, outboxDir: string, user: UserRow, now
       text: [
         `مرحباً ${user.name}،`,
         '',
-        'طلبت استعادة كلمة المرور لحسابك. رمز الاستعادة:',
+        'طلبت استعادة كلمة المرور لحسابك. هذه الرسالة تحمل رمز استعادة من ستة أرقام، ولا تحتوي على أي رابط:',
         '',
         `    ${code}`,
         '',
-        'أدخل هذا الرمز في التطبيق مع كلمة المرور الجديدة. الرمز صالح لمدة 60 دقيقة ولمرة واحدة فقط.',
+        'في التطبيق اضغط «أدخل رمز الاستعادة» (أو «لديّ رمز استعادة بالفعل» في شاشة استعادة كلمة المرور)،',
+        'ثم اكتب هذا الرمز مع كلمة المرور الجديدة. الرمز صالح لمدة 60 دقيقة ولمرة واحدة فقط.',
         'إن لم تطلب ذلك فتجاهل هذه الرسالة.',
       ].join('\n'),
     },
@@ -86,4 +87,13 @@ export function consumeResetCode(db: Db, userId: number, code: string, now = new
     db.prepare('UPDATE password_resets SET used_at = ? WHERE id = ?').run(now.toISOString(), row.id);
     return true;
   })();
+}
+
+/** Whether the user's live (unused, unexpired) code was asked for from this address. */
+export function liveCodeAskedFrom(db: Db, userId: number, address: string, now = new Date()): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM password_resets WHERE user_id = ? AND used_at IS NULL AND expires_at > ? AND requested_from = ?')
+      .get(userId, now.toISOString(), address) !== undefined
+  );
 }

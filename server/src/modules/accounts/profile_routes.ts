@@ -7,7 +7,7 @@ import { optionalLink, optionalText } from '../../core/fields.js';
 import { notFound, parseWith } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
 import { readMultipart } from '../../core/multipart.js';
-import { removeStored, storeImage } from '../../core/uploads.js';
+import { MAX_LOGO_BYTES, PICTURE_MSG, checkPicture, removeStored, storePicture, type CheckedPicture } from '../../core/uploads.js';
 import { findMerchantProfile, findSupplierProfile, merchantProfileJson, supplierProfileJson } from './users_queries.js';
 
 /** The store data a supplier edits itself; a whole update: a field left out or empty is cleared. */
@@ -70,18 +70,33 @@ export function profileRoutes(api: FastifyInstance, ctx: AppContext): void {
   // The same update as a multipart form, with the store logo in the file field "logo".
   api.post('/supplier/profile', allow(roles('supplier')), async (req) => {
     const auth = currentUser(req);
-    const before = ownSupplierProfile(auth.id);
-    const form = await readMultipart(req);
-    const data = parseWith(storeSchema, form.fields);
-    const logo = form.files.find((f) => f.field === 'logo');
-    const logoPath = logo ? storeImage(config.storageDir, 'logos', logo.buffer, 'logo') : undefined;
+    ownSupplierProfile(auth.id);
+    const form = await readMultipart(req, { maxFileBytes: MAX_LOGO_BYTES, fileTooLarge: PICTURE_MSG.logoTooLarge });
+    let data: StoreData;
+    let logo: CheckedPicture | undefined;
     try {
-      updateStore(db, auth.id, data, logoPath);
+      data = parseWith(storeSchema, form.fields);
+      const file = form.files.find((f) => f.field === 'logo');
+      logo = file ? await checkPicture(file.file, 'logo') : undefined;
+    } finally {
+      form.dispose();
+    }
+    // From here on one synchronous step: the logo replaced is the one stored at this moment, so parallel
+    // uploads each remove the one they replace and exactly one file remains.
+    ownSupplierProfile(auth.id);
+    const logoPath = logo ? storePicture(config.storageDir, 'logos', logo) : undefined;
+    let replaced: string | null;
+    try {
+      replaced = db.transaction(() => {
+        const current = logoPath === undefined ? null : ownSupplierProfile(auth.id).logo_path;
+        updateStore(db, auth.id, data, logoPath);
+        return current;
+      })();
     } catch (err) {
       removeStoredLogo(config.storageDir, logoPath);
       throw err;
     }
-    if (logoPath !== undefined && before.logo_path !== logoPath) removeStoredLogo(config.storageDir, before.logo_path);
+    if (logoPath !== undefined && replaced !== logoPath) removeStoredLogo(config.storageDir, replaced);
     return { message: 'تم تحديث بيانات المتجر.', data: supplierProfileJson(ownSupplierProfile(auth.id)) };
   });
 

@@ -1,4 +1,5 @@
 import type { Migration } from '../../core/db.js';
+import { moneyColumnToCents } from '../../core/money.js';
 
 /**
  * Order status vocabulary. Commerce moves an order from "draft"/"submitted" up to "prepared";
@@ -34,7 +35,7 @@ export type ProductStatus = (typeof PRODUCT_STATUSES)[number];
 /**
  * Commerce tables. All user references are users.id (merchant_id / supplier_id are the
  * merchant's and the supplier's user ids; their profiles are joined by user_id).
- * Money columns are REAL in the platform currency; times are ISO-8601 texts (UTC).
+ * Money columns were REAL in the platform currency (whole cents since migration 203); times are ISO-8601 texts (UTC).
  *
  * distribution_centers: the platform's hubs; a branch gets one assigned (by city), shipments may
  * refer to them as well.
@@ -192,4 +193,48 @@ export const defaultBranchRepairMigration: Migration = {
   },
 };
 
-export const commerceMigrations: Migration[] = [commerceSchemaMigration, productsCatalogIndexMigration, defaultBranchRepairMigration];
+/** Prices and totals in whole cents, so that a price times a quantity, and their sum, are exact. */
+export const moneyInCentsMigration: Migration = {
+  version: 203,
+  name: 'commerce_money_in_cents',
+  up: (db) => {
+    moneyColumnToCents(db, 'products', 'unit_price');
+    moneyColumnToCents(db, 'orders', 'total_amount');
+    moneyColumnToCents(db, 'order_items', 'unit_price');
+    moneyColumnToCents(db, 'order_items', 'line_total');
+  },
+};
+
+/**
+ * The onboarding form says that the merchant's location becomes the default delivery address: when the
+ * platform approves a merchant profile, its business name, place, map link and phone become the
+ * merchant's default branch, unless the merchant has a branch already (so this happens once).
+ */
+export const onboardingBranchMigration: Migration = {
+  version: 204,
+  name: 'default_branch_on_approval',
+  up: (db) => {
+    db.exec(`
+      CREATE TRIGGER merchant_approved_default_branch
+      AFTER UPDATE OF profile_status ON merchant_profiles
+      WHEN NEW.profile_status = 'approved' AND OLD.profile_status <> 'approved'
+        AND NOT EXISTS (SELECT 1 FROM merchant_branches WHERE merchant_id = NEW.user_id)
+      BEGIN
+        INSERT INTO merchant_branches (merchant_id, branch_name, city, district, address, location_url, phone, is_default,
+                                       distribution_center_id, created_at, updated_at)
+        VALUES (NEW.user_id, NEW.business_name, COALESCE(NEW.city, ''), NEW.district, COALESCE(NEW.address, ''),
+                NEW.location_url, NEW.phone, 1,
+                (SELECT id FROM distribution_centers WHERE city = TRIM(COALESCE(NEW.city, '')) ORDER BY id LIMIT 1),
+                NEW.updated_at, NEW.updated_at);
+      END;
+    `);
+  },
+};
+
+export const commerceMigrations: Migration[] = [
+  commerceSchemaMigration,
+  productsCatalogIndexMigration,
+  defaultBranchRepairMigration,
+  moneyInCentsMigration,
+  onboardingBranchMigration,
+];

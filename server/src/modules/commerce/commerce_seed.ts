@@ -1,5 +1,6 @@
 import type { Db } from '../../core/db.js';
 import type { SeedContext } from '../../core/module.js';
+import { centsFrom, centsOfAmount, type Cents } from '../../core/money.js';
 import { encodePng, storeImage } from '../../core/uploads.js';
 import { centerForCity } from './branches_queries.js';
 import { ORDER_STATUSES, type OrderStatus } from './commerce_schema.js';
@@ -111,7 +112,7 @@ function at(now: Date, daysAgo: number, hours = 0): string {
 function insertProducts(ctx: SeedContext, supplierId: number, list: SeedProduct[], categoryIds: number[], seedIndex: number): number[] {
   const { db, now } = ctx;
   const insert = db.prepare(
-    `INSERT INTO products (supplier_id, category_id, name, slug, description, unit, unit_price, min_order_qty, status, image_path,
+    `INSERT INTO products (supplier_id, category_id, name, slug, description, unit, unit_price_cents, min_order_qty, status, image_path,
                            created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -122,7 +123,7 @@ function insertProducts(ctx: SeedContext, supplierId: number, list: SeedProduct[
     const key = `${String(p.category)}-${String(i % 4)}`;
     let png = pictures.get(key);
     if (!png) pictures.set(key, (png = drawProduct(cat?.color ?? [200, 200, 200], i)));
-    const stored = storeImage(ctx.config.storageDir, 'products', png, 'images');
+    const stored = storeImage(ctx.config.storageDir, 'products', png);
     const created = at(now, 60 - i, seedIndex);
     const id = Number(
       insert.run(
@@ -132,7 +133,7 @@ function insertProducts(ctx: SeedContext, supplierId: number, list: SeedProduct[
         `seed-${String(seedIndex)}-${String(i + 1)}`,
         p.description ?? null,
         p.unit,
-        p.price,
+        centsOfAmount(p.price),
         p.min ?? 1,
         p.status ?? 'active',
         stored,
@@ -149,13 +150,16 @@ interface ProductInfo {
   id: number;
   name: string;
   unit: string | null;
-  unit_price: number;
+  price: Cents;
   min_order_qty: number;
 }
 
 function productInfo(db: Db, ids: number[]): ProductInfo[] {
-  const get = db.prepare('SELECT id, name, unit, unit_price, min_order_qty FROM products WHERE id = ?');
-  return ids.map((id) => get.get(id) as ProductInfo);
+  const get = db.prepare('SELECT id, name, unit, CAST(unit_price_cents AS TEXT) AS cents, min_order_qty FROM products WHERE id = ?');
+  return ids.map((id) => {
+    const { cents, ...info } = get.get(id) as Omit<ProductInfo, 'price'> & { cents: string };
+    return { ...info, price: centsFrom(cents) };
+  });
 }
 
 /**
@@ -186,14 +190,14 @@ interface OrderPlan {
 
 function orderWriter(db: Db) {
   const insert = db.prepare(
-    `INSERT INTO orders (order_number, merchant_id, supplier_id, branch_id, delivery_city, delivery_address, status, total_amount, notes,
+    `INSERT INTO orders (order_number, merchant_id, supplier_id, branch_id, delivery_city, delivery_address, status, total_amount_cents, notes,
                          rejection_reason, cancellation_reason, converted_to_shipment, submitted_at, accepted_at, rejected_at, prepared_at,
                          cancelled_at, delivered_at, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const setNumber = db.prepare('UPDATE orders SET order_number = ? WHERE id = ?');
   const item = db.prepare(
-    'INSERT INTO order_items (order_id, product_id, product_name, unit, quantity, unit_price, line_total) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO order_items (order_id, product_id, product_name, unit, quantity, unit_price_cents, line_total_cents) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const branchOf = db.prepare('SELECT city, district, address FROM merchant_branches WHERE id = ?');
   let counter = 0;
@@ -203,7 +207,7 @@ function orderWriter(db: Db) {
     const step = (h: number) => at(now, plan.daysAgo, hour + h);
     const s = plan.status;
     const submitted = s === 'draft' ? null : step(1);
-    const total = Math.round(plan.lines.reduce((sum, l) => sum + l.product.unit_price * l.quantity, 0) * 100) / 100;
+    const total = plan.lines.reduce((sum, l) => sum + l.product.price * BigInt(l.quantity), 0n);
     let branch: { city: string; district: string | null; address: string } | undefined;
     if (plan.branchId !== null) {
       if (!branchCache.has(plan.branchId)) branchCache.set(plan.branchId, branchOf.get(plan.branchId) as typeof branch);
@@ -236,7 +240,7 @@ function orderWriter(db: Db) {
     );
     setNumber.run(orderNumberFor(id, submitted ?? created), id);
     for (const l of plan.lines) {
-      item.run(id, l.product.id, l.product.name, l.product.unit, l.quantity, l.product.unit_price, Math.round(l.product.unit_price * l.quantity * 100) / 100);
+      item.run(id, l.product.id, l.product.name, l.product.unit, l.quantity, l.product.price, l.product.price * BigInt(l.quantity));
     }
     return id;
   };
@@ -405,7 +409,7 @@ export function seedBench(ctx: SeedContext, categoryIds: number[], branchId: num
   if (merchant === undefined || suppliers.length === 0) return;
   const units = ['قطعة', 'علبة', 'كيس', 'كرتونة', 'عبوة'];
   const insert = db.prepare(
-    `INSERT INTO products (supplier_id, category_id, name, slug, description, unit, unit_price, min_order_qty, status, created_at, updated_at)
+    `INSERT INTO products (supplier_id, category_id, name, slug, description, unit, unit_price_cents, min_order_qty, status, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const run = db.transaction(() => {
@@ -414,7 +418,7 @@ export function seedBench(ctx: SeedContext, categoryIds: number[], branchId: num
       const when = at(now, 200 - i / 60);
       const name = `منتج تجريبي رقم ${String(i + 1)}`;
       const unit = units[i % units.length] ?? null;
-      const price = 1000 + ((i * 7919) % 200) * 500;
+      const price = centsOfAmount(1000 + ((i * 7919) % 200) * 500);
       const min = i % 7 === 0 ? 3 : 1;
       const id = Number(
         insert.run(
@@ -431,7 +435,7 @@ export function seedBench(ctx: SeedContext, categoryIds: number[], branchId: num
           when,
         ).lastInsertRowid,
       );
-      products.push({ id, name, unit, unit_price: price, min_order_qty: min });
+      products.push({ id, name, unit, price, min_order_qty: min });
     }
     const write = orderWriter(db);
     for (let i = 0; i < 5_000; i++) {

@@ -1,6 +1,6 @@
 import { hasRole, type AuthUser } from '../../core/auth.js';
 import { allRows, type Db } from '../../core/db.js';
-import { money } from '../../core/http.js';
+import { centsFrom, moneyJson } from '../../core/money.js';
 import { NO_ROW, anyOf, type SqlCondition } from '../../core/sql.js';
 import { merchantRefs, supplierRefs } from './parties_queries.js';
 
@@ -13,7 +13,8 @@ export interface OrderRow {
   delivery_city: string | null;
   delivery_address: string | null;
   status: string;
-  total_amount: number;
+  /** Whole cents, as text (see core/money). */
+  total_amount_cents: string;
   notes: string | null;
   rejection_reason: string | null;
   cancellation_reason: string | null;
@@ -35,16 +36,18 @@ export interface OrderItemRow {
   product_name: string;
   unit: string | null;
   quantity: number;
-  unit_price: number;
-  line_total: number;
+  unit_price_cents: string;
+  line_total_cents: string;
 }
 
 /** The columns of OrderRow and OrderItemRow, named so that rows have a fixed shape. */
 export const ORDER_COLUMNS =
-  'o.id, o.order_number, o.merchant_id, o.supplier_id, o.branch_id, o.delivery_city, o.delivery_address, o.status, o.total_amount, ' +
+  'o.id, o.order_number, o.merchant_id, o.supplier_id, o.branch_id, o.delivery_city, o.delivery_address, o.status, CAST(o.total_amount_cents AS TEXT) AS total_amount_cents, ' +
   'o.notes, o.rejection_reason, o.cancellation_reason, o.converted_to_shipment, o.submitted_at, o.accepted_at, o.rejected_at, ' +
   'o.prepared_at, o.cancelled_at, o.delivered_at, o.created_at, o.updated_at';
-const ORDER_ITEM_COLUMNS = 'id, order_id, product_id, product_name, unit, quantity, unit_price, line_total';
+const ORDER_ITEM_COLUMNS =
+  'id, order_id, product_id, product_name, unit, quantity, CAST(unit_price_cents AS TEXT) AS unit_price_cents, ' +
+  'CAST(line_total_cents AS TEXT) AS line_total_cents';
 
 /** The wire form of orders with their parties, branch and items. */
 export function ordersJson(db: Db, rows: OrderRow[]): Array<Record<string, unknown>> {
@@ -87,7 +90,7 @@ export function ordersJson(db: Db, rows: OrderRow[]): Array<Record<string, unkno
       id: r.id,
       order_number: r.order_number,
       status: r.status,
-      total_amount: money(r.total_amount),
+      total_amount: moneyJson(centsFrom(r.total_amount_cents)),
       items_count: lines.length,
       notes: r.notes,
       rejection_reason: r.rejection_reason,
@@ -109,8 +112,8 @@ export function ordersJson(db: Db, rows: OrderRow[]): Array<Record<string, unkno
         product_name: i.product_name,
         unit: i.unit,
         quantity: i.quantity,
-        unit_price: money(i.unit_price),
-        line_total: money(i.line_total),
+        unit_price: moneyJson(centsFrom(i.unit_price_cents)),
+        line_total: moneyJson(centsFrom(i.line_total_cents)),
       })),
       submitted_at: r.submitted_at,
       accepted_at: r.accepted_at,

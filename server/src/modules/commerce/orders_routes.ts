@@ -5,8 +5,9 @@ import { rememberedJson } from '../../core/answer_memo.js';
 import type { Role } from '../../core/auth.js';
 import { nowIso } from '../../core/db.js';
 import { idValue, nonEmpty, optionalText } from '../../core/fields.js';
-import { conflict, idParam, invalid, money, notFound, pageParams, paginate, parseWith } from '../../core/http.js';
+import { conflict, idParam, invalid, notFound, pageParams, paginate, parseWith } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
+import { centsFrom } from '../../core/money.js';
 import { notify } from '../../core/notify.js';
 import { likePattern } from '../../core/sql.js';
 import { cartItems } from './cart_queries.js';
@@ -110,7 +111,7 @@ const listQuery = z.object({
 export function ordersRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  const loadOrder = (id: number): OrderRow | undefined => db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  const loadOrder = (id: number): OrderRow | undefined => db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`).get(id) as OrderRow | undefined;
 
   api.get('/orders', allow(roles('merchant', 'supplier')), async (req, reply) => {
     const user = currentUser(req);
@@ -160,7 +161,7 @@ export function ordersRoutes(api: FastifyInstance, ctx: AppContext): void {
     const user = currentUser(req);
     const id = idParam(req);
     const vis = orderVisibility(user);
-    const row = db.prepare(`SELECT o.* FROM orders o WHERE o.id = ? AND ${vis.where}`).get(id, ...vis.params) as OrderRow | undefined;
+    const row = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND ${vis.where}`).get(id, ...vis.params) as OrderRow | undefined;
     if (!row) throw notFound(NOT_FOUND);
     return { data: ordersJson(db, [row])[0] };
   });
@@ -204,10 +205,14 @@ export function ordersRoutes(api: FastifyInstance, ctx: AppContext): void {
       }
 
       const now = nowIso();
-      const total = money(lines.reduce((sum, l) => sum + money(l.unit_price * l.quantity), 0));
+      const priced = lines.map((l) => {
+        const price = centsFrom(l.unit_price_cents);
+        return { ...l, price, lineTotal: price * BigInt(l.quantity) };
+      });
+      const total = priced.reduce((sum, l) => sum + l.lineTotal, 0n);
       const info = db
         .prepare(
-          `INSERT INTO orders (order_number, merchant_id, supplier_id, branch_id, delivery_city, delivery_address, status, total_amount,
+          `INSERT INTO orders (order_number, merchant_id, supplier_id, branch_id, delivery_city, delivery_address, status, total_amount_cents,
                                notes, submitted_at, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, 'submitted', ?, ?, ?, ?, ?)`,
         )
@@ -228,10 +233,10 @@ export function ordersRoutes(api: FastifyInstance, ctx: AppContext): void {
       const orderNumber = orderNumberFor(orderId, now);
       db.prepare('UPDATE orders SET order_number = ? WHERE id = ?').run(orderNumber, orderId);
       const insertItem = db.prepare(
-        'INSERT INTO order_items (order_id, product_id, product_name, unit, quantity, unit_price, line_total) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO order_items (order_id, product_id, product_name, unit, quantity, unit_price_cents, line_total_cents) VALUES (?, ?, ?, ?, ?, ?, ?)',
       );
-      for (const l of lines) {
-        insertItem.run(orderId, l.product_id, l.product_name, l.unit, l.quantity, money(l.unit_price), money(l.unit_price * l.quantity));
+      for (const l of priced) {
+        insertItem.run(orderId, l.product_id, l.product_name, l.unit, l.quantity, l.price, l.lineTotal);
       }
       db.prepare('DELETE FROM cart_items WHERE cart_id = ?').run(cart.id);
       db.prepare('UPDATE carts SET updated_at = ? WHERE id = ?').run(now, cart.id);
@@ -257,7 +262,7 @@ export function ordersRoutes(api: FastifyInstance, ctx: AppContext): void {
       const ownerColumn = t.role === 'supplier' ? 'supplier_id' : 'merchant_id';
 
       const updated = db.transaction(() => {
-        const row = db.prepare(`SELECT * FROM orders WHERE id = ? AND ${ownerColumn} = ?`).get(id, user.id) as OrderRow | undefined;
+        const row = db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ? AND o.${ownerColumn} = ?`).get(id, user.id) as OrderRow | undefined;
         if (!row) throw notFound(NOT_FOUND);
         if (!(t.from as readonly string[]).includes(row.status)) throw conflict(ILLEGAL);
         const now = nowIso();

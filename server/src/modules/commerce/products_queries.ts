@@ -1,5 +1,5 @@
 import { allRows, type Db } from '../../core/db.js';
-import { money } from '../../core/http.js';
+import { centsFrom, moneyJson } from '../../core/money.js';
 import { supplierRefs } from './parties_queries.js';
 
 export interface ProductRow {
@@ -10,7 +10,8 @@ export interface ProductRow {
   slug: string | null;
   description: string | null;
   unit: string | null;
-  unit_price: number;
+  /** Whole cents, as text (see core/money). */
+  unit_price_cents: string;
   min_order_qty: number;
   status: string;
   image_path: string | null;
@@ -20,7 +21,7 @@ export interface ProductRow {
 
 /** The columns of ProductRow, named so that rows have a fixed shape. */
 export const PRODUCT_COLUMNS =
-  'p.id, p.supplier_id, p.category_id, p.name, p.slug, p.description, p.unit, p.unit_price, p.min_order_qty, p.status, p.image_path, p.created_at, p.updated_at';
+  'p.id, p.supplier_id, p.category_id, p.name, p.slug, p.description, p.unit, CAST(p.unit_price_cents AS TEXT) AS unit_price_cents, p.min_order_qty, p.status, p.image_path, p.created_at, p.updated_at';
 
 /** The wire form of products, with supplier and images; one query per kind for the whole list. */
 export function productsJson(db: Db, rows: ProductRow[]): Array<Record<string, unknown>> {
@@ -65,7 +66,7 @@ export function productsJson(db: Db, rows: ProductRow[]): Array<Record<string, u
       slug: r.slug,
       description: r.description,
       unit: r.unit,
-      unit_price: money(r.unit_price),
+      unit_price: moneyJson(centsFrom(r.unit_price_cents)),
       min_order_qty: r.min_order_qty,
       status: r.status,
       image_path: r.image_path,

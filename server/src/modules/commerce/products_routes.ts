@@ -5,34 +5,46 @@ import { rememberedJson } from '../../core/answer_memo.js';
 import { hasRole, type AuthUser } from '../../core/auth.js';
 import { nowIso, type Db } from '../../core/db.js';
 import { idValue, nonEmpty, optionalText, requiredText } from '../../core/fields.js';
-import { HttpError, idParam, invalid, notFound, pageParams, paginate, parseWith } from '../../core/http.js';
+import { idParam, invalid, notFound, pageParams, paginate, parseWith } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
+import type { Cents } from '../../core/money.js';
 import { readMultipart, type UploadedFile } from '../../core/multipart.js';
-import { detectImageType, MAX_UPLOAD_BYTES, removeStored, storeImage } from '../../core/uploads.js';
+import { checkPicture, removeStored, storePicture, type CheckedPicture } from '../../core/uploads.js';
 import { HAS_ROLE_SQL, likePattern } from '../../core/sql.js';
 import { productForCart } from './cart_queries.js';
 import { PRODUCT_COLUMNS, loadProduct, productJson, productsJson, type ProductRow } from './products_queries.js';
 
 const NOT_A_NUMBER = 'أدخل رقماً صحيحاً.';
 const FINER_THAN_CENTS = 'يجب ألا يزيد السعر عن منزلتين عشريتين.';
+/** The highest price: 1,000,000,000.00. */
+const MAX_PRICE_CENTS = 100_000_000_000n;
 
 /** At most 10 pictures per product, over its creation and every later upload. */
 export const MAX_PRODUCT_IMAGES = 10;
 const TOO_MANY_IMAGES = `يمكن أن يحمل المنتج ${String(MAX_PRODUCT_IMAGES)} صور على الأكثر.`;
 
-/** Prices are shown with two decimals: a finer one would be shown, and totalled, as something else. */
-function hasAtMostTwoDecimals(n: number): boolean {
-  return /^-?\d+(\.\d{1,2})?$/.test(String(n));
-}
-
-/** A number typed in a form ("1500.0", "12.5"); blank counts as absent. */
-const decimalText = z.preprocess(
-  (v) => (typeof v === 'string' ? (v.trim() === '' ? undefined : /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : Number.NaN) : v),
+/**
+ * A price typed in a form ("1500.0", "12.5"; blank counts as absent), read exactly into cents. Prices are
+ * shown with two decimals: a finer one would be shown, and totalled, as something else.
+ */
+const priceText = z.preprocess(
+  (v) => (typeof v === 'number' ? String(v) : typeof v === 'string' && v.trim() === '' ? undefined : v),
   z
-    .number({ error: (iss) => (iss.input === undefined ? 'السعر مطلوب.' : NOT_A_NUMBER) })
-    .positive('يجب أن يكون السعر أكبر من صفر.')
-    .max(1_000_000_000, 'السعر أكبر من المسموح.')
-    .refine(hasAtMostTwoDecimals, FINER_THAN_CENTS),
+    .string({ error: (iss) => (iss.input === undefined ? 'السعر مطلوب.' : NOT_A_NUMBER) })
+    .regex(/^\s*-?\d+(\.\d+)?\s*$/, NOT_A_NUMBER)
+    .transform((text, ctx): Cents => {
+      const [, sign = '', whole = '0', fraction = ''] = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text.trim()) ?? [];
+      const decimals = fraction.replace(/0+$/, '');
+      const finer = decimals.length > 2;
+      const cents = BigInt(whole) * 100n + BigInt(decimals.slice(0, 2).padEnd(2, '0'));
+      if (sign === '-' || (cents === 0n && !finer)) {
+        ctx.addIssue({ code: 'custom', message: 'يجب أن يكون السعر أكبر من صفر.' });
+      } else if (cents > MAX_PRICE_CENTS || (cents === MAX_PRICE_CENTS && finer)) {
+        ctx.addIssue({ code: 'custom', message: 'السعر أكبر من المسموح.' });
+      }
+      if (finer) ctx.addIssue({ code: 'custom', message: FINER_THAN_CENTS });
+      return sign === '-' ? -cents : cents;
+    }),
 );
 
 const wholeText = z.preprocess(
@@ -48,7 +60,7 @@ const wholeText = z.preprocess(
 /** The product form (multipart text fields); used whole by create and update. */
 const productForm = z.object({
   name: requiredText(200),
-  unit_price: decimalText,
+  unit_price: priceText,
   unit: optionalText(50),
   description: optionalText(2000),
   category_id: z.preprocess((v) => (v === '' ? undefined : v), idValue.optional()),
@@ -90,23 +102,23 @@ function checkCategory(db: Db, categoryId: number | undefined): void {
 /** The form reader stops at the product's picture limit with the message of that limit. */
 const IMAGE_FORM_LIMITS = { maxFiles: MAX_PRODUCT_IMAGES, tooManyFiles: { field: 'images', message: TOO_MANY_IMAGES } };
 
-/** Refuses the whole request before anything is stored when one file is not an accepted picture. */
-function checkImages(files: UploadedFile[]): void {
-  for (const f of files) {
-    if (f.buffer.length > MAX_UPLOAD_BYTES) {
-      throw new HttpError(422, 'حجم الصورة أكبر من 5 ميغابايت.', { images: ['حجم الصورة أكبر من 5 ميغابايت.'] });
-    }
-    if (!detectImageType(f.buffer)) {
-      throw new HttpError(422, 'الملف المرفوع ليس صورة مدعومة.', { images: ['الملف المرفوع ليس صورة مدعومة.'] });
-    }
-  }
+/** Decodes every picture of a form before anything is stored; one that is not an accepted picture refuses the whole request. */
+async function checkImages(files: UploadedFile[]): Promise<CheckedPicture[]> {
+  const checked: CheckedPicture[] = [];
+  for (const f of files) checked.push(await checkPicture(f.file, 'images'));
+  return checked;
 }
 
-/** Stores the pictures and attaches them to a product inside one transaction; on failure the files go again. */
-function attachImages(ctx: AppContext, productId: number, files: UploadedFile[]): void {
+/**
+ * Stores the pictures and attaches them to the supplier's product, all in one synchronous step: the product
+ * is looked up again first (it may have been deleted while the form was arriving), so no file is written for
+ * a product that is gone; on any failure the files written go again.
+ */
+function attachImages(ctx: AppContext, user: AuthUser, productId: number, pictures: CheckedPicture[]): void {
+  ownProduct(ctx.db, user, productId);
   const stored: string[] = [];
   try {
-    for (const f of files) stored.push(storeImage(ctx.config.storageDir, 'products', f.buffer, 'images'));
+    for (const p of pictures) stored.push(storePicture(ctx.config.storageDir, 'products', p));
     const now = nowIso();
     ctx.db.transaction(() => {
       const held = (ctx.db.prepare('SELECT COUNT(*) AS n FROM product_images WHERE product_id = ?').get(productId) as { n: number }).n;
@@ -201,16 +213,24 @@ export function productsRoutes(api: FastifyInstance, ctx: AppContext): void {
   api.post('/products', allow(roles('supplier')), async (req, reply) => {
     const user = currentUser(req);
     const body = await readMultipart(req, IMAGE_FORM_LIMITS);
-    const form: ProductForm = parseWith(productForm, body.fields);
+    let pictures: CheckedPicture[];
+    let form: ProductForm;
+    try {
+      form = parseWith(productForm, body.fields);
+      checkCategory(db, form.category_id);
+      const files = imageFiles(body.files);
+      if (files.length > MAX_PRODUCT_IMAGES) throw invalid({ images: [TOO_MANY_IMAGES] }, TOO_MANY_IMAGES);
+      pictures = await checkImages(files);
+    } finally {
+      body.dispose();
+    }
+    // the category may have gone while the pictures were decoded
     checkCategory(db, form.category_id);
-    const files = imageFiles(body.files);
-    if (files.length > MAX_PRODUCT_IMAGES) throw invalid({ images: [TOO_MANY_IMAGES] }, TOO_MANY_IMAGES);
-    checkImages(files);
     const now = nowIso();
     const id = db.transaction(() => {
       const info = db
         .prepare(
-          `INSERT INTO products (supplier_id, category_id, name, description, unit, unit_price, min_order_qty, status, created_at, updated_at)
+          `INSERT INTO products (supplier_id, category_id, name, description, unit, unit_price_cents, min_order_qty, status, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, 'draft', ?, ?)`,
         )
         .run(user.id, form.category_id ?? null, form.name, form.description ?? null, form.unit ?? null, form.unit_price, form.min_order_qty ?? 1, now, now);
@@ -218,9 +238,9 @@ export function productsRoutes(api: FastifyInstance, ctx: AppContext): void {
       db.prepare('UPDATE products SET slug = ? WHERE id = ?').run(slugFor(form.name, newId), newId);
       return newId;
     })();
-    if (files.length > 0) {
+    if (pictures.length > 0) {
       try {
-        attachImages(ctx, id, files);
+        attachImages(ctx, user, id, pictures);
       } catch (err) {
         db.prepare('DELETE FROM products WHERE id = ?').run(id);
         throw err;
@@ -236,11 +256,12 @@ export function productsRoutes(api: FastifyInstance, ctx: AppContext): void {
     const id = idParam(req);
     ownProduct(db, user, id);
     const body = await readMultipart(req);
+    body.dispose();
     const form: ProductForm = parseWith(productForm, body.fields);
     checkCategory(db, form.category_id);
     const changes = db
       .prepare(
-        `UPDATE products SET name = ?, slug = ?, description = ?, unit = ?, unit_price = ?, category_id = ?, min_order_qty = ?, updated_at = ?
+        `UPDATE products SET name = ?, slug = ?, description = ?, unit = ?, unit_price_cents = ?, category_id = ?, min_order_qty = ?, updated_at = ?
          WHERE id = ? AND supplier_id = ?`,
       )
       .run(
@@ -294,10 +315,16 @@ export function productsRoutes(api: FastifyInstance, ctx: AppContext): void {
     const id = idParam(req);
     ownProduct(db, user, id);
     const body = await readMultipart(req, IMAGE_FORM_LIMITS);
-    const files = imageFiles(body.files);
-    if (files.length === 0) throw invalid({ images: ['اختر صورة واحدة على الأقل.'] });
-    checkImages(files);
-    attachImages(ctx, id, files);
+    let pictures: CheckedPicture[];
+    try {
+      const files = imageFiles(body.files);
+      if (files.length === 0) throw invalid({ images: ['اختر صورة واحدة على الأقل.'] });
+      pictures = await checkImages(files);
+    } finally {
+      body.dispose();
+    }
+    // checked again with the pictures in hand: the product may have been deleted meanwhile (404, nothing stored)
+    attachImages(ctx, user, id, pictures);
     return reply.status(201).send({ message: 'تم رفع الصور.', data: productJson(db, ownProduct(db, user, id)) });
   });
 }

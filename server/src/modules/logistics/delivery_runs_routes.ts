@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { APPROVED, allow, currentUser, roles } from '../../core/access.js';
 import { nowIso } from '../../core/db.js';
-import { conflict, idParam, money, notFound, pageParams, paginate, parseWith } from '../../core/http.js';
+import { conflict, idParam, notFound, pageParams, paginate, parseWith } from '../../core/http.js';
+import { centsFrom, formatMoney } from '../../core/money.js';
 import type { AppContext } from '../../core/module.js';
 import { notify } from '../../core/notify.js';
 import {
@@ -155,16 +156,16 @@ export function deliveryRunsRoutes(api: FastifyInstance, ctx: AppContext): void 
     const invoiceId = issueInvoice(db, entry.shipment_id, at);
     if (invoiceId !== null) {
       const inv = db
-        .prepare('SELECT invoice_number, merchant_id, total_amount FROM invoices WHERE id = ?')
+        .prepare('SELECT invoice_number, merchant_id, CAST(total_amount_cents AS TEXT) AS total_amount_cents FROM invoices WHERE id = ?')
         .get(invoiceId) as {
         invoice_number: string;
         merchant_id: number;
-        total_amount: number;
+        total_amount_cents: string;
       };
       notify(db, inv.merchant_id, {
         type: 'invoice_issued',
         title: `فاتورة جديدة ${inv.invoice_number}`,
-        body: `صدرت الفاتورة ${inv.invoice_number} بمبلغ ${money(inv.total_amount).toFixed(2)} ل.س.`,
+        body: `صدرت الفاتورة ${inv.invoice_number} بمبلغ ${formatMoney(centsFrom(inv.total_amount_cents))}.`,
         data: { invoice_id: invoiceId },
         createdAt: at,
       });

@@ -13,17 +13,25 @@ import {
 const ACTIVE_DRIVER = `u.onboarding_status = 'approved' AND u.status = 'active'
   AND EXISTS (SELECT 1 FROM json_each(u.roles) WHERE json_each.value = 'driver')`;
 
-/** The open run ("created") that new shipments join; makes one for the least busy driver when none is open. */
-export function openRunForDispatch(
-  db: Db,
-  at: string,
-): { id: number; driver_id: number; run_number: string } | null {
+interface OpenRun {
+  id: number;
+  driver_id: number;
+  run_number: string;
+}
+
+/**
+ * The open run ("created") that new shipments join: the oldest one with room for another shipment
+ * (fewer than `maxShipments`); makes one for the least busy driver when none has room.
+ */
+export function openRunForDispatch(db: Db, at: string, maxShipments: number): OpenRun | null {
   const open = db
     .prepare(
       `SELECT r.id, r.driver_id, r.run_number FROM delivery_runs r JOIN users u ON u.id = r.driver_id
-       WHERE r.status = 'created' AND ${ACTIVE_DRIVER} ORDER BY r.created_at, r.id LIMIT 1`,
+       WHERE r.status = 'created' AND ${ACTIVE_DRIVER}
+         AND (SELECT COUNT(*) FROM delivery_run_shipments e WHERE e.run_id = r.id) < ?
+       ORDER BY r.created_at, r.id LIMIT 1`,
     )
-    .get() as { id: number; driver_id: number; run_number: string } | undefined;
+    .get(maxShipments) as OpenRun | undefined;
   if (open) return open;
   const driver = db
     .prepare(
@@ -40,41 +48,43 @@ export function openRunForDispatch(
     created_at: at,
     updated_at: at,
   });
-  const run = db.prepare('SELECT id, driver_id, run_number FROM delivery_runs WHERE id = ?').get(id) as {
-    id: number;
-    driver_id: number;
-    run_number: string;
-  };
-  return run;
+  return db.prepare('SELECT id, driver_id, run_number FROM delivery_runs WHERE id = ?').get(id) as OpenRun;
 }
 
 /**
  * Turns every prepared order that has no shipment yet into a shipment assigned to an open delivery run
- * ("assigned_to_driver"), and notifies the merchant, the supplier and the driver. Answers how many
- * orders were dispatched. Without any active driver nothing is dispatched (the orders stay prepared).
+ * ("assigned_to_driver"), and notifies the merchant, the supplier and each driver whose run received
+ * shipments. A run takes at most the configured number of shipments; beyond it another run is opened.
+ * Answers how many orders were dispatched. Without any active driver nothing is dispatched (the orders
+ * stay prepared).
  */
 export function dispatchPending(ctx: AppContext): number {
   const { db } = ctx;
+  const maxShipments = ctx.config.runMaxShipments;
   const run = db.transaction((): number => {
     const orders = db
       .prepare(
-        `SELECT id, order_number, merchant_id, supplier_id, branch_id, delivery_city, total_amount FROM orders
+        `SELECT id, order_number, merchant_id, supplier_id, branch_id, delivery_city FROM orders
          WHERE status = 'prepared' AND converted_to_shipment = 0 ORDER BY COALESCE(prepared_at, updated_at), id`,
       )
       .all() as OrderForShipment[];
     if (orders.length === 0) return 0;
     const at = nowIso();
-    const deliveryRun = openRunForDispatch(db, at);
-    if (!deliveryRun) return 0;
+    const added = new Map<number, { run: OpenRun; count: number }>();
+    let current: { run: OpenRun; held: number; sequence: number } | null = null;
+    const runWithRoom = (): typeof current => {
+      if (current && current.held < maxShipments) return current;
+      const next = openRunForDispatch(db, at, maxShipments);
+      if (!next) return null;
+      const state = db
+        .prepare('SELECT COUNT(*) AS held, COALESCE(MAX(sequence), 0) AS sequence FROM delivery_run_shipments WHERE run_id = ?')
+        .get(next.id) as { held: number; sequence: number };
+      return (current = { run: next, ...state });
+    };
     let count = 0;
-    let sequence = (
-      db
-        .prepare('SELECT COALESCE(MAX(sequence), 0) AS n FROM delivery_run_shipments WHERE run_id = ?')
-        .get(deliveryRun.id) as {
-        n: number;
-      }
-    ).n;
     for (const order of orders) {
+      const target = runWithRoom();
+      if (!target) break;
       // Conditional: an order cancelled or converted meanwhile is left alone.
       const claimed = db
         .prepare(
@@ -84,20 +94,24 @@ export function dispatchPending(ctx: AppContext): number {
         .run(at, order.id);
       if (claimed.changes !== 1) continue;
       const shipmentId = createShipmentForOrder(db, order, at);
-      sequence += 1;
+      target.sequence += 1;
+      target.held += 1;
       db.prepare(
         'INSERT INTO delivery_run_shipments (run_id, shipment_id, sequence, status, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(deliveryRun.id, shipmentId, sequence, 'pending', at);
+      ).run(target.run.id, shipmentId, target.sequence, 'pending', at);
       setShipmentStatus(db, { id: shipmentId, status: 'created' }, 'assigned_to_driver', at);
       notifyShipmentParties(db, shipmentId, 'assigned_to_driver', at);
+      const tally = added.get(target.run.id) ?? { run: target.run, count: 0 };
+      tally.count += 1;
+      added.set(target.run.id, tally);
       count += 1;
     }
-    if (count > 0) {
+    for (const { run: deliveryRun, count: n } of added.values()) {
       db.prepare('UPDATE delivery_runs SET updated_at = ? WHERE id = ?').run(at, deliveryRun.id);
       notify(db, deliveryRun.driver_id, {
         type: 'delivery_run',
         title: `شحنات جديدة في الجولة ${deliveryRun.run_number}`,
-        body: `أُضيفت ${String(count)} شحنة إلى جولتك ${deliveryRun.run_number}.`,
+        body: `أُضيفت ${String(n)} شحنة إلى جولتك ${deliveryRun.run_number}.`,
         data: { delivery_run_id: deliveryRun.id },
         createdAt: at,
       });

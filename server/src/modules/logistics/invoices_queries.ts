@@ -1,6 +1,7 @@
 import { hasRole, type AuthUser } from '../../core/auth.js';
 import type { Db } from '../../core/db.js';
-import { forbidden, money } from '../../core/http.js';
+import { forbidden } from '../../core/http.js';
+import { centsFrom, moneyJson } from '../../core/money.js';
 import { EVERY_ROW, NO_ROW, type SqlCondition } from '../../core/sql.js';
 
 export interface InvoiceRow {
@@ -13,9 +14,10 @@ export interface InvoiceRow {
   shipment_id: number | null;
   status: string;
   payment_method: string | null;
-  subtotal: number;
-  delivery_fee: number;
-  total_amount: number;
+  /** Whole cents, as text (see core/money). */
+  subtotal_cents: string;
+  delivery_fee_cents: string;
+  total_amount_cents: string;
   issued_at: string | null;
   due_at: string | null;
   paid_at: string | null;
@@ -23,7 +25,10 @@ export interface InvoiceRow {
   updated_at: string;
 }
 
-export const INVOICE_SELECT = 'i.*, o.order_number AS order_number';
+export const INVOICE_SELECT =
+  'i.id, i.invoice_number, i.merchant_id, i.supplier_id, i.order_id, o.order_number AS order_number, i.shipment_id, i.status, ' +
+  'i.payment_method, CAST(i.subtotal_cents AS TEXT) AS subtotal_cents, CAST(i.delivery_fee_cents AS TEXT) AS delivery_fee_cents, ' +
+  'CAST(i.total_amount_cents AS TEXT) AS total_amount_cents, i.issued_at, i.due_at, i.paid_at, i.created_at, i.updated_at';
 export const INVOICE_FROM = 'FROM invoices i LEFT JOIN orders o ON o.id = i.order_id';
 
 export function invoiceJson(row: InvoiceRow) {
@@ -35,9 +40,9 @@ export function invoiceJson(row: InvoiceRow) {
     order_number: row.order_number,
     shipment_id: row.shipment_id,
     payment_method: row.payment_method,
-    subtotal: money(row.subtotal),
-    delivery_fee: money(row.delivery_fee),
-    total_amount: money(row.total_amount),
+    subtotal: moneyJson(centsFrom(row.subtotal_cents)),
+    delivery_fee: moneyJson(centsFrom(row.delivery_fee_cents)),
+    total_amount: moneyJson(centsFrom(row.total_amount_cents)),
     issued_at: row.issued_at,
     due_at: row.due_at,
     paid_at: row.paid_at,
@@ -49,21 +54,22 @@ export function invoiceJson(row: InvoiceRow) {
 export function invoiceItems(db: Db, invoiceId: number) {
   const rows = db
     .prepare(
-      'SELECT id, description, quantity, unit_price, total FROM invoice_items WHERE invoice_id = ? ORDER BY id',
+      `SELECT id, description, quantity, CAST(unit_price_cents AS TEXT) AS unit_price_cents, CAST(total_cents AS TEXT) AS total_cents
+       FROM invoice_items WHERE invoice_id = ? ORDER BY id`,
     )
     .all(invoiceId) as Array<{
     id: number;
     description: string;
     quantity: number;
-    unit_price: number;
-    total: number;
+    unit_price_cents: string;
+    total_cents: string;
   }>;
   return rows.map((r) => ({
     id: r.id,
     description: r.description,
     quantity: r.quantity,
-    unit_price: money(r.unit_price),
-    total: money(r.total),
+    unit_price: moneyJson(centsFrom(r.unit_price_cents)),
+    total: moneyJson(centsFrom(r.total_cents)),
   }));
 }
 

@@ -1,4 +1,5 @@
 import type { Migration } from '../../core/db.js';
+import { moneyColumnToCents } from '../../core/money.js';
 
 /** Shipment status codes, in the order a shipment normally walks through them. */
 export const SHIPMENT_STATUSES = [
@@ -163,5 +164,18 @@ export const logisticsSchemaMigration: Migration = {
       );
       CREATE INDEX tickets_user ON tickets(user_id, created_at DESC);
     `);
+  },
+};
+
+/** Invoice amounts in whole cents, like the order lines they are made from. */
+export const invoiceMoneyInCentsMigration: Migration = {
+  version: 301,
+  name: 'invoice_money_in_cents',
+  up: (db) => {
+    moneyColumnToCents(db, 'invoices', 'subtotal');
+    moneyColumnToCents(db, 'invoices', 'delivery_fee');
+    moneyColumnToCents(db, 'invoices', 'total_amount');
+    moneyColumnToCents(db, 'invoice_items', 'unit_price');
+    moneyColumnToCents(db, 'invoice_items', 'total');
   },
 };

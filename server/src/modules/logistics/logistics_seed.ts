@@ -1,6 +1,7 @@
 import type { Db } from '../../core/db.js';
 import { money } from '../../core/http.js';
 import type { SeedContext } from '../../core/module.js';
+import { centsFrom, centsOfAmount, type Cents } from '../../core/money.js';
 import { notify } from '../../core/notify.js';
 import type { ShipmentStatus } from './logistics_schema.js';
 import {
@@ -96,11 +97,12 @@ function seedInvoice(
   shipmentId: number | null,
   status: string,
   method: string,
-  lines: Array<{ description: string; quantity: number; unit_price: number }>,
+  lines: Array<{ description: string; quantity: number; price: Cents }>,
   issuedMs: number,
   deliveryFee: number,
 ): void {
-  const subtotal = money(lines.reduce((s, l) => s + l.quantity * l.unit_price, 0));
+  const subtotal = lines.reduce((s, l) => s + BigInt(l.quantity) * l.price, 0n);
+  const fee = centsOfAmount(deliveryFee);
   const id = insertNumbered(db, 'invoices', 'invoice_number', 'INV', {
     merchant_id: merchantId,
     supplier_id: supplierId,
@@ -108,9 +110,9 @@ function seedInvoice(
     shipment_id: shipmentId,
     status,
     payment_method: method,
-    subtotal,
-    delivery_fee: deliveryFee,
-    total_amount: money(subtotal + deliveryFee),
+    subtotal_cents: subtotal,
+    delivery_fee_cents: fee,
+    total_amount_cents: subtotal + fee,
     issued_at: status === 'draft' ? null : iso(issuedMs),
     due_at: status === 'draft' ? null : iso(issuedMs + 14 * DAY),
     paid_at: status === 'paid' ? iso(issuedMs + 2 * DAY) : null,
@@ -118,10 +120,9 @@ function seedInvoice(
     updated_at: iso(issuedMs),
   });
   const insert = db.prepare(
-    'INSERT INTO invoice_items (invoice_id, description, quantity, unit_price, total) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO invoice_items (invoice_id, description, quantity, unit_price_cents, total_cents) VALUES (?, ?, ?, ?, ?)',
   );
-  for (const l of lines)
-    insert.run(id, l.description, l.quantity, money(l.unit_price), money(l.quantity * l.unit_price));
+  for (const l of lines) insert.run(id, l.description, l.quantity, l.price, BigInt(l.quantity) * l.price);
 }
 
 /**
@@ -141,7 +142,7 @@ export function seedLogistics(ctx: SeedContext): void {
   const orders = tableExists(db, 'orders')
     ? (db
         .prepare(
-          `SELECT o.id, o.order_number, o.merchant_id, o.supplier_id, o.branch_id, o.delivery_city, o.total_amount, o.status,
+          `SELECT o.id, o.order_number, o.merchant_id, o.supplier_id, o.branch_id, o.delivery_city, o.status,
                   COALESCE(o.prepared_at, o.submitted_at, o.created_at) AS base
            FROM orders o
            WHERE o.status IN (SELECT value FROM json_each(?)) AND NOT EXISTS (SELECT 1 FROM shipments s WHERE s.order_id = o.id)
@@ -150,13 +151,30 @@ export function seedLogistics(ctx: SeedContext): void {
         .all(JSON.stringify(shipped)) as SeedOrder[])
     : [];
 
-  const runs: Partial<Record<'created' | 'in_progress' | 'completed', number>> = {};
-  if (driver !== undefined) {
-    runs.completed = makeRun(db, driver, 'completed', now - 6 * DAY);
-    runs.in_progress = makeRun(db, driver, 'in_progress', now - 5 * HOUR);
-    runs.created = makeRun(db, driver, 'created', now - 2 * HOUR);
-  }
-  const sequences = new Map<number, number>();
+  // Each kind of run starts with one run; a run holds at most the configured number of shipments, and
+  // the shipments beyond it go to another run of the same kind, made a little earlier (a day for the
+  // completed ones, an hour for the open ones), as a dispatcher working through the days would have.
+  type RunKind = 'created' | 'in_progress' | 'completed';
+  const maxShipments = ctx.config.runMaxShipments;
+  const firstRunAt: Record<RunKind, number> = { completed: now - 6 * DAY, in_progress: now - 5 * HOUR, created: now - 2 * HOUR };
+  const runGap: Record<RunKind, number> = { completed: DAY, in_progress: HOUR, created: HOUR };
+  const filling = new Map<RunKind, { id: number; held: number; made: number }>();
+  const newRun = (kind: RunKind, made: number) => {
+    const id = makeRun(db, driver ?? 0, kind, firstRunAt[kind] - made * runGap[kind]);
+    filling.set(kind, { id, held: 0, made: made + 1 });
+  };
+  if (driver !== undefined) for (const kind of ['completed', 'in_progress', 'created'] as const) newRun(kind, 0);
+  /** The run of that kind with room for one more shipment, and the shipment's place in it. */
+  const placeIn = (kind: RunKind): { runId: number; sequence: number } | undefined => {
+    let run = filling.get(kind);
+    if (!run) return undefined;
+    if (run.held >= maxShipments) {
+      newRun(kind, run.made);
+      run = filling.get(kind)!;
+    }
+    run.held += 1;
+    return { runId: run.id, sequence: run.held };
+  };
   const invoiceable: Array<{ order: SeedOrder; shipmentId: number; deliveredMs: number }> = [];
   let firstDeliveredInProgress = true;
 
@@ -214,10 +232,9 @@ export function seedLogistics(ctx: SeedContext): void {
       invoiceable.push({ order, shipmentId, deliveredMs: t });
     }
 
-    const runId = runKind ? runs[runKind] : undefined;
-    if (runId !== undefined) {
-      const seq = (sequences.get(runId) ?? 0) + 1;
-      sequences.set(runId, seq);
+    const place = runKind ? placeIn(runKind) : undefined;
+    if (place !== undefined) {
+      const { runId, sequence: seq } = place;
       db.prepare(
         `INSERT INTO delivery_run_shipments (run_id, shipment_id, sequence, status, recipient_name, failure_reason,
            delivered_at, failed_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -237,12 +254,14 @@ export function seedLogistics(ctx: SeedContext): void {
 
   // ---- invoices -----------------------------------------------------------------------------
   const orderLines = db.prepare(
-    'SELECT product_name, quantity, unit_price FROM order_items WHERE order_id = ? ORDER BY id',
+    'SELECT product_name, quantity, CAST(unit_price_cents AS TEXT) AS cents FROM order_items WHERE order_id = ? ORDER BY id',
   );
   for (const { order, shipmentId, deliveredMs } of invoiceable) {
-    const lines = (
-      orderLines.all(order.id) as Array<{ product_name: string; quantity: number; unit_price: number }>
-    ).map((l) => ({ description: l.product_name, quantity: l.quantity, unit_price: l.unit_price }));
+    const lines = (orderLines.all(order.id) as Array<{ product_name: string; quantity: number; cents: string }>).map((l) => ({
+      description: l.product_name,
+      quantity: l.quantity,
+      price: centsFrom(l.cents),
+    }));
     const closed = order.status === 'closed';
     seedInvoice(
       db,
@@ -260,15 +279,15 @@ export function seedLogistics(ctx: SeedContext): void {
   if (merchant !== undefined) {
     // Standalone invoices so that the merchant sees every status and every payment method.
     const products = tableExists(db, 'products')
-      ? (db.prepare('SELECT name, unit_price FROM products ORDER BY id LIMIT 12').all() as Array<{
+      ? (db.prepare('SELECT name, CAST(unit_price_cents AS TEXT) AS cents FROM products ORDER BY id LIMIT 12').all() as Array<{
           name: string;
-          unit_price: number;
-        }>)
+          cents: string;
+        }>).map((p) => ({ name: p.name, price: centsFrom(p.cents) }))
       : [];
     const fallback = [
-      { name: 'أرز بسمتي 5 كغ', unit_price: 85000 },
-      { name: 'زيت دوار الشمس 1.8 لتر', unit_price: 42000 },
-      { name: 'سكر أبيض 2 كغ', unit_price: 26000 },
+      { name: 'أرز بسمتي 5 كغ', price: centsOfAmount(85000) },
+      { name: 'زيت دوار الشمس 1.8 لتر', price: centsOfAmount(42000) },
+      { name: 'سكر أبيض 2 كغ', price: centsOfAmount(26000) },
     ];
     const pool = products.length > 0 ? products : fallback;
     const combos: Array<[string, string]> = [
@@ -282,7 +301,7 @@ export function seedLogistics(ctx: SeedContext): void {
     combos.forEach(([status, method], i) => {
       const lines = [0, 1, 2].map((j) => {
         const p = pool[(i * 2 + j) % pool.length] ?? fallback[0]!;
-        return { description: p.name, quantity: 2 + ((i + j) % 5), unit_price: p.unit_price };
+        return { description: p.name, quantity: 2 + ((i + j) % 5), price: p.price };
       });
       seedInvoice(
         db,

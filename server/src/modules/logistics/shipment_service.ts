@@ -1,5 +1,5 @@
 import type { Db } from '../../core/db.js';
-import { money } from '../../core/http.js';
+import { centsFrom, centsOfAmount } from '../../core/money.js';
 import { notify } from '../../core/notify.js';
 import type { ShipmentStatus } from './logistics_schema.js';
 
@@ -27,7 +27,6 @@ export interface OrderForShipment {
   supplier_id: number;
   branch_id: number | null;
   delivery_city: string | null;
-  total_amount: number;
 }
 
 export interface ShipmentRow {
@@ -148,16 +147,17 @@ export function issueInvoice(db: Db, shipmentId: number, at: string, paymentMeth
   if (existing) return existing.id;
   const items = db
     .prepare(
-      'SELECT product_name, quantity, unit_price, line_total FROM order_items WHERE order_id = ? ORDER BY id',
+      `SELECT product_name, quantity, CAST(unit_price_cents AS TEXT) AS unit_price_cents,
+              CAST(line_total_cents AS TEXT) AS line_total_cents FROM order_items WHERE order_id = ? ORDER BY id`,
     )
     .all(shipment.order_id) as Array<{
     product_name: string;
     quantity: number;
-    unit_price: number;
-    line_total: number;
+    unit_price_cents: string;
+    line_total_cents: string;
   }>;
-  const subtotal = money(items.reduce((sum, it) => sum + it.line_total, 0));
-  const fee = money(shipment.delivery_fee);
+  const subtotal = items.reduce((sum, it) => sum + centsFrom(it.line_total_cents), 0n);
+  const fee = centsOfAmount(shipment.delivery_fee);
   const invoiceId = insertNumbered(db, 'invoices', 'invoice_number', 'INV', {
     merchant_id: shipment.merchant_id,
     supplier_id: shipment.supplier_id,
@@ -165,18 +165,18 @@ export function issueInvoice(db: Db, shipmentId: number, at: string, paymentMeth
     shipment_id: shipment.id,
     status: 'issued',
     payment_method: paymentMethod,
-    subtotal,
-    delivery_fee: fee,
-    total_amount: money(subtotal + fee),
+    subtotal_cents: subtotal,
+    delivery_fee_cents: fee,
+    total_amount_cents: subtotal + fee,
     issued_at: at,
     created_at: at,
     updated_at: at,
   });
   const insertItem = db.prepare(
-    'INSERT INTO invoice_items (invoice_id, description, quantity, unit_price, total) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO invoice_items (invoice_id, description, quantity, unit_price_cents, total_cents) VALUES (?, ?, ?, ?, ?)',
   );
   for (const it of items)
-    insertItem.run(invoiceId, it.product_name, it.quantity, money(it.unit_price), money(it.line_total));
+    insertItem.run(invoiceId, it.product_name, it.quantity, centsFrom(it.unit_price_cents), centsFrom(it.line_total_cents));
   return invoiceId;
 }
 
