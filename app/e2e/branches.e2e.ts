@@ -118,8 +118,10 @@ test('the merchant adds a branch, edits it and clears its phone, makes it the de
     await expect(f.getByLabel('رقم الهاتف (اختياري)')).toHaveValue('0944123456');
     await f.getByLabel('رقم الهاتف (اختياري)').fill('');
   });
+  // The reload opens the same screen again, at its address.
   await page.reload();
-  await openBranches(page);
+  await expect(page).toHaveURL(/\/branches$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'فروعي' })).toBeVisible();
   await expect(mineCard).toBeVisible();
   await expect(mineCard.getByRole('link', { name: /اتصال بالرقم/ })).toHaveCount(0);
   await expect(mineCard).toContainText('المالكي');
