@@ -254,6 +254,7 @@ const _chunks = chunkPlan(
       'src/features/dashboard/presentation/dashboard_screen.tsx',
       'src/features/supplier_dashboard/presentation/supplier_dashboard_screen.tsx',
       'src/features/driver/presentation/driver_dashboard_screen.tsx',
+      'src/features/shipments/presentation/staff_home_screen.tsx',
     ],
   },
   [],

@@ -36,7 +36,7 @@ async function fillForm(form: Locator, fields: BranchFields): Promise<void> {
     city: 'المدينة',
     district: 'الحي / المنطقة',
     address: 'العنوان التفصيلي',
-    map: 'رابط Google Maps (اختياري)',
+    map: 'رابط الخريطة (اختياري)',
     phone: 'رقم الهاتف (اختياري)',
   };
   for (const [key, value] of Object.entries(fields) as Array<[keyof BranchFields, string]>) {
@@ -94,7 +94,7 @@ test('the merchant adds a branch, edits it and clears its phone, makes it the de
   await fillForm(form, { map: 'maps.google.com/?q=1' });
   await form.getByRole('button', { name: 'حفظ' }).click();
   await expect(form.getByText('هذا الحقل مطلوب')).toHaveCount(3);
-  await expect(form.getByText('أدخل رابطاً صحيحاً يبدأ بـ https://')).toBeVisible();
+  await expect(form.getByText(/^أدخل رابطاً صحيحاً يبدأ بـ \u2066https:\/\/\u2069$/)).toBeVisible();
   await look(page, 'branch_sheet');
   await form.getByRole('button', { name: 'إلغاء' }).click();
   await expect(form).toHaveCount(0);

@@ -19,12 +19,12 @@ test('a merchant opens an invoice and prints it in the same tab; the print addre
   await expect(cards.first()).toBeVisible();
   await look(page, 'invoices_list');
 
-  const overdue = cards.filter({ hasText: 'overdue' }).first();
+  const overdue = cards.filter({ hasText: 'متأخرة' }).first();
   await expect(overdue).toBeVisible();
   const number = ((await overdue.getAttribute('aria-label')) ?? '').match(/INV[\w-]+/)![0];
   await overdue.click();
   await expect(page.getByRole('heading', { name: number, level: 1 })).toBeVisible();
-  await expect(page.getByText('متأخرة')).toBeVisible();
+  await expect(page.getByText('متأخرة', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByText('الدفع عند التسليم')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'بنود الفاتورة' })).toBeVisible();
   await look(page, 'invoice_details');

@@ -48,7 +48,7 @@ test('the driver works through a new run: start, deliver, fail, complete; the fi
   await activeCard.click();
   await expect(page.getByRole('heading', { name: 'تفاصيل الجولة' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'إكمال الجولة' })).toBeVisible();
-  await expect(page.getByRole('button', { name: /^تسليم / }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: /^تم التسليم / }).first()).toBeVisible();
   await look(page, '02_active_run_detail');
   await page.getByRole('button', { name: 'رجوع' }).click();
 
@@ -68,21 +68,21 @@ test('the driver works through a new run: start, deliver, fail, complete; the fi
   const runNumber = /RUN-\d+/.exec((await newRun.getAttribute('aria-label')) ?? '')![0];
   await newRun.click();
   await expect(page.getByRole('heading', { name: runNumber })).toBeVisible();
-  await expect(page.getByRole('button', { name: /^تسليم / })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^تم التسليم / })).toHaveCount(0);
   const started = page.waitForRequest((r) => r.url().endsWith('/start') && r.method() === 'POST');
   await page.getByRole('button', { name: 'بدء الجولة' }).click();
   const runPath = new URL((await started).url()).pathname.replace(/\/start$/, '');
   await expect(message(page)).toHaveText('بدأت الجولة');
-  await expect(page.getByRole('button', { name: 'إكمال الجولة' })).toBeVisible();
-  const deliverButtons = page.getByRole('button', { name: /^تسليم SHP-/ });
+  await expect(page.getByRole('button', { name: 'إكمال الجولة' })).toBeDisabled();
+  const deliverButtons = page.getByRole('button', { name: /^تم التسليم SHP-/ });
   await expect(deliverButtons).toHaveCount(2);
   const [first, second] = await Promise.all(
-    [0, 1].map(async (i) => (await deliverButtons.nth(i).getAttribute('aria-label'))!.replace('تسليم ', '')),
+    [0, 1].map(async (i) => (await deliverButtons.nth(i).getAttribute('aria-label'))!.replace('تم التسليم ', '')),
   );
   deliveredShipment = first!;
 
   // Deliver the first with a recipient name.
-  await page.getByRole('button', { name: `تسليم ${first}`, exact: true }).click();
+  await page.getByRole('button', { name: `تم التسليم ${first}`, exact: true }).click();
   const deliverDialog = page.getByRole('dialog', { name: 'تأكيد التسليم' });
   await deliverDialog.getByRole('textbox', { name: /اسم المستلم/ }).fill('  أبو سامر ');
   await look(page, '04_deliver_dialog');
@@ -93,7 +93,7 @@ test('the driver works through a new run: start, deliver, fail, complete; the fi
   await expect(entryRow(page, first!)).toContainText('مُسلَّمة');
 
   // Fail the second: the confirm button waits for a reason.
-  await page.getByRole('button', { name: `فشل تسليم ${second}` }).click();
+  await page.getByRole('button', { name: `فشل التسليم ${second}` }).click();
   const failDialog = page.getByRole('dialog', { name: 'فشل التسليم' });
   const confirm = failDialog.getByRole('button', { name: 'تأكيد' });
   await expect(confirm).toBeDisabled();
@@ -105,7 +105,7 @@ test('the driver works through a new run: start, deliver, fail, complete; the fi
   await page.route(`**${runPath}`, (route) => route.abort('internetdisconnected'));
   await confirm.click();
   await expect(message(page)).toHaveText(/^تم التسجيل، لكن تعذر تحديث الجولة: /);
-  await expect(page.getByRole('button', { name: `فشل تسليم ${second}` })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: `فشل التسليم ${second}` })).toHaveCount(0);
   await expect(page.getByRole('alert')).toContainText('تعذر تحديث الجولة');
   await look(page, '05a_not_refreshed');
   await page.unroute(`**${runPath}`);
@@ -120,7 +120,7 @@ test('the driver works through a new run: start, deliver, fail, complete; the fi
   await page.getByRole('button', { name: 'إكمال الجولة' }).click();
   await expect(message(page)).toHaveText('أكملت الجولة');
   await expect(page.getByRole('button', { name: /الجولة$/ })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: /^(فشل )?تسليم / })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^(تم|فشل) التسليم / })).toHaveCount(0);
   await look(page, '05_completed_run_detail');
 
   // Home again: the run's steps refreshed the figures below; a pull reads the same.

@@ -103,11 +103,13 @@ test('the merchant filters, searches, opens the details and cancels with and wit
   await expect(page.getByRole('heading', { name: 'الطلبات' })).toBeVisible();
   await expect(search(page, /رقم الطلب أو المورد/)).toHaveValue(withReason.number.toLowerCase());
 
-  // Cancel with a reason (sent trimmed).
+  // Cancel with a reason (sent trimmed), asked in one dialog.
   const first = card(page, withReason.number);
-  await first.getByRole('textbox', { name: /سبب الإلغاء/ }).fill('  تأخر موعد التوصيل  ');
-  const cancelled = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`/api/orders/${withReason.id}/cancel`));
+  const cancelDialog = page.getByRole('dialog', { name: 'إلغاء الطلب' });
   await first.getByRole('button', { name: 'إلغاء الطلب' }).click();
+  await cancelDialog.getByRole('textbox', { name: /سبب الإلغاء/ }).fill('  تأخر موعد التوصيل  ');
+  const cancelled = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`/api/orders/${withReason.id}/cancel`));
+  await cancelDialog.getByRole('button', { name: 'إلغاء الطلب', exact: true }).click();
   expect((await cancelled).postDataJSON()).toEqual({ reason: 'تأخر موعد التوصيل' });
   await expect(page.getByText('تم إلغاء الطلب')).toBeVisible();
   // The cancelled order no longer passes the "مُقدَّم" filter.
@@ -123,6 +125,7 @@ test('the merchant filters, searches, opens the details and cancels with and wit
   const second = card(page, withoutReason.number);
   const plain = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`/api/orders/${withoutReason.id}/cancel`));
   await second.getByRole('button', { name: 'إلغاء الطلب' }).click();
+  await cancelDialog.getByRole('button', { name: 'إلغاء الطلب', exact: true }).click();
   expect((await plain).postDataJSON()).toEqual({ reason: null });
   await expect(second).toContainText('ملغي');
   await look(page, 'merchant_order_cancelled');

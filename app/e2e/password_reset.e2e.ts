@@ -17,10 +17,10 @@ test('a forgotten password: the code arrives by mail, the new password is set an
   await expect(forgot.getByLabel('البريد الإلكتروني')).toHaveValue(account.email);
   await look(page, 'forgot_form');
   await expectAccessible(page);
-  await forgot.getByRole('button', { name: 'إرسال رابط الاستعادة' }).click();
+  await forgot.getByRole('button', { name: 'إرسال رمز الاستعادة' }).click();
 
-  await expect(page.getByRole('heading', { name: 'تم إرسال رابط الاستعادة' })).toBeVisible();
-  await expect(page.getByText(`راجع بريد ${account.email} واتبع الرابط`, { exact: false })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'تم إرسال رمز الاستعادة' })).toBeVisible();
+  await expect(page.getByText(`راجع بريد ${account.email} وانسخ الرمز`, { exact: false })).toBeVisible();
   await look(page, 'forgot_sent');
   await expectAccessible(page);
   const code = await resetCodeFor(account.email);
@@ -41,11 +41,11 @@ test('a forgotten password: the code arrives by mail, the new password is set an
   await reset.getByLabel('رمز الاستعادة').fill(` ${code} `);
   await reset.getByRole('button', { name: 'حفظ كلمة المرور الجديدة' }).click();
   await expect(messageBar(page, 'تمت إعادة تعيين كلمة المرور')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'إنشاء حساب جديد' })).toBeVisible();
+  // The sign-in form opens with the account's e-mail.
+  await expect(loginForm(page).getByLabel('البريد الإلكتروني')).toHaveValue(account.email);
   await look(page, 'reset_done');
 
   // The old password no longer works; the new one does.
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await fillLogin(page, account.email, account.password);
   await submitLogin(page);
   await expect(messageBar(page, 'البريد الإلكتروني أو كلمة المرور غير صحيحة.')).toBeVisible();
@@ -59,7 +59,7 @@ test('"لديّ رمز استعادة بالفعل" goes straight to the reset f
   await openLogin(page);
   await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
   const forgot = page.getByRole('form', { name: 'استعادة كلمة المرور' });
-  await forgot.getByRole('button', { name: 'إرسال رابط الاستعادة' }).click();
+  await forgot.getByRole('button', { name: 'إرسال رمز الاستعادة' }).click();
   await expect(forgot.getByText('أدخل بريداً إلكترونياً صحيحاً')).toBeVisible();
   await forgot.getByLabel('البريد الإلكتروني').fill(' someone@zarvo.test ');
   await forgot.getByRole('button', { name: 'لديّ رمز استعادة بالفعل' }).click();

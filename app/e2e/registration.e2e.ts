@@ -8,6 +8,7 @@ import {
   registerAccount,
   review,
   submitProfile,
+  supplierProfile,
 } from './onboarding_support';
 
 const registerForm = (page: Page) => page.getByRole('form', { name: 'إنشاء حساب جديد' });
@@ -61,14 +62,14 @@ test('a new account registers, sends its merchant profile, waits for review and 
   await profile.getByLabel('الحي / المنطقة').fill('المزة');
   await profile.getByLabel('العنوان التفصيلي').fill('شارع الجلاء، بناء 4');
   // A script link with a host is refused before anything is sent.
-  await profile.getByLabel('رابط Google Maps').fill('javascript://maps.google.com/%0Aalert(1)');
+  await profile.getByLabel('رابط الخريطة').fill('javascript://maps.google.com/%0Aalert(1)');
   await profile.getByLabel('رقم الهاتف').fill('0112223344');
   await profile.getByRole('button', { name: 'إرسال للمراجعة' }).click();
-  await expect(profile.getByText('أدخل رابطاً صحيحاً يبدأ بـ https://')).toBeVisible();
-  await expect(profile.getByLabel('رابط Google Maps')).toBeFocused();
+  await expect(profile.getByText(/^أدخل رابطاً صحيحاً يبدأ بـ \u2066https:\/\/\u2069$/)).toBeVisible();
+  await expect(profile.getByLabel('رابط الخريطة')).toBeFocused();
   await look(page, 'onboarding_profile_bad_link');
   await expectAccessible(page);
-  await profile.getByLabel('رابط Google Maps').fill('https://maps.google.com/?q=33.51,36.27');
+  await profile.getByLabel('رابط الخريطة').fill('https://maps.google.com/?q=33.51,36.27');
   await look(page, 'onboarding_profile_merchant');
   await profile.getByRole('button', { name: 'إرسال للمراجعة' }).click();
 
@@ -127,7 +128,9 @@ test('a rejected supplier sees the reason and applies again with the supplier fo
   await page.getByRole('button', { name: 'تعديل البيانات وإعادة التقديم' }).click();
   const profile = page.getByRole('form', { name: 'ملف مورد' });
   await expect(profile).toBeVisible();
-  await expect(profile.getByLabel('اسم الشركة')).toHaveValue('');
+  // The form starts with what was sent before.
+  await expect(profile.getByLabel('اسم الشركة')).toHaveValue(supplierProfile.company_name);
+  await expect(profile.getByLabel('رابط الخريطة')).toHaveValue(supplierProfile.location_url);
   await profile.getByLabel('اسم الشركة').fill('شركة سلمى');
   await profile.getByLabel('الاسم التجاري').fill('سلمى للتجارة');
   await profile.getByLabel('اسم مسؤول التواصل').fill('سلمى');
@@ -135,7 +138,7 @@ test('a rejected supplier sees the reason and applies again with the supplier fo
   await profile.getByLabel('المدينة').fill('حلب');
   await profile.getByLabel('الحي / المنطقة').fill('الجميلية');
   await profile.getByLabel('العنوان التفصيلي').fill('شارع بارون');
-  await profile.getByLabel('رابط Google Maps').fill('https://maps.google.com/?q=36.2,37.15');
+  await profile.getByLabel('رابط الخريطة').fill('https://maps.google.com/?q=36.2,37.15');
   await profile.getByLabel('رقم الهاتف').fill('0213334455');
   await profile.getByLabel('السجل التجاري').fill('12345');
   await look(page, 'onboarding_profile_supplier');

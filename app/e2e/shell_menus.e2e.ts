@@ -15,7 +15,7 @@ async function drawerGroups(page: Page) {
     );
 }
 
-const everyoneElse = [
+const merchantGroups = [
   [null, ['لوحة التحكم', 'الإشعارات']],
   ['التسوّق', ['الموردين', 'السلة']],
   ['المتابعة', ['الطلبات', 'الشحنات']],
@@ -25,7 +25,7 @@ const everyoneElse = [
 ];
 
 const roles = [
-  { who: 'merchant', role: 'تاجر', groups: everyoneElse },
+  { who: 'merchant', role: 'تاجر', groups: merchantGroups },
   {
     who: 'supplier',
     role: 'مورد',
@@ -47,7 +47,16 @@ const roles = [
       [null, ['تسجيل الخروج']],
     ],
   },
-  { who: 'staff', role: 'موظف مركز توزيع', groups: everyoneElse },
+  {
+    who: 'staff',
+    role: 'موظف مركز توزيع',
+    groups: [
+      [null, ['لوحة التحكم', 'الإشعارات']],
+      ['المتابعة', ['الشحنات']],
+      ['الحساب', ['حسابي', 'تذاكر الدعم']],
+      [null, ['تسجيل الخروج']],
+    ],
+  },
 ];
 
 const welcomeAlone = async (page: Page) => {

@@ -75,7 +75,7 @@ test('browse a catalogue, add from a card and from the details, step and submit 
   await expect(productCard(page, 'أرز بسمتي 5 كغ')).toBeVisible();
   await look(page, 'catalogue');
 
-  // A category chip, then a search on submit.
+  // A category chip, then a search as the user types.
   await page.getByRole('button', { name: 'مشروبات', exact: true }).click();
   await expect(page.getByRole('button', { name: 'مشروبات', exact: true })).toHaveAttribute(
     'aria-pressed',
@@ -85,8 +85,6 @@ test('browse a catalogue, add from a card and from the details, step and submit 
   await expect(productCard(page, 'أرز بسمتي 5 كغ')).toHaveCount(0);
   const search = page.getByRole('searchbox', { name: 'ابحث عن منتجات' });
   await search.fill('عصير');
-  await expect(productCard(page, 'شاي أسود 500 غ')).toBeVisible();
-  await search.press('Enter');
   await expect(productCard(page, 'شاي أسود 500 غ')).toHaveCount(0);
   await expect(productCard(page, 'عصير برتقال 1 لتر')).toBeVisible();
   await look(page, 'catalogue_filtered');
@@ -107,13 +105,14 @@ test('browse a catalogue, add from a card and from the details, step and submit 
   await expect(page.getByRole('heading', { level: 1, name: 'زيت دوار الشمس 4 لتر' })).toBeVisible();
   const minus = page.getByRole('button', { name: 'إنقاص الكمية' });
   const plus = page.getByRole('button', { name: 'زيادة الكمية' });
-  await expect(page.getByLabel('الكمية 3')).toBeVisible();
+  const quantity = page.getByRole('textbox', { name: 'الكمية' });
+  await expect(quantity).toHaveValue('3');
   await expect(minus).toBeDisabled();
   await plus.click();
-  await expect(page.getByLabel('الكمية 4')).toBeVisible();
+  await expect(quantity).toHaveValue('4');
   await expect(minus).toBeEnabled();
   await minus.click();
-  await expect(page.getByLabel('الكمية 3')).toBeVisible();
+  await expect(quantity).toHaveValue('3');
   await expect(minus).toBeDisabled();
   await look(page, 'details');
   const added = page.waitForRequest((r) => r.url().endsWith('/api/cart/items') && r.method() === 'POST');
@@ -127,14 +126,15 @@ test('browse a catalogue, add from a card and from the details, step and submit 
   await expect(page.getByRole('heading', { level: 1, name: 'سلة التسوق' })).toBeVisible();
   const section = page.getByRole('region', { name: `سلة ${shamSupplier}` });
   const juice = cartLine(page, 'عصير برتقال 1 لتر');
-  await expect(juice.getByLabel('الكمية 1')).toBeVisible();
+  const juiceQuantity = juice.getByRole('textbox', { name: 'الكمية' });
+  await expect(juiceQuantity).toHaveValue('1');
   await look(page, 'cart');
   await juice.getByRole('button', { name: 'زيادة الكمية' }).click();
-  await expect(juice.getByLabel('الكمية 2')).toBeVisible();
+  await expect(juiceQuantity).toHaveValue('2');
   const put = page.waitForRequest((r) => /\/api\/cart\/items\/\d+$/.test(r.url()) && r.method() === 'PUT');
   await juice.getByRole('button', { name: 'إنقاص الكمية' }).click();
   expect((await put).postDataJSON()).toEqual({ quantity: 1 });
-  await expect(juice.getByLabel('الكمية 1')).toBeVisible();
+  await expect(juiceQuantity).toHaveValue('1');
   await juice.getByRole('button', { name: 'حذف من السلة' }).click();
   await expect(juice).toHaveCount(0);
   await expect(cartLine(page, 'زيت دوار الشمس 4 لتر')).toBeVisible();

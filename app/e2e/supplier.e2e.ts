@@ -91,6 +91,8 @@ test('a supplier adds a product with a picture, edits it, publishes, withdraws a
 
   await row.getByRole('button', { name: `خيارات ${name}` }).click();
   await page.getByRole('menuitem', { name: 'حذف' }).click();
+  // Asked first: a deletion cannot be undone.
+  await page.getByRole('dialog', { name: 'حذف المنتج' }).getByRole('button', { name: 'حذف', exact: true }).click();
   await expect(snack(page, 'تم الحذف')).toBeVisible();
   await expect(row).toHaveCount(0);
   await expect(page.getByText('لا يوجد منتج مطابق للبحث')).toBeVisible();

@@ -65,6 +65,8 @@ test('a user opens tickets, filters them and closes one', async ({ page }) => {
   await expect(search).toHaveValue('');
 
   await card(page, 'تأخر وصول الطلب').getByRole('button', { name: 'إغلاق التذكرة تأخر وصول الطلب' }).click();
+  // Asked first: a closed ticket cannot be opened again.
+  await page.getByRole('dialog', { name: 'إغلاق التذكرة' }).getByRole('button', { name: 'إغلاق', exact: true }).click();
   await expect(messageBar(page, 'أغلقت التذكرة')).toBeVisible();
   await expect(card(page, 'تأخر وصول الطلب')).toContainText('مغلقة');
   await expect(card(page, 'تأخر وصول الطلب').getByRole('button')).toHaveCount(0);

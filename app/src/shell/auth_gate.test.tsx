@@ -26,8 +26,12 @@ describe('homeScreenFor', () => {
     ['a supplier who is also a driver', { roles: ['driver', 'supplier'] }, 'SupplierDashboardScreen'],
     ['a driver', { roles: ['driver'] }, 'DriverDashboardScreen'],
     ['a merchant', { roles: ['merchant'] }, 'DashboardScreen'],
-    ['staff', { roles: ['dist-center-staff'] }, 'DashboardScreen'],
-    ['an administrator', { roles: ['admin'] }, 'DashboardScreen'],
+    ['staff', { roles: ['dist-center-staff'] }, 'StaffHomeScreen'],
+    ['a distribution-centre manager', { roles: ['dist-center-manager'] }, 'StaffHomeScreen'],
+    ['an administrator', { roles: ['admin'] }, 'StaffHomeScreen'],
+    ['a driver who is also an administrator', { roles: ['admin', 'driver'] }, 'DriverDashboardScreen'],
+    ['a merchant who is also staff', { roles: ['dist-center-staff', 'merchant'] }, 'DashboardScreen'],
+    ['staff still waiting for approval', { roles: ['dist-center-staff'], onboarding_status: 'pending_approval' }, 'OnboardingStatusScreen'],
     ['a user without roles', { roles: [] }, 'DashboardScreen'],
   ])('gives %s %s', (_who, fields, home) => {
     const user = fields === null ? null : User.fromJson({ id: 1, ...fields });
@@ -59,6 +63,29 @@ describe('AuthGate', () => {
         'GET /notifications/unread-count',
       ]),
     );
+  });
+
+  // What the development server refuses staff and administrators (the shipments, notifications,
+  // tickets and account calls they may make).
+  const refused = /^(GET|POST|PUT|DELETE) \/(orders|cart|merchant|supplier\/|products|categories|suppliers|settlements)/;
+
+  it.each([
+    ['staff', ['dist-center-staff']],
+    ['an administrator', ['admin']],
+  ])('gives %s their own home, which asks for nothing they are refused', async (_who, roles) => {
+    const { api, storage, registry } = buildTestServices();
+    storage.values.set('auth_token', 'tok');
+    api
+      .on('GET /auth/user', { data: userJson({ roles, account_type: roles[0] }) })
+      .on('GET /notifications', { data: [] })
+      .on('GET /notifications/unread-count', { data: 0 })
+      .on('GET /shipments', { data: [], meta: { total: 0 } });
+    const { container } = renderApp(<AuthGate />, registry);
+    await waitFor(() => expect(container.querySelector('[data-home="StaffHomeScreen"]')).not.toBeNull());
+    expect(await screen.findByRole('button', { name: 'فتح القائمة' }, { timeout: 5000 })).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(api.paths()[0]).toBe('GET /auth/user');
+    expect(api.paths().filter((path) => refused.test(path))).toEqual([]);
   });
 
   it('shows the onboarding choice without loading the notifications', async () => {
@@ -143,6 +170,12 @@ describe('openStartAddress', () => {
     ['a merchant', '/nowhere', { roles: ['merchant'] }, []],
     ['a merchant', '/orders/abc', { roles: ['merchant'] }, []],
     ['a supplier still to onboard', '/orders/12', { roles: ['supplier'], onboarding_status: 'pending_onboarding' }, []],
+    ['staff', '/shipments/7', { roles: ['dist-center-staff'] }, ['Shipments@/shipments', 'ShipmentDetails@/shipments/7']],
+    // Screens the menus of staff do not lead to: the home alone.
+    ['staff', '/orders/12', { roles: ['dist-center-staff'] }, []],
+    ['staff', '/branches', { roles: ['dist-center-staff'] }, []],
+    ['an administrator', '/orders', { roles: ['admin'] }, []],
+    ['a driver', '/orders/12', { roles: ['driver'] }, []],
   ])('opens for %s signed in at %s the home and then %j', async (_who, address, user, stack) => {
     const app = await started(address, user);
     expect(app.stack()).toEqual(stack);
@@ -162,7 +195,13 @@ describe('openStartAddress', () => {
 
   it('opens nothing when the session ended before the screen\'s code arrived', async () => {
     const code = deferred<{ default: () => null }>();
-    const slow = declareScreen({ id: 'Slow', path: '/slow', title: 'بطيء', load: () => code.promise });
+    const slow = declareScreen({
+      id: 'Slow',
+      path: '/slow',
+      title: 'بطيء',
+      load: () => code.promise,
+      menu: { label: 'بطيء', icon: 'inventory', places: [{ audience: 'merchant', group: null, order: 5 }] },
+    });
     const services = buildTestServices();
     const navigator = new NavigatorController();
     setStartAddress('/slow');

@@ -15,7 +15,7 @@ import { AuthController, AuthStatus } from '../features/auth/controllers/auth_co
 import { OnboardingStatus, type User } from '../features/auth/models/user';
 import { WelcomeScreen } from '../features/auth/presentation/welcome_screen';
 import { featureServicesReady, featureServicesSettled } from './feature_services_ready';
-import { audienceOf, type DeclaredScreen } from './screen_menus';
+import { audienceOf, offeredTo, type DeclaredScreen } from './screen_menus';
 import { matchRoute, openChain, startChain } from './screen_routes';
 import { authScreenIds, declaredScreens, screenRegistry } from './screen_table';
 import { loadedRoleMenus, roleMenusSettled } from './shell_provider';
@@ -27,7 +27,16 @@ export type HomeScreenName =
   | 'OnboardingStatusScreen'
   | 'SupplierDashboardScreen'
   | 'DriverDashboardScreen'
+  | 'StaffHomeScreen'
   | 'DashboardScreen';
+
+/** The homes of users past their onboarding, one per audience. */
+const roleHomes: ReadonlySet<HomeScreenName> = new Set<HomeScreenName>([
+  'SupplierDashboardScreen',
+  'DriverDashboardScreen',
+  'StaffHomeScreen',
+  'DashboardScreen',
+]);
 
 /** Which home screen fits `user`: the first rule that applies. */
 export function homeScreenFor(user: User | null | undefined): HomeScreenName {
@@ -41,7 +50,8 @@ export function homeScreenFor(user: User | null | undefined): HomeScreenName {
   }
   if (user.isSupplier) return 'SupplierDashboardScreen';
   if (user.isDriver) return 'DriverDashboardScreen';
-  return 'DashboardScreen';
+  const audience = audienceOf(user);
+  return audience === 'staff' || audience === 'admin' ? 'StaffHomeScreen' : 'DashboardScreen';
 }
 
 type HomeName = Exclude<HomeScreenName, 'WelcomeScreen'>;
@@ -104,10 +114,10 @@ const signedOutScreens: ReadonlySet<string> = new Set(['RegisterScreen', 'Forgot
 
 /**
  * Opens the address the app was started at, once the session is known. Signed in: the home with
- * the screen's parents and the screen above it (an address that names nothing, or a user still
- * onboarding, gets the home, and the address becomes '/'). Without a session the welcome screen
- * stays and the address is kept for after the sign-in (a sign-up or password address opens its
- * screen over the welcome screen).
+ * the screen's parents and the screen above it (an address that names nothing, a screen that the
+ * user's menus do not lead to, or a user still onboarding, gets the home, and the address becomes
+ * '/'). Without a session the welcome screen stays and the address is kept for after the sign-in
+ * (a sign-up or password address opens its screen over the welcome screen).
  */
 export function openStartAddress(
   navigator: NavigatorController,
@@ -130,10 +140,13 @@ export function openStartAddress(
   takeStartAddress();
   navigator.setRootPath('/');
   const user = auth.user;
-  if (address === null || !homeScreenFor(user).endsWith('DashboardScreen')) return;
+  if (address === null || !roleHomes.has(homeScreenFor(user))) return;
   const match = matchRoute(screens, address);
   if (!match || authScreenIds.has(match.screen.id)) return;
-  const chain = startChain(screens, audienceOf(user), address, match);
+  // A screen the user's menus do not lead to (the cart for staff) is not opened: the home stays.
+  const audience = audienceOf(user);
+  if (!offeredTo(screens, audience, match.screen)) return;
+  const chain = startChain(screens, audience, address, match);
   void Promise.all([featureServicesSettled(), roleMenusSettled(), ...chain.map((c) => c.screen.whenLoaded())]).then(
     () => {
       // Only for the session it was meant for.

@@ -1,7 +1,7 @@
 import type { MenuAudience } from '../core/navigation/screen_declaration';
 import { User } from '../features/auth/models/user';
 import { fixtureScreens, fixtureScreenTable } from '../testing/screen_fixtures';
-import { audienceOf, bottomBarOf, menuTargetOf, selectionOf, sideMenuOf } from './screen_menus';
+import { audienceOf, bottomBarOf, menuTargetOf, offeredTo, selectionOf, sideMenuOf } from './screen_menus';
 import { declaredScreens } from './screen_table';
 
 const labelsOf = (groups: ReturnType<typeof sideMenuOf>) =>
@@ -50,7 +50,8 @@ describe('menus derived from the declarations', () => {
     ['a screen without a menu entry', 'merchant', 'OrderDetails', { label: null, bottomIndex: -1 }],
     ["a screen outside the audience's menus", 'driver', 'Orders', { label: null, bottomIndex: -1 }],
     ['a screen pushed without a name', 'merchant', undefined, { label: null, bottomIndex: -1 }],
-    ['a root without a declared home', 'supplier', 'root', { label: 'لوحة التحكم', bottomIndex: 0 }],
+    // Its first bottom entry is the orders, not a home.
+    ['a root without a declared home', 'supplier', 'root', { label: 'لوحة التحكم', bottomIndex: -1 }],
   ])('%s', (_case, audience, name, selection) => {
     expect(selectionOf(fixtureScreens, audience, name)).toEqual(selection);
   });
@@ -70,15 +71,49 @@ describe('menus derived from the declarations', () => {
 
   it.each([
     [['driver', 'supplier'], 'driver'],
+    [['driver', 'admin'], 'driver'],
     [['supplier', 'merchant'], 'supplier'],
+    [['supplier', 'dist-center-staff'], 'supplier'],
     [['merchant'], 'merchant'],
-    [['dist-center-staff'], 'merchant'],
-    [['admin'], 'merchant'],
+    [['merchant', 'admin'], 'merchant'],
+    [['merchant', 'dist-center-manager'], 'merchant'],
+    [['admin'], 'admin'],
+    [['super-admin'], 'admin'],
+    [['admin', 'dist-center-staff'], 'admin'],
+    [['dist-center-staff'], 'staff'],
+    [['dist-center-manager'], 'staff'],
+    [['unknown-role'], 'merchant'],
     [[], 'merchant'],
   ])('gives roles %j the %s audience', (roles, audience) => {
     expect(audienceOf(User.fromJson({ id: 1, name: 'n', roles }))).toBe(audience);
   });
   it('gives no user the merchant audience', () => expect(audienceOf(null)).toBe('merchant'));
+
+  it.each<[string, MenuAudience, boolean]>([
+    ['Shipments', 'staff', true],
+    ['ShipmentDetails', 'staff', true],
+    ['Orders', 'staff', false],
+    ['OrderDetails', 'staff', false],
+    ['Account', 'staff', false],
+    ['OrderDetails', 'merchant', true],
+    ['OrderDetails', 'supplier', true],
+    ['OrderDetails', 'driver', false],
+    ['Branches', 'driver', false],
+    ['Home', 'merchant', true],
+    ['Home', 'staff', false],
+    // No menu place below it: not reached from the menus of anyone.
+    ['ProductDetails', 'merchant', false],
+  ])('offers %s to %s: %s', (id, audience, offered) => {
+    const screen = fixtureScreens.find((s) => s.id === id)!;
+    expect(offeredTo(fixtureScreens, audience, screen)).toBe(offered);
+  });
+
+  it('ends on parents that lead round in a circle', () => {
+    const loop = fixtureScreens.map((s) =>
+      s.id === 'Orders' ? { ...s, menu: null, parentFor: () => 'OrderDetails' } : s,
+    );
+    expect(offeredTo(loop, 'merchant', loop.find((s) => s.id === 'OrderDetails')!)).toBe(false);
+  });
 });
 
 // The app's menus as every feature's declarations give them (they must stay what users know).
@@ -141,12 +176,48 @@ describe("every feature's menus", () => {
     ]);
   });
 
+  // Staff and administrators are offered only what their server answers them.
+  const staffSide = [
+    [null, ['لوحة التحكم:dashboard:StaffHomeScreen', 'الإشعارات:notifications:NotificationsScreen']],
+    ['المتابعة', ['الشحنات:local_shipping:ShipmentsScreen']],
+    ['الحساب', ['حسابي:person:AccountScreen', 'تذاكر الدعم:support_agent:TicketsScreen']],
+  ];
+  const staffBottom = [
+    'الرئيسية:dashboard:StaffHomeScreen',
+    'الشحنات:local_shipping:ShipmentsScreen',
+    'الإشعارات:notifications:NotificationsScreen',
+    'حسابي:person:AccountScreen',
+  ];
+
+  it('has the staff menus', () => {
+    expect(side('staff')).toEqual(staffSide);
+    expect(bottom('staff')).toEqual(staffBottom);
+  });
+
+  it('has the admin menus: the staff ones and the finances', () => {
+    expect(side('admin')).toEqual([
+      ...staffSide.slice(0, 2),
+      ['المالية', ['الفواتير:description:InvoicesScreen', 'التسويات:wallet:SettlementsScreen']],
+      staffSide[2],
+    ]);
+    expect(bottom('admin')).toEqual(staffBottom);
+  });
+
+  it('offers staff and administrators neither dashboard of merchants or suppliers', () => {
+    for (const audience of ['staff', 'admin'] as const) {
+      for (const id of ['DashboardScreen', 'SupplierDashboardScreen', 'DriverDashboardScreen']) {
+        expect(offeredTo(declaredScreens, audience, declaredScreens.find((s) => s.id === id)!)).toBe(false);
+      }
+    }
+  });
+
   it('has one address per screen and a home for each audience', () => {
     const paths = declaredScreens.filter((s) => !s.home).map((s) => s.path);
     expect(new Set(paths).size).toBe(paths.length);
     expect(declaredScreens.filter((s) => s.home).map((s) => s.id).sort()).toEqual([
       'DashboardScreen',
       'DriverDashboardScreen',
+      'StaffHomeScreen',
       'SupplierDashboardScreen',
     ]);
   });

@@ -33,10 +33,18 @@ export function declarationsOf(table: Readonly<Record<string, ScreenDef<never>>>
   );
 }
 
-/** Whose menus a user sees: drivers first, then suppliers, everyone else (and no user) as a merchant. */
+/**
+ * Whose menus a user sees, the first that applies: drivers, then suppliers (as before), then the
+ * roles that run a business of their own before the ones that watch over others: merchants, then
+ * administrators, then distribution-centre staff and managers. A user without any of these roles
+ * (and no user) sees the merchant's.
+ */
 export function audienceOf(user: User | null | undefined): MenuAudience {
   if (user?.isDriver) return 'driver';
   if (user?.isSupplier) return 'supplier';
+  if (!user || user.isMerchant) return 'merchant';
+  if (user.isAdmin) return 'admin';
+  if (user.isDistCenterStaff || user.isDistCenterManager) return 'staff';
   return 'merchant';
 }
 
@@ -103,8 +111,8 @@ export function selectionOf(
     screenName === 'root'
       ? (placed.find((p) => p.screen.home) ?? null)
       : (placed.find((p) => p.screen.id === screenName) ?? null);
-  // The root is always a home, declared or not (yet).
-  if (!shown) return screenName === 'root' ? { label: dashboardLabel, bottomIndex: 0 } : noSelection;
+  // The root is always a home, declared or not (yet); without a declaration no bottom entry is it.
+  if (!shown) return screenName === 'root' ? { label: dashboardLabel, bottomIndex: -1 } : noSelection;
   return {
     label: shown.menu.label,
     bottomIndex: bottomBarOf(screens, audience).findIndex((e) => e.screen === shown.screen.id),
@@ -118,4 +126,21 @@ export function menuTargetOf(screens: readonly DeclaredScreen[], audience: MenuA
   const found = placesOf(screens, audience).find((p) => p.menu.label === label || p.menu.bottomLabel === label);
   if (!found) return { kind: 'fallback' };
   return found.screen.home ? { kind: 'root' } : { kind: 'screen', screen: found.screen };
+}
+
+/**
+ * Whether `screen` is offered to `audience`: it has a place in the audience's menus, or one of the
+ * screens below it on a start at its address (its parents for that audience) has. A home is
+ * offered to the audiences it has a place for.
+ */
+export function offeredTo(screens: readonly DeclaredScreen[], audience: MenuAudience, screen: DeclaredScreen): boolean {
+  const byId = new Map(screens.map((s) => [s.id, s]));
+  const seen = new Set<string>();
+  for (let shown: DeclaredScreen | undefined = screen; shown && !seen.has(shown.id); ) {
+    if (shown.menu?.places.some((place) => place.audience === audience)) return true;
+    seen.add(shown.id);
+    const parent = shown.parentFor(audience);
+    shown = parent === null ? undefined : byId.get(parent);
+  }
+  return false;
 }

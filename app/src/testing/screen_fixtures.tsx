@@ -92,8 +92,17 @@ const Shipments = declareScreen({
     places: [
       { audience: 'merchant', group: 'المتابعة', order: 41, bottom: 2 },
       { audience: 'driver', group: 'مهامي', order: 11, bottom: 2, icon: 'inventory' },
+      { audience: 'staff', group: 'المتابعة', order: 40, bottom: 1 },
     ],
   },
+});
+const ShipmentDetails = declareScreen<{ shipmentId: number }>({
+  id: 'ShipmentDetails',
+  path: '/shipments/:id',
+  title: 'تفاصيل الشحنة',
+  load: page('shipment'),
+  parent: 'Shipments',
+  params: idParam('id', (shipmentId) => ({ shipmentId }), (p) => p.shipmentId),
 });
 const Products = declareScreen<{ supplierId: number }>({
   id: 'Products',
@@ -141,6 +150,7 @@ export const fixtureScreenTable = {
   SupplierOrders,
   OrderDetails,
   Shipments,
+  ShipmentDetails,
   Products,
   ProductDetails,
   OnboardingType,

@@ -1,6 +1,8 @@
 import { ApiException } from './api_exception';
 import {
   failureText,
+  readExtra,
+  readOptionalNumber,
   fieldErrorText,
   lookupOwn,
   parseIsoDateTime,
@@ -136,5 +138,24 @@ describe('failures', () => {
   it('shows an Arabic text for a failure that is not an ApiException', () => {
     expect(failureText(new ApiException('تعذر الاتصال'))).toBe('تعذر الاتصال');
     expect(failureText(new TypeError('orders: "id" is not a number'))).toBe(unreadableAnswerText);
+  });
+});
+
+describe('readExtra', () => {
+  it.each([
+    ['present', { unit_price: 12.5 }, 12.5],
+    ['absent', {}, null],
+    ['null', { unit_price: null }, null],
+    ['of another kind', { unit_price: '12.5' }, null],
+  ])('reads an extra that is %s, and never fails the record', (_case, json, expected) => {
+    expect(readExtra(() => readOptionalNumber(json, 'unit_price', 'order item'))).toBe(expected);
+  });
+
+  it('lets other failures through', () => {
+    expect(() =>
+      readExtra(() => {
+        throw new RangeError('not a format failure');
+      }),
+    ).toThrow(RangeError);
   });
 });

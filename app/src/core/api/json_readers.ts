@@ -279,3 +279,19 @@ export function readTotalOrZero(answer: unknown, where: string): number {
   const meta = readOptionalObject(readAnswerObject(answer, where), 'meta', where);
   return meta === null ? 0 : readInt(meta, 'total', `${where} meta`);
 }
+
+/**
+ * A field the records' contract does not name, read with one of the strict readers above: its
+ * value when it has the expected kind, null when it is absent, null or of another kind, so that
+ * the record loads with or without it.
+ *
+ *   const unitPrice = readExtra(() => readOptionalNumber(json, 'unit_price', 'order item'));
+ */
+export function readExtra<T>(read: () => T | null): T | null {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof TypeError) return null;
+    throw error;
+  }
+}

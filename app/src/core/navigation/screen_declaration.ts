@@ -21,10 +21,10 @@ import type { ComponentType } from 'react';
 import { lazyScreen, type ScreenDef } from './lazy_screen';
 
 /**
- * Whose menus an entry appears in: drivers, suppliers, and everyone else (merchants, staff, admins
- * and a user without a role) under "merchant".
+ * Whose menus an entry appears in: drivers, suppliers, administrators, distribution-centre staff
+ * (and managers), and everyone else (merchants and a user without a role) under "merchant".
  */
-export type MenuAudience = 'merchant' | 'supplier' | 'driver';
+export type MenuAudience = 'merchant' | 'supplier' | 'driver' | 'staff' | 'admin';
 
 /** The icons a menu entry may show (drawn by the shell's menus, which are fetched after the first screen). */
 export type MenuIconName =

@@ -43,6 +43,12 @@ function _buildDark(): Theme {
         label: { fontSize: 12, fontWeight: 600, lineHeight: 1.5, color: AppColors.muted },
       },
       components: {
+        // Every button, menu entry, chip and tab shows a ring when it takes the focus from the keyboard.
+        MuiButtonBase: {
+          styleOverrides: {
+            root: { '&.Mui-focusVisible': { outline: `2px solid ${AppColors.accent}`, outlineOffset: 2 } },
+          },
+        },
         MuiTypography: {
           defaultProps: {
             variantMapping: {

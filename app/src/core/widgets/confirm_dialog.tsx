@@ -149,13 +149,13 @@ const _LazyDialog = lazy(async () => {
           </DialogContentText>
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-          <Button onClick={() => request.answer(false)} sx={{ color: AppColors.muted }}>
+          <Button onClick={() => request.answer(false)} sx={{ color: AppColors.muted, minHeight: 44 }}>
             {cancelLabel ?? 'إلغاء'}
           </Button>
           <Button
             onClick={() => request.answer(true)}
             color={destructive ? 'error' : 'primary'}
-            sx={{ fontWeight: 900, color: destructive ? AppColors.error : AppColors.accent }}
+            sx={{ fontWeight: 900, minHeight: 44, color: destructive ? AppColors.error : AppColors.accent }}
           >
             {confirmLabel}
           </Button>

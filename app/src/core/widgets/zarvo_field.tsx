@@ -397,7 +397,8 @@ export function ZarvoObscureToggle({ obscured, onToggle }: ZarvoObscureTogglePro
       edge="end"
       aria-label={obscured ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
       onClick={onToggle}
-      sx={{ color: AppColors.muted }}
+      // A 44 x 44 target (the icon keeps its size).
+      sx={{ color: AppColors.muted, width: 44, height: 44 }}
     >
       {obscured ? <VisibilityOffIcon fontSize="small" /> : <VisibilityIcon fontSize="small" />}
     </IconButton>

@@ -59,7 +59,7 @@ export function ZarvoFilterBar({ hint, query, onChanged, filters = [], onClear }
       {filters}
       {onClear != null ? (
         <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
-          <Button variant="text" startIcon={<FilterAltOffOutlinedIcon />} onClick={() => onClear()}>
+          <Button variant="text" startIcon={<FilterAltOffOutlinedIcon />} onClick={() => onClear()} sx={{ minHeight: 44 }}>
             مسح التصفية
           </Button>
         </Box>
@@ -108,7 +108,7 @@ function SearchField({ hint, query, onChanged }: { hint: string; query: string; 
                   // Keeps the focus in the field, so clearing does not end the editing.
                   onMouseDown={(event) => event.preventDefault()}
                   onClick={() => change('')}
-                  sx={{ color: AppColors.muted }}
+                  sx={{ color: AppColors.muted, width: 44, height: 44 }}
                 >
                   <ClearIcon fontSize="small" />
                 </IconButton>

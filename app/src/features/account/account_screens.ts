@@ -14,6 +14,8 @@ export const accountScreens = {
         { audience: 'merchant', group: 'الحساب', order: 91, bottom: 3 },
         { audience: 'supplier', group: 'الحساب', order: 90, bottom: 3 },
         { audience: 'driver', group: 'الحساب', order: 90, bottom: 3 },
+        { audience: 'staff', group: 'الحساب', order: 91, bottom: 3 },
+        { audience: 'admin', group: 'الحساب', order: 91, bottom: 3 },
       ],
     },
   }),

@@ -15,7 +15,11 @@ describe('invoice addresses', () => {
     expect(pathFor(InvoicePrintScreen, { invoiceId: 7 })).toBe('/invoices/7/print');
     expect(InvoicePrintScreen.parentFor('merchant')).toBe('InvoiceDetailsScreen');
     expect(InvoiceDetailsScreen.parentFor('merchant')).toBe('InvoicesScreen');
-    expect(InvoicesScreen.menu?.places).toEqual([{ audience: 'merchant', group: 'المالية', order: 60 }]);
+    // The merchant and the admin find it under "المالية"; staff (whose server refuses it) do not.
+    expect(InvoicesScreen.menu?.places).toEqual([
+      { audience: 'merchant', group: 'المالية', order: 60 },
+      { audience: 'admin', group: 'المالية', order: 60 },
+    ]);
   });
 
   it.each([

@@ -22,7 +22,10 @@ export const invoicesScreens = {
     menu: {
       label: 'الفواتير',
       icon: 'description',
-      places: [{ audience: 'merchant', group: 'المالية', order: 60 }],
+      places: [
+        { audience: 'merchant', group: 'المالية', order: 60 },
+        { audience: 'admin', group: 'المالية', order: 60 },
+      ],
     },
   }),
   InvoiceDetailsScreen: declareScreen<InvoiceDetailsProps>({

@@ -14,6 +14,8 @@ export const notificationsScreens = {
         { audience: 'merchant', group: null, order: 1 },
         { audience: 'supplier', group: null, order: 1 },
         { audience: 'driver', group: null, order: 1 },
+        { audience: 'staff', group: null, order: 1, bottom: 2, bottomIcon: 'notifications' },
+        { audience: 'admin', group: null, order: 1, bottom: 2, bottomIcon: 'notifications' },
       ],
     },
   }),

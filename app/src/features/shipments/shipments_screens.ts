@@ -7,8 +7,27 @@ export interface ShipmentDetailsProps {
   readonly shipment?: Shipment;
 }
 
-/** The shipment screens: the list every role follows and one shipment's details. */
+/**
+ * The shipment screens: the home of distribution-centre staff and administrators, the list every
+ * role follows and one shipment's details.
+ */
 export const shipmentsScreens = {
+  StaffHomeScreen: declareScreen({
+    id: 'StaffHomeScreen',
+    path: '/',
+    title: 'لوحة التحكم',
+    load: () => import('./presentation/staff_home_screen'),
+    home: true,
+    menu: {
+      label: 'لوحة التحكم',
+      bottomLabel: 'الرئيسية',
+      icon: 'dashboard',
+      places: [
+        { audience: 'staff', group: null, order: 0, bottom: 0 },
+        { audience: 'admin', group: null, order: 0, bottom: 0 },
+      ],
+    },
+  }),
   ShipmentsScreen: declareScreen({
     id: 'ShipmentsScreen',
     path: '/shipments',
@@ -21,6 +40,8 @@ export const shipmentsScreens = {
         { audience: 'merchant', group: 'المتابعة', order: 41, bottom: 2 },
         { audience: 'supplier', group: 'نشاطي', order: 23, bottom: 2 },
         { audience: 'driver', group: 'مهامي', order: 11, bottom: 2, icon: 'inventory' },
+        { audience: 'staff', group: 'المتابعة', order: 40, bottom: 1 },
+        { audience: 'admin', group: 'المتابعة', order: 40, bottom: 1 },
       ],
     },
   }),

@@ -1,6 +1,6 @@
 import { declareScreen } from '../../core/navigation/screen_declaration';
 
-/** The support tickets screen, in the merchant's "الحساب" menu group. */
+/** The support tickets screen, in the "الحساب" menu group of merchants, staff and admins. */
 export const ticketsScreens = {
   TicketsScreen: declareScreen({
     id: 'TicketsScreen',
@@ -10,7 +10,11 @@ export const ticketsScreens = {
     menu: {
       label: 'تذاكر الدعم',
       icon: 'support_agent',
-      places: [{ audience: 'merchant', group: 'الحساب', order: 92 }],
+      places: [
+        { audience: 'merchant', group: 'الحساب', order: 92 },
+        { audience: 'staff', group: 'الحساب', order: 92 },
+        { audience: 'admin', group: 'الحساب', order: 92 },
+      ],
     },
   }),
 };

@@ -2,6 +2,7 @@ import { hasRole, type AuthUser } from '../../core/auth.js';
 import type { Db } from '../../core/db.js';
 import { forbidden, money, notFound } from '../../core/http.js';
 import { EVERY_ROW, type SqlCondition } from '../../core/sql.js';
+import { STOP_JOINS, STOP_SELECT, stopJson, type StopColumns } from './stops_queries.js';
 
 export interface RunRow {
   id: number;
@@ -19,7 +20,7 @@ export interface RunRow {
   total_failed: number;
 }
 
-export interface EntryRow {
+export interface EntryRow extends StopColumns {
   id: number;
   run_id: number;
   shipment_id: number;
@@ -46,19 +47,23 @@ export const RUN_SELECT = `r.id, r.run_number, r.driver_id, u.name AS driver_nam
   (SELECT COUNT(*) FROM delivery_run_shipments e WHERE e.run_id = r.id AND e.status = 'failed') AS total_failed`;
 export const RUN_FROM = 'FROM delivery_runs r LEFT JOIN users u ON u.id = r.driver_id';
 
-/** The wire form of delivery runs with their entries and each entry's shipment. */
+/**
+ * The wire form of delivery runs with their entries (in their order in the run) and each entry's
+ * shipment, with where it is delivered.
+ */
 export function runsJson(db: Db, rows: RunRow[]) {
   const entries = db
     .prepare(
       `SELECT e.id, e.run_id, e.shipment_id, e.sequence, e.status, e.recipient_name, e.failure_reason, e.delivered_at,
               e.failed_at, s.shipment_number, s.status AS shipment_status, s.delivery_fee, s.order_id,
               o.order_number, o.delivery_city, o.delivery_address,
-              COALESCE(mp.business_name, m.name) AS merchant_name
+              COALESCE(mp.business_name, m.name) AS merchant_name, ${STOP_SELECT}
        FROM delivery_run_shipments e
        JOIN shipments s ON s.id = e.shipment_id
        LEFT JOIN orders o ON o.id = s.order_id
        LEFT JOIN users m ON m.id = s.merchant_id
        LEFT JOIN merchant_profiles mp ON mp.user_id = s.merchant_id
+       ${STOP_JOINS}
        WHERE e.run_id IN (SELECT value FROM json_each(?)) ORDER BY e.sequence, e.id`,
     )
     .all(JSON.stringify(rows.map((r) => r.id))) as EntryRow[];
@@ -97,6 +102,7 @@ export function runsJson(db: Db, rows: RunRow[]) {
           delivery_city: e.delivery_city,
           delivery_address: e.delivery_address,
           merchant_name: e.merchant_name,
+          ...stopJson(e, { status: e.shipment_status, delivery_fee: e.delivery_fee, order_id: e.order_id }),
         },
       })),
   }));

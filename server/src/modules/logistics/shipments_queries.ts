@@ -3,6 +3,7 @@ import type { Db } from '../../core/db.js';
 import { forbidden, money } from '../../core/http.js';
 import { EVERY_ROW, anyOf, type SqlCondition } from '../../core/sql.js';
 import type { ShipmentRow } from './shipment_service.js';
+import { STOP_JOINS, STOP_SELECT, stopJson, type StopColumns } from './stops_queries.js';
 
 /**
  * The SQL condition (on shipments `s`) that limits shipments to what the user may see, with its bound
@@ -26,7 +27,7 @@ export function shipmentVisibility(user: AuthUser): SqlCondition {
   return visible;
 }
 
-interface ShipmentListRow extends ShipmentRow {
+interface ShipmentListRow extends ShipmentRow, StopColumns {
   order_number: string | null;
   dc_id: number | null;
   dc_name: string | null;
@@ -34,10 +35,15 @@ interface ShipmentListRow extends ShipmentRow {
 }
 
 /** Columns and joins that `shipmentsJson` expects; `s` is the shipments table. */
-export const SHIPMENT_SELECT = `s.*, o.order_number AS order_number, dc.id AS dc_id, dc.name AS dc_name, dc.city AS dc_city`;
-export const SHIPMENT_JOINS = `LEFT JOIN orders o ON o.id = s.order_id LEFT JOIN distribution_centers dc ON dc.id = s.distribution_center_id`;
+export const SHIPMENT_SELECT = `s.*, o.order_number AS order_number, dc.id AS dc_id, dc.name AS dc_name, dc.city AS dc_city,
+  ${STOP_SELECT}`;
+export const SHIPMENT_JOINS = `LEFT JOIN orders o ON o.id = s.order_id LEFT JOIN distribution_centers dc ON dc.id = s.distribution_center_id
+  ${STOP_JOINS}`;
 
-/** Builds the answer records of shipments, with their items and their status history (oldest first). */
+/**
+ * Builds the answer records of shipments, with their items and their status history (oldest first),
+ * and where they are delivered (the merchant, the delivery branch and the amount to collect).
+ */
 export function shipmentsJson(db: Db, rows: ShipmentListRow[]) {
   const ids = JSON.stringify(rows.map((r) => r.id));
   const items = db
@@ -78,6 +84,7 @@ export function shipmentsJson(db: Db, rows: ShipmentListRow[]) {
     created_at: r.created_at,
     updated_at: r.updated_at,
     distribution_center: r.dc_id === null ? null : { id: r.dc_id, name: r.dc_name, city: r.dc_city },
+    ...stopJson(r, r),
     items: items
       .filter((it) => it.shipment_id === r.id)
       .map((it) => ({

@@ -1,6 +1,7 @@
 import type { ApiClient, JsonObject } from '../../../core/api/api_client';
 import { ownValue, readDataObject } from '../../../core/api/json_readers';
 import { OnboardingState } from '../models/onboarding_state';
+import { previousProfileFields } from '../models/previous_profile';
 import { OnboardingType, User } from '../models/user';
 import { readSessionAnswer, type LoginResult } from './auth_repository';
 
@@ -80,6 +81,15 @@ export class RegistrationRepository {
   /** The user's onboarding status as the server sees it now. */
   async status(): Promise<OnboardingState> {
     return OnboardingState.fromAnswer(await this.api.get('/onboarding/status'));
+  }
+
+  /**
+   * The texts of the profile of `type` the account sent before (for a new application after a
+   * rejection), from the onboarding status answer; none when the server sends no profile.
+   */
+  async previousProfile(type: OnboardingType): Promise<Record<string, string>> {
+    const keys = type === OnboardingType.merchant ? merchantProfileKeys : supplierProfileKeys;
+    return previousProfileFields(await this.api.get('/onboarding/status'), type, keys);
   }
 
   /**

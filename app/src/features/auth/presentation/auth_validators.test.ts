@@ -66,7 +66,8 @@ describe('reset validators', () => {
 });
 
 describe('validateMapLink', () => {
-  const bad = 'أدخل رابطاً صحيحاً يبدأ بـ https://';
+  // The scheme stands between the left-to-right isolate marks (it would read "//:https" bare).
+  const bad = 'أدخل رابطاً صحيحاً يبدأ بـ \u2066https://\u2069';
   it.each([
     ['blank', '  ', required],
     ['a word without a scheme', 'دمشق', bad],

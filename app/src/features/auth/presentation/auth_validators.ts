@@ -2,13 +2,15 @@
  * The validators of the registration, onboarding and password-reset forms. Each answers the
  * message to show under its field, or null when the text passes.
  */
+import { isolateLtr } from '../../../core/format/ltr';
 import { requiredFieldMessage } from '../../../core/widgets/zarvo_field';
 
 export const emailFormatMessage = 'أدخل بريداً إلكترونياً صحيحاً';
 export const registerPasswordMessage = 'كلمة المرور يجب أن تكون 8 أحرف على الأقل';
 export const resetPasswordMessage = 'كلمة المرور 6 أحرف على الأقل';
 export const passwordMismatchMessage = 'كلمتا المرور غير متطابقتين';
-export const mapLinkMessage = 'أدخل رابطاً صحيحاً يبدأ بـ https://';
+// The scheme is isolated left to right: bare, it reads "//:https" at the end of the Arabic line.
+export const mapLinkMessage = `أدخل رابطاً صحيحاً يبدأ بـ ${isolateLtr('https://')}`;
 
 /** Registration e-mail: required (trimmed), and holding both "@" and "." anywhere; the server decides the rest. */
 export function validateRegisterEmail(value: string): string | null {

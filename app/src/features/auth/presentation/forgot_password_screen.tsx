@@ -28,7 +28,7 @@ export interface ForgotPasswordScreenProps {
   initialEmail: string;
 }
 
-/** Asks for a reset code by e-mail; once sent it offers to enter the code, or to send it again. */
+/** Asks for a six-digit reset code by e-mail; once sent it offers to enter the code, or to send it again. */
 export function ForgotPasswordScreen({ initialEmail }: ForgotPasswordScreenProps) {
   const navigator = useNavigator();
   const repository = usePasswordResetRepository();
@@ -79,12 +79,12 @@ export function ForgotPasswordScreen({ initialEmail }: ForgotPasswordScreenProps
           >
             <MarkEmailReadOutlinedIcon aria-hidden sx={{ fontSize: 56, color: AppColors.accent }} />
             <Typography component="h2" sx={{ color: AppColors.text, fontWeight: 700, fontSize: 20 }}>
-              تم إرسال رابط الاستعادة
+              تم إرسال رمز الاستعادة
             </Typography>
             <Typography variant="muted">
               {'راجع بريد '}
               <Ltr>{email.trim()}</Ltr>
-              {' واتبع الرابط، ثم أدخل الرمز هنا لتعيين كلمة مرور جديدة.'}
+              {' وانسخ الرمز المكوّن من ستة أرقام، ثم أدخله هنا لتعيين كلمة مرور جديدة.'}
             </Typography>
             <AuthBusyButton label="أدخل رمز الاستعادة" busy={false} onPressed={openReset} />
             <Button
@@ -101,7 +101,7 @@ export function ForgotPasswordScreen({ initialEmail }: ForgotPasswordScreenProps
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2.5 }}>
               <ZarvoLogo size={56} variant="mark" />
               <Typography variant="muted" sx={{ textAlign: 'center' }}>
-                أدخل بريدك الإلكتروني وسنرسل لك رابط استعادة كلمة المرور.
+                أدخل بريدك الإلكتروني وسنرسل لك رمز استعادة كلمة المرور.
               </Typography>
               <ZarvoField
                 label="البريد الإلكتروني"
@@ -116,7 +116,7 @@ export function ForgotPasswordScreen({ initialEmail }: ForgotPasswordScreenProps
                 inputAction="done"
                 onSubmitted={() => void send(true)}
               />
-              <AuthBusyButton label="إرسال رابط الاستعادة" busy={sending} type="submit" />
+              <AuthBusyButton label="إرسال رمز الاستعادة" busy={sending} type="submit" />
               <Button variant="text" disabled={sending} onClick={openReset} sx={{ color: AppColors.accent }}>
                 لديّ رمز استعادة بالفعل
               </Button>

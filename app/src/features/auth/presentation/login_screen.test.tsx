@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../../core/api/api_exception';
+import { messageBar } from '../../../core/widgets/message_bar';
 import { AuthStatus } from '../controllers/auth_controller';
 import { deferred } from '../../../testing/fakes';
 import { buildTestServices, renderApp } from '../../../testing/render_app';
@@ -64,6 +65,28 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(navigator.depth).toBe(0));
     expect(auth.status).toBe(AuthStatus.authenticated);
     expect(storage.persisted).toBe(false);
+  });
+
+  it('takes back the bar of a refused sign-in once the next one succeeds', async () => {
+    const { api, navigator } = await openLogin();
+    api.on('POST /auth/login', new ApiException('بيانات الدخول غير صحيحة.', { statusCode: 422 }));
+    await userEvent.type(emailField(), 'merchant@zarvo.test');
+    await userEvent.type(passwordField(), 'wrong{Enter}');
+    expect(await screen.findByText('بيانات الدخول غير صحيحة.')).toBeInTheDocument();
+    api
+      .on('POST /auth/login', { data: { token: 'tok-1', user: userJson() } })
+      .on('GET /notifications', { data: [] })
+      .on('GET /notifications/unread-count', { data: 0 });
+    await userEvent.type(passwordField(), '{Enter}');
+    await waitFor(() => expect(navigator.depth).toBe(0));
+    expect(messageBar.current).toBeNull();
+  });
+
+  it('starts with the e-mail it is given', async () => {
+    const { registry } = buildTestServices();
+    renderApp(<LoginScreen initialEmail="sam@zarvo.test" />, registry);
+    expect(emailField()).toHaveValue('sam@zarvo.test');
+    expect(passwordField()).toHaveValue('');
   });
 
   it('shows the fallback text when the controller has no error', async () => {

@@ -14,17 +14,38 @@ import { useNavigator } from '../../../core/navigation/navigator';
 import { useService } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
-import { showMessage } from '../../../core/widgets/message_bar';
 import { ZarvoField, ZarvoForm, ZarvoObscureToggle, useZarvoForm } from '../../../core/widgets/zarvo_field';
 import { ZarvoLogo } from '../../../core/widgets/zarvo_logo';
 import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
 import { AuthController } from '../controllers/auth_controller';
 import { authScreens } from '../auth_screens';
 import { useMountedRef } from '../../../core/state/use_mounted';
+import type { LoginScreenProps } from './login_entry';
+import { useOwnMessages } from './use_own_messages';
 
 export const loginEmailMessage = 'أدخل بريداً إلكترونياً صحيحاً';
 export const loginPasswordMessage = 'أدخل كلمة المرور';
 export const loginFailedMessage = 'فشل تسجيل الدخول';
+
+/**
+ * "نسيت كلمة المرور؟": a small link in the label row, with a 44 x 44 target at least; the negative
+ * margins keep the row (and the link's place in it) as it was.
+ */
+const _forgotLinkSx = {
+  color: AppColors.accent,
+  fontSize: 12,
+  fontWeight: 600,
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  minHeight: 44,
+  minWidth: 44,
+  px: 1,
+  my: '-13px',
+  marginInlineEnd: '-8px',
+  borderRadius: 1,
+  '&.Mui-focusVisible, &:focus-visible': { outline: `2px solid ${AppColors.accent}`, outlineOffset: 0 },
+} as const;
 
 /** Only "@" is required; the server decides the rest. Not trimmed before the test. */
 export function validateLoginEmail(value: string): string | null {
@@ -35,16 +56,20 @@ export function validateLoginPassword(value: string): string | null {
   return value === '' ? loginPasswordMessage : null;
 }
 
-/** The sign-in form, pushed above the welcome screen; closes itself after a successful sign-in. */
-export function LoginScreen() {
+/**
+ * The sign-in form, pushed above the welcome screen (see `loginScreen`); closes itself after a
+ * successful sign-in. After a password reset it starts with the account's e-mail.
+ */
+export function LoginScreen({ initialEmail = '' }: LoginScreenProps) {
   const navigator = useNavigator();
   const auth = useNotifier(useService(AuthController));
   const form = useZarvoForm();
-  const [email, setEmail] = useState('');
+  const [email, setEmail] = useState(initialEmail);
   const [password, setPassword] = useState('');
   const [obscurePassword, setObscurePassword] = useState(true);
   const [rememberMe, setRememberMe] = useState(true);
   const mounted = useMountedRef();
+  const messages = useOwnMessages();
   const busy = auth.busy;
 
   const submit = async () => {
@@ -54,10 +79,12 @@ export function LoginScreen() {
     const ok = await auth.login(email, password, { remember: rememberMe });
     if (!mounted.current) return;
     if (ok) {
+      // The refusal of an earlier try must not stand on the home.
+      messages.hide();
       navigator.pop();
       return;
     }
-    showMessage(auth.error ?? loginFailedMessage);
+    messages.show(auth.error ?? loginFailedMessage);
   };
 
   const openRegister = () => openPlainScreen(navigator, authScreens.RegisterScreen);
@@ -121,7 +148,7 @@ export function LoginScreen() {
                   type="button"
                   underline="hover"
                   onClick={openForgotPassword}
-                  sx={{ color: AppColors.accent, fontSize: 12, fontWeight: 600 }}
+                  sx={_forgotLinkSx}
                 >
                   نسيت كلمة المرور؟
                 </Link>

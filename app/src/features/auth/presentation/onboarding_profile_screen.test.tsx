@@ -48,7 +48,7 @@ async function fillMerchant({ link = 'https://maps.google.com/?q=1,2' } = {}) {
   await fill('المدينة', 'دمشق');
   await fill('الحي / المنطقة', 'المزة');
   await fill('العنوان التفصيلي', 'شارع الجلاء');
-  await fill('رابط Google Maps', link);
+  await fill('رابط الخريطة', link);
   await fill('رقم الهاتف', '0112223344');
   await fill('واتساب (اختياري)', '   ');
 }
@@ -70,11 +70,13 @@ describe('OnboardingProfileScreen', () => {
       'الاسم التجاري',
       'اسم مسؤول التواصل',
       'وصف النشاط التجاري',
-      'رابط Google Maps',
+      'رابط الخريطة',
     ]) {
       expect(field(label)).toHaveValue('');
     }
     expect(screen.queryByLabelText('اسم المالك')).not.toBeInTheDocument();
+    // The map link's placeholder reads left to right in the right-to-left field.
+    expect(field('رابط الخريطة')).toHaveAttribute('placeholder', '\u2066https://maps.google.com/?q=33.5138,36.2765\u2069');
   });
 
   it('refuses a script link and an empty form without sending anything', async () => {
@@ -83,8 +85,8 @@ describe('OnboardingProfileScreen', () => {
     expect(screen.getAllByText('هذا الحقل مطلوب')).toHaveLength(8);
     await fillMerchant({ link: 'javascript://maps.google.com/%0Aalert(1)' });
     await submit();
-    expect(screen.getByText('أدخل رابطاً صحيحاً يبدأ بـ https://')).toBeInTheDocument();
-    expect(field('رابط Google Maps')).toHaveFocus();
+    expect(screen.getByText('أدخل رابطاً صحيحاً يبدأ بـ \u2066https://\u2069')).toBeInTheDocument();
+    expect(field('رابط الخريطة')).toHaveFocus();
     expect(api.paths()).toEqual(['POST /auth/login']);
   });
 

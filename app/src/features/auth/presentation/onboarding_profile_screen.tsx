@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ApartmentOutlinedIcon from '@mui/icons-material/ApartmentOutlined';
@@ -17,6 +17,7 @@ import SendOutlinedIcon from '@mui/icons-material/SendOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { ApiException } from '../../../core/api/api_exception';
 import { fieldErrorText } from '../../../core/api/json_readers';
+import { isolateLtr } from '../../../core/format/ltr';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { useService } from '../../../core/state/services';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -32,13 +33,14 @@ import {
 } from '../../../core/widgets/zarvo_field';
 import { AuthController } from '../controllers/auth_controller';
 import { RegistrationRepository } from '../data/registration_repository';
-import { OnboardingType, type User } from '../models/user';
+import { OnboardingStatus, OnboardingType, type User } from '../models/user';
 import { AuthScreenFrame } from './auth_frame';
 import { validateMapLink } from './auth_validators';
 import { useMountedRef } from '../../../core/state/use_mounted';
 
 export const profileSubmitFailedMessage = 'تعذر إرسال الملف. حاول مرة أخرى.';
-export const mapLinkHint = 'https://maps.google.com/?q=33.5138,36.2765';
+/** The map link's placeholder, isolated left to right (in the right-to-left field it would read "//:https"). */
+export const mapLinkHint = isolateLtr('https://maps.google.com/?q=33.5138,36.2765');
 
 interface _FieldDef {
   key: string;
@@ -110,7 +112,7 @@ const _common: readonly _Section[] = [
       },
       {
         key: 'location_url',
-        label: 'رابط Google Maps',
+        label: 'رابط الخريطة',
         icon: <PlaceOutlinedIcon />,
         required: true,
         keyboard: 'url',
@@ -145,9 +147,11 @@ export interface OnboardingProfileScreenProps {
 }
 
 /**
- * The merchant or supplier business profile, sent for the platform's review. It always starts empty
- * (also when a rejected account applies again). On success the user's new state goes to the session
- * and the stack returns to the root, whose home is then the status screen.
+ * The merchant or supplier business profile, sent for the platform's review. It starts empty; for a
+ * rejected account that applies again it is then filled with what was sent before, when the server
+ * says (a field typed meanwhile keeps what was typed; without an answer the form stays empty). On
+ * success the user's new state goes to the session and the stack returns to the root, whose home is
+ * then the status screen.
  */
 export function OnboardingProfileScreen({ type }: OnboardingProfileScreenProps) {
   const navigator = useNavigator();
@@ -159,6 +163,21 @@ export function OnboardingProfileScreen({ type }: OnboardingProfileScreenProps) 
   const [serverErrors, setServerErrors] = useState<Record<string, unknown> | null>(null);
   const busy = useRef(false);
   const mounted = useMountedRef();
+  const reapplying = auth.user?.onboardingStatus === OnboardingStatus.rejected;
+
+  useEffect(() => {
+    if (!reapplying) return;
+    let live = true;
+    repository.previousProfile(type).then(
+      (previous) => {
+        if (live) setValues((typed) => ({ ...previous, ...typed }));
+      },
+      () => undefined, // the form stays as it is
+    );
+    return () => {
+      live = false;
+    };
+  }, [reapplying, repository, type]);
 
   const submit = async () => {
     if (busy.current) return;

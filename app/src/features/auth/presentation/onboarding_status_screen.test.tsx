@@ -102,7 +102,7 @@ describe('OnboardingStatusScreen', () => {
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('طلبك ما زال قيد المراجعة.'));
   });
 
-  it('shows the rejection with its reason and re-applies with an empty merchant form', async () => {
+  it('shows the rejection with its reason and re-applies with an empty form when no profile comes', async () => {
     const { navigator } = await openStatus(rejected(), state(rejected(), 'صورة السجل غير واضحة'));
     expect(await screen.findByRole('heading', { name: 'لم تتم الموافقة على طلبك' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'تم رفض الطلب' })).toBeInTheDocument();
@@ -113,6 +113,43 @@ describe('OnboardingStatusScreen', () => {
     expect(await screen.findByRole('heading', { name: 'ملف تاجر' })).toBeInTheDocument();
     expect(screen.getByLabelText('اسم المتجر / الشركة')).toHaveValue('');
     expect(navigator.depth).toBe(1);
+  });
+
+  it('re-applies with the form filled with what was sent before; a field typed meanwhile keeps its text', async () => {
+    const sent = rejected({
+      merchant_profile: {
+        business_name: 'متجر الأمل',
+        owner_name: 'سامر',
+        city: 'دمشق',
+        location_url: 'https://maps.google.com/?q=1,2',
+        phone: 112223344, // of the wrong type: left out
+      },
+    });
+    const { api } = await openStatus(sent, state(sent, 'العنوان غير واضح'));
+    const button = await screen.findByRole('button', { name: 'تعديل البيانات وإعادة التقديم' });
+    // The form's own read answers only once something was typed.
+    const later = deferred<unknown>();
+    api.on('GET /onboarding/status', () => later.promise);
+    await userEvent.click(button);
+    expect(await screen.findByRole('heading', { name: 'ملف تاجر' })).toBeInTheDocument();
+    await userEvent.type(screen.getByLabelText('المدينة'), 'حلب');
+    await act(async () => later.resolve(state(sent, 'العنوان غير واضح')));
+    await waitFor(() => expect(screen.getByLabelText('اسم المتجر / الشركة')).toHaveValue('متجر الأمل'));
+    expect(screen.getByLabelText('اسم المالك')).toHaveValue('سامر');
+    expect(screen.getByLabelText('رابط الخريطة')).toHaveValue('https://maps.google.com/?q=1,2');
+    expect(screen.getByLabelText('المدينة')).toHaveValue('حلب');
+    expect(screen.getByLabelText('رقم الهاتف')).toHaveValue('');
+  });
+
+  it('re-applies with an empty form when the status cannot be read for it', async () => {
+    const { api } = await openStatus(rejected(), state(rejected(), 'x'));
+    const button = await screen.findByRole('button', { name: 'تعديل البيانات وإعادة التقديم' });
+    api.on('GET /onboarding/status', new ApiException('خطأ في الخادم', { statusCode: 500 }));
+    await userEvent.click(button);
+    expect(await screen.findByRole('heading', { name: 'ملف تاجر' })).toBeInTheDocument();
+    await waitFor(() => expect(api.paths().filter((p) => p === 'GET /onboarding/status')).toHaveLength(2));
+    expect(screen.getByLabelText('اسم المتجر / الشركة')).toHaveValue('');
+    expect(messageBar.current).toBeNull();
   });
 
   it('shows no reason panel for an empty reason', async () => {

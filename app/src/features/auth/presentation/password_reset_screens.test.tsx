@@ -47,7 +47,7 @@ const shownForm = () =>
   screen.queryByRole('form', { name: 'استعادة كلمة المرور' }) ??
   screen.getByRole('form', { name: 'تعيين كلمة مرور جديدة' });
 const emailField = () => within(shownForm()).getByLabelText('البريد الإلكتروني');
-const sendButton = () => screen.getByRole('button', { name: 'إرسال رابط الاستعادة' });
+const sendButton = () => screen.getByRole('button', { name: 'إرسال رمز الاستعادة' });
 const shownMessage = async (text: string) =>
   waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(text));
 
@@ -73,12 +73,12 @@ describe('ForgotPasswordScreen', () => {
     api.on('POST /auth/forgot-password', () => first.promise);
     await fill('البريد الإلكتروني', ' sam@zarvo.test ');
     await userEvent.click(sendButton());
-    expect(screen.getByRole('button', { name: 'إرسال رابط الاستعادة' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'إرسال رمز الاستعادة' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'لديّ رمز استعادة بالفعل' })).toBeDisabled();
     await act(async () => first.resolve({ message: 'تم' }));
-    expect(await screen.findByRole('heading', { name: 'تم إرسال رابط الاستعادة' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'تم إرسال رمز الاستعادة' })).toBeInTheDocument();
     expect(screen.getByText(/^راجع بريد/)).toHaveTextContent(
-      'راجع بريد sam@zarvo.test واتبع الرابط، ثم أدخل الرمز هنا لتعيين كلمة مرور جديدة.',
+      'راجع بريد sam@zarvo.test وانسخ الرمز المكوّن من ستة أرقام، ثم أدخله هنا لتعيين كلمة مرور جديدة.',
     );
 
     api.on(
@@ -88,7 +88,7 @@ describe('ForgotPasswordScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'لم يصلني البريد — إعادة الإرسال' }));
     await shownMessage('تعذر الإرسال: محاولات كثيرة. انتظر قليلاً ثم حاول مجدداً.');
     // A failed resend leaves the sent view.
-    expect(screen.getByRole('heading', { name: 'تم إرسال رابط الاستعادة' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'تم إرسال رمز الاستعادة' })).toBeInTheDocument();
 
     api.on('POST /auth/forgot-password', new TypeError('Failed to fetch'));
     await userEvent.click(screen.getByRole('button', { name: 'لم يصلني البريد — إعادة الإرسال' }));
@@ -138,6 +138,25 @@ describe('ResetPasswordScreen', () => {
     expect(api.calls).toHaveLength(0);
   });
 
+  it.each([
+    ['Arabic-Indic', ' ١٢٣٤٥٦ '],
+    ['Persian', '۱۲۳۴۵۶'],
+    ['ASCII with blanks', ' 123 456 '],
+  ])('takes a code typed in %s digits as 123456, on a numeric keyboard', async (_name, typed) => {
+    const { api } = await openReset('sam@zarvo.test');
+    const code = screen.getByLabelText('رمز الاستعادة');
+    expect(code).toHaveAttribute('inputmode', 'numeric');
+    expect(code).toHaveAttribute('autocomplete', 'one-time-code');
+    api.on('POST /auth/reset-password', { message: 'تم' });
+    await fill('رمز الاستعادة', typed);
+    expect(code).toHaveValue('123456');
+    await fill('كلمة المرور الجديدة', 'new-secret');
+    await fill('تأكيد كلمة المرور', 'new-secret');
+    await save();
+    await waitFor(() => expect(api.calls).toHaveLength(1));
+    expect(api.calls[0]?.body).toMatchObject({ email: 'sam@zarvo.test', token: '123456' });
+  });
+
   it('sends the code trimmed and the passwords as typed; field errors go under their fields', async () => {
     const { api } = await openReset('sam@zarvo.test');
     api.on(
@@ -164,7 +183,7 @@ describe('ResetPasswordScreen', () => {
     await shownMessage('رمز الاستعادة غير صحيح أو منتهي الصلاحية.');
     expect(screen.getAllByText('رمز الاستعادة غير صحيح أو منتهي الصلاحية.')).toHaveLength(2);
     expect(screen.getByText('كلمة المرور يجب أن تكون 8 أحرف على الأقل.')).toBeInTheDocument();
-    expect(screen.getByLabelText('رمز الاستعادة')).toHaveValue(' 123456 ');
+    expect(screen.getByLabelText('رمز الاستعادة')).toHaveValue('123456');
   });
 
   it("drops the server's field errors before its own checks, also when those fail", async () => {
@@ -196,7 +215,7 @@ describe('ResetPasswordScreen', () => {
     expect(api.calls).toHaveLength(2);
   });
 
-  it('toggles both hidden fields with one button, and returns to the welcome screen once saved', async () => {
+  it('toggles both hidden fields with one button; once saved, the sign-in form opens with the e-mail', async () => {
     const { api, navigator } = await openReset('sam@zarvo.test');
     expect(screen.getByLabelText('تأكيد كلمة المرور')).toHaveAttribute('type', 'password');
     await userEvent.click(screen.getByRole('button', { name: 'إظهار كلمة المرور' }));
@@ -208,7 +227,11 @@ describe('ResetPasswordScreen', () => {
     await fill('تأكيد كلمة المرور', 'new-secret');
     await save();
     await shownMessage('تمت إعادة تعيين كلمة المرور');
-    expect(navigator.depth).toBe(0);
-    expect(screen.getByRole('button', { name: 'إنشاء حساب جديد' })).toBeVisible();
+    // The welcome screen, with the sign-in form above it: the e-mail typed in, the password empty.
+    const login = await screen.findByRole('form', { name: 'تسجيل الدخول' });
+    expect(navigator.depth).toBe(1);
+    expect(within(login).getByLabelText('البريد الإلكتروني')).toHaveValue('sam@zarvo.test');
+    expect(within(login).getByLabelText('كلمة المرور')).toHaveValue('');
+    expect(screen.queryByRole('form', { name: 'تعيين كلمة مرور جديدة' })).not.toBeInTheDocument();
   });
 });

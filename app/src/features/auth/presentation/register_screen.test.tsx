@@ -4,6 +4,7 @@ import { ApiException } from '../../../core/api/api_exception';
 import { AuthGate } from '../../../shell/auth_gate';
 import { deferred, userJson } from '../../../testing/fakes';
 import { buildTestServices, renderApp } from '../../../testing/render_app';
+import { messageBar, showMessage } from '../../../core/widgets/message_bar';
 import { AuthStatus } from '../controllers/auth_controller';
 
 // These screens are heavy forms loaded on first use: a busy machine may take a few seconds.
@@ -126,6 +127,42 @@ describe('RegisterScreen', () => {
     expect(screen.getByText('مرحباً، سامر')).toBeInTheDocument();
     expect(navigator.depth).toBe(0);
     expect(auth.status).toBe(AuthStatus.authenticated);
+  });
+
+  it("takes back the bar of a refused try once the next try registers", async () => {
+    const { api, navigator } = await openRegister();
+    api.on('POST /auth/register', new ApiException('البيانات المُدخلة غير صحيحة.', { statusCode: 422 }));
+    await fillValid();
+    await submit();
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('البيانات المُدخلة غير صحيحة.'));
+    api.on('POST /auth/register', {
+      data: { token: 'tok-new', user: userJson({ name: 'سامر', roles: [], onboarding_status: 'pending_onboarding' }) },
+    });
+    await submit();
+    expect(await screen.findByRole('heading', { name: 'أكمل ملفك التجاري' })).toBeInTheDocument();
+    expect(navigator.depth).toBe(0);
+    // Taken back at once (not left to run out its 4 s on the next screen).
+    expect(messageBar.current).toBeNull();
+  });
+
+  it('takes back its own bar when left, and leaves a newer message of another screen', async () => {
+    const { api, navigator } = await openRegister();
+    api.on('POST /auth/register', new ApiException('البيانات المُدخلة غير صحيحة.', { statusCode: 422 }));
+    await fillValid();
+    await submit();
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('البيانات المُدخلة غير صحيحة.'));
+    act(() => void navigator.pop());
+    expect(messageBar.current).toBeNull();
+
+    await userEvent.click(await screen.findByRole('button', { name: 'إنشاء حساب جديد' }));
+    await screen.findByRole('form', { name: 'إنشاء حساب جديد' });
+    await submit(); // the server's field errors are still shown; the form is empty, nothing is sent
+    await fillValid();
+    await submit();
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('البيانات المُدخلة غير صحيحة.'));
+    act(() => showMessage('رسالة أحدث'));
+    act(() => void navigator.pop());
+    expect(messageBar.current?.text).toBe('رسالة أحدث');
   });
 
   it("shows the role's dashboard when the new account is approved at once", async () => {

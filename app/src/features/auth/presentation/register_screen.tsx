@@ -12,7 +12,6 @@ import { useNavigator } from '../../../core/navigation/navigator';
 import { useService } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
-import { showMessage } from '../../../core/widgets/message_bar';
 import { ZarvoPrimaryButton } from '../../../core/widgets/zarvo_buttons';
 import {
   ZarvoField,
@@ -24,6 +23,7 @@ import {
 import { ZarvoLogo } from '../../../core/widgets/zarvo_logo';
 import { AuthController } from '../controllers/auth_controller';
 import { AuthScreenFrame } from './auth_frame';
+import { useOwnMessages } from './use_own_messages';
 import { confirmationValidator, validateNewPassword, validateRegisterEmail } from './auth_validators';
 import { useMountedRef } from '../../../core/state/use_mounted';
 
@@ -32,8 +32,9 @@ export const registerFailedMessage = 'تعذر إنشاء الحساب';
 
 /**
  * Self-registration of a new merchant or supplier. On success the new account is signed in and the
- * stack returns to the root, which shows its home (as a rule the onboarding choice). The server's
- * field errors live in the controller, so they are still shown when the screen is opened again.
+ * stack returns to the root, which shows its home (as a rule the onboarding choice), without the bar
+ * of an earlier refusal. The server's field errors live in the controller, so they are still shown
+ * when the screen is opened again.
  */
 export function RegisterScreen() {
   const navigator = useNavigator();
@@ -47,6 +48,7 @@ export function RegisterScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirmation, setObscureConfirmation] = useState(true);
   const mounted = useMountedRef();
+  const messages = useOwnMessages();
   const busy = auth.busy;
   const serverError = (key: string) => fieldErrorText(auth.fieldErrors, key);
 
@@ -56,10 +58,12 @@ export function RegisterScreen() {
     const ok = await auth.register(name, email, phone, password, confirmation);
     if (!mounted.current) return;
     if (ok) {
+      // The refusal of an earlier try must not stand on the next screen.
+      messages.hide();
       navigator.popUntilRoot();
       return;
     }
-    showMessage(auth.error ?? registerFailedMessage);
+    messages.show(auth.error ?? registerFailedMessage);
   };
 
   return (

@@ -5,6 +5,7 @@ import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import KeyOutlinedIcon from '@mui/icons-material/KeyOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { failureMessage, fieldErrorText } from '../../../core/api/json_readers';
+import { openScreen } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { showMessage } from '../../../core/widgets/message_bar';
 import { useSubmission } from '../../../core/widgets/use_submission';
@@ -12,6 +13,7 @@ import { ZarvoField, ZarvoForm, ZarvoObscureToggle, useZarvoForm } from '../../.
 import { ZarvoLogo } from '../../../core/widgets/zarvo_logo';
 import { AuthBusyButton } from './auth_busy_button';
 import { AuthScreenFrame } from './auth_frame';
+import { loginScreen } from './login_entry';
 import { resetConfirmationValidator, validateResetEmail, validateResetPassword } from './auth_validators';
 import { PasswordCard } from './password_card';
 import { usePasswordResetRepository } from './use_password_reset_repository';
@@ -24,7 +26,10 @@ export interface ResetPasswordScreenProps {
   initialEmail: string;
 }
 
-/** Sets a new password with the mailed code; on success the stack returns to the welcome screen. */
+/**
+ * Sets a new password with the mailed six-digit code (typed in either digit form); on success the
+ * stack returns to the welcome screen and opens the sign-in form with the e-mail filled in.
+ */
 export function ResetPasswordScreen({ initialEmail }: ResetPasswordScreenProps) {
   const navigator = useNavigator();
   const repository = usePasswordResetRepository();
@@ -45,10 +50,11 @@ export function ResetPasswordScreen({ initialEmail }: ResetPasswordScreenProps) 
     setServerErrorsShown(false);
     if (!form.validate()) return;
     setServerErrorsShown(true);
-    const done = await submission.run(() => repository.reset(email.trim(), password, confirmation, code.trim()));
+    const done = await submission.run(() => repository.reset(email.trim(), password, confirmation, code));
     if (!done) return;
     showMessage(resetDoneMessage, { durationMs: 4000 });
     navigator.popUntilRoot();
+    openScreen(navigator, loginScreen, { initialEmail: email.trim() });
   };
 
   const toggle = (
@@ -85,8 +91,10 @@ export function ResetPasswordScreen({ initialEmail }: ResetPasswordScreenProps) 
               onChange={setCode}
               icon={<KeyOutlinedIcon />}
               required
+              keyboard="number"
+              digitsOnly
               autoComplete="one-time-code"
-              caption="الرمز الموجود في رسالة البريد."
+              caption="الرمز المكوّن من ستة أرقام في رسالة البريد."
               inputAction="next"
               errorText={fieldErrorText(serverErrors, 'token')}
             />

@@ -9,22 +9,18 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { ZarvoPrimaryButton, ZarvoSecondaryButton } from '../../../core/widgets/zarvo_buttons';
 import { ZarvoLogo } from '../../../core/widgets/zarvo_logo';
 import { authScreens } from '../auth_screens';
-import { lazyScreen, openPlainScreen } from '../../../core/navigation/lazy_screen';
+import { openPlainScreen, openScreen } from '../../../core/navigation/lazy_screen';
+import { loginScreen } from './login_entry';
 
 export const productName = 'زارفو';
 
-/**
- * The login form's code is fetched at the first touch or key (before the click it leads to), so
- * that opening it is quick without the welcome screen paying for it.
- */
-const _loginScreen = lazyScreen<Record<never, never>>('LoginScreen', () => import('./login_screen').then((m) => ({ default: m.LoginScreen })), {
-  title: 'تسجيل الدخول',
-});
 
 /** What a signed-out user sees: sign-in and registration. */
 export function WelcomeScreen() {
   const navigator = useNavigator();
-  useEffect(() => runAtFirstInteraction(_loginScreen.preload), []);
+  // The login form's code is fetched at the first touch or key (before the click it leads to), so
+  // that opening it is quick without the welcome screen paying for it.
+  useEffect(() => runAtFirstInteraction(loginScreen.preload), []);
   const openRegister = () => openPlainScreen(navigator, authScreens.RegisterScreen);
   return (
     <Box
@@ -51,7 +47,7 @@ export function WelcomeScreen() {
             label="تسجيل الدخول"
             icon={<LoginIcon />}
             glow
-            onPressed={() => openPlainScreen(navigator, _loginScreen)}
+            onPressed={() => openScreen(navigator, loginScreen, {})}
           />
           <ZarvoSecondaryButton label="إنشاء حساب جديد" icon={<PersonAddAlt1Icon />} onPressed={openRegister} />
         </Box>

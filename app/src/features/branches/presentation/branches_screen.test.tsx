@@ -6,6 +6,7 @@ import { BottomSheetHost, bottomSheets } from '../../../core/widgets/bottom_shee
 import { ConfirmDialogHost } from '../../../core/widgets/confirm_dialog';
 import { deferred, userJson } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
+import { BranchDrafts } from '../controllers/branch_drafts';
 import { BranchesScreen, telHref, validateMapLink } from './branches_screen';
 
 class FakeLauncher extends UrlLauncher {
@@ -134,11 +135,11 @@ describe('BranchesScreen', () => {
     await fill(form, 'اسم الفرع', '  فرع جديد ');
     await fill(form, 'المدينة', 'حلب');
     await fill(form, 'العنوان التفصيلي', 'الشهباء');
-    await fill(form, 'رابط Google Maps (اختياري)', 'maps.example/x');
+    await fill(form, 'رابط الخريطة (اختياري)', 'maps.example/x');
     await user.click(form.getByRole('button', { name: 'حفظ' }));
-    expect(form.getByText('أدخل رابطاً صحيحاً يبدأ بـ https://')).toBeInTheDocument();
+    expect(form.getByText('أدخل رابطاً صحيحاً يبدأ بـ \u2066https://\u2069')).toBeInTheDocument();
     expect(api.paths()).not.toContain('POST /merchant/branches');
-    await user.clear(form.getByLabelText('رابط Google Maps (اختياري)'));
+    await user.clear(form.getByLabelText('رابط الخريطة (اختياري)'));
     await user.click(form.getByRole('switch', { name: /الفرع الافتراضي/ }));
     api.on('POST /merchant/branches', { data: { id: 3 } }).on('GET /merchant/branches', { data: [{ id: 3, branch_name: 'فرع جديد' }] });
     await user.click(form.getByRole('button', { name: 'حفظ' }));
@@ -221,15 +222,97 @@ describe('BranchesScreen while a deletion runs', () => {
   });
 });
 
+describe('the unsaved branch sheet', () => {
+  const closed = (name: RegExp | string) =>
+    waitFor(() => expect(screen.queryByRole('dialog', { name })).not.toBeInTheDocument());
+
+  it('opens again as Back left it, with a word; "إلغاء" drops the draft', async () => {
+    await open([]);
+    await user.click(await screen.findByRole('button', { name: 'إضافة فرع' }));
+    let form = within(await sheet());
+    expect(form.queryByRole('note')).not.toBeInTheDocument();
+    // The map link's placeholder reads left to right.
+    expect(form.getByLabelText('رابط الخريطة (اختياري)')).toHaveAttribute('placeholder', '\u2066https://\u2069');
+    await fill(form, 'اسم الفرع', 'فرع المزة');
+    await fill(form, 'المدينة', 'دمشق');
+    await user.click(form.getByRole('switch', { name: /الفرع الافتراضي/ }));
+    await user.keyboard('{Escape}');
+    await closed('إضافة فرع');
+
+    await user.click(screen.getByRole('button', { name: 'إضافة فرع' }));
+    form = within(await sheet());
+    expect(form.getByRole('note')).toHaveTextContent('عُرض ما أدخلته ولم تحفظه بعد.');
+    expect(form.getByLabelText('اسم الفرع')).toHaveValue('فرع المزة');
+    expect(form.getByLabelText('المدينة')).toHaveValue('دمشق');
+    expect(form.getByRole('switch', { name: /الفرع الافتراضي/ })).toBeChecked();
+    await user.click(form.getByRole('button', { name: 'إلغاء' }));
+    await closed('إضافة فرع');
+
+    await user.click(screen.getByRole('button', { name: 'إضافة فرع' }));
+    form = within(await sheet());
+    expect(form.queryByRole('note')).not.toBeInTheDocument();
+    expect(form.getByLabelText('اسم الفرع')).toHaveValue('');
+    expect(form.getByRole('switch', { name: /الفرع الافتراضي/ })).not.toBeChecked();
+  });
+
+  it("keeps one draft per branch, and a saved branch's sheet opens with what the server has", async () => {
+    const { api } = await open();
+    await screen.findByText('الفرع الرئيسي');
+    await user.click(within(card('فرع حمص')).getByRole('button', { name: 'تعديل' }));
+    let form = within(await sheet());
+    await fill(form, 'المدينة', 'حماة');
+    await user.keyboard('{Escape}');
+    await closed('تعديل الفرع');
+
+    // Another branch: its own values.
+    await user.click(within(card('الفرع الرئيسي')).getByRole('button', { name: 'تعديل' }));
+    form = within(await sheet());
+    expect(form.getByLabelText('المدينة')).toHaveValue('دمشق');
+    expect(form.queryByRole('note')).not.toBeInTheDocument();
+    await user.keyboard('{Escape}');
+    await closed('تعديل الفرع');
+
+    await user.click(within(card('فرع حمص')).getByRole('button', { name: 'تعديل' }));
+    form = within(await sheet());
+    expect(form.getByLabelText('المدينة')).toHaveValue('حماة');
+    api
+      .on('PUT /merchant/branches/2', { data: { ...homs, city: 'حماة' } })
+      .on('GET /merchant/branches', { data: [main, { ...homs, city: 'حماة' }] });
+    await user.click(form.getByRole('button', { name: 'حفظ' }));
+    await closed('تعديل الفرع');
+    expect(await within(card('فرع حمص')).findByText('حماة')).toBeInTheDocument();
+
+    await user.click(within(card('فرع حمص')).getByRole('button', { name: 'تعديل' }));
+    form = within(await sheet());
+    expect(form.queryByRole('note')).not.toBeInTheDocument();
+    expect(form.getByLabelText('المدينة')).toHaveValue('حماة');
+  });
+
+  it('leaves nothing for the next user: a session end drops the drafts', async () => {
+    const { auth, registry } = await open([]);
+    await user.click(await screen.findByRole('button', { name: 'إضافة فرع' }));
+    const form = within(await sheet());
+    await fill(form, 'اسم الفرع', 'فرع سري');
+    await user.keyboard('{Escape}');
+    await closed('إضافة فرع');
+    const drafts = registry.lookup(BranchDrafts);
+    expect(drafts.draftFor(null)?.name).toBe('فرع سري');
+    await auth.logout();
+    expect(drafts.draftFor(null)).toBeNull();
+  });
+});
+
 describe('branch links', () => {
+  // The scheme stands between the left-to-right isolate marks (it would read "//:https" bare).
+  const bad = 'أدخل رابطاً صحيحاً يبدأ بـ \u2066https://\u2069';
   it.each([
     ['', null],
     ['https://maps.google.com/?q=1', null],
     ['http://maps.example', null],
-    ['maps.google.com', 'أدخل رابطاً صحيحاً يبدأ بـ https://'],
-    ['javascript:alert(1)', 'أدخل رابطاً صحيحاً يبدأ بـ https://'],
-    ['ftp://files.example/a', 'أدخل رابطاً صحيحاً يبدأ بـ https://'],
-    ['https://', 'أدخل رابطاً صحيحاً يبدأ بـ https://'],
+    ['maps.google.com', bad],
+    ['javascript:alert(1)', bad],
+    ['ftp://files.example/a', bad],
+    ['https://', bad],
   ])('map link %j gives %j', (text, error) => {
     expect(validateMapLink(text)).toBe(error);
   });

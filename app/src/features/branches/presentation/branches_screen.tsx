@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -18,7 +18,7 @@ import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import StoreOutlinedIcon from '@mui/icons-material/StoreOutlined';
 import WarehouseOutlinedIcon from '@mui/icons-material/WarehouseOutlined';
 import { fieldErrorText } from '../../../core/api/json_readers';
-import { BidiText } from '../../../core/format/ltr';
+import { BidiText, isolateLtr } from '../../../core/format/ltr';
 import { UrlLauncher, classifyLaunchUrl } from '../../../core/platform/url_launcher';
 import { listStateOf, useServerQuery } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
@@ -34,12 +34,16 @@ import { ZarvoField, ZarvoForm, keepDigits, useZarvoForm } from '../../../core/w
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { useMountedRef } from '../../../core/state/use_mounted';
 import { useBranchActions } from '../controllers/branch_actions';
+import { BranchDrafts, branchDraftOf } from '../controllers/branch_drafts';
 import { BranchesRepository } from '../data/branches_repository';
 import { branchesListQuery } from '../data/branches_queries';
 import type { BranchBody, MerchantBranch } from '../models/merchant_branch';
 
 export const branchesTitle = 'فروعي';
-export const mapLinkMessage = 'أدخل رابطاً صحيحاً يبدأ بـ https://';
+// The scheme is isolated left to right: bare, it reads "//:https" at the end of the Arabic line.
+export const mapLinkMessage = `أدخل رابطاً صحيحاً يبدأ بـ ${isolateLtr('https://')}`;
+/** The map link's placeholder, isolated left to right for the same reason. */
+export const mapLinkHint = isolateLtr('https://');
 export const cannotOpenLinkMessage = 'تعذر فتح الرابط';
 const _amber = '#F59E0B';
 
@@ -98,7 +102,24 @@ function BranchLine({ icon, color = AppColors.muted, children }: { icon: ReactNo
   );
 }
 
-const _actionSx = { color: AppColors.accent, fontWeight: 700, fontSize: 13, minWidth: 0, px: 1 } as const;
+/**
+ * The phone link of a card: the number as a line of text, with a 44 px high target (and at least 44
+ * wide); the negative margins keep the line's height as it was.
+ */
+const _phoneLinkSx = {
+  color: 'inherit',
+  textDecorationColor: AppColors.border,
+  textUnderlineOffset: 3,
+  display: 'inline-flex',
+  alignItems: 'center',
+  minHeight: 44,
+  minWidth: 44,
+  my: '-12px',
+  borderRadius: 1,
+  '&:focus-visible': { outline: `2px solid ${AppColors.accent}`, outlineOffset: 0 },
+} as const;
+
+const _actionSx = { color: AppColors.accent, fontWeight: 700, fontSize: 13, minWidth: 44, minHeight: 44, px: 1 } as const;
 
 interface BranchCardProps {
   branch: MerchantBranch;
@@ -142,7 +163,7 @@ export function BranchCard({ branch, busy, onEdit, onOpenMap, onCall, onDelete }
                     event.preventDefault();
                     onCall(tel);
                   }}
-                  sx={{ color: 'inherit', textDecorationColor: AppColors.border, textUnderlineOffset: 3 }}
+                  sx={_phoneLinkSx}
                 >
                   <BidiText text={branch.phone} />
                 </Box>
@@ -176,7 +197,7 @@ export function BranchCard({ branch, busy, onEdit, onOpenMap, onCall, onDelete }
                   aria-label={`حذف ${branch.branchName}`}
                   onClick={onDelete}
                   disabled={busy}
-                  sx={{ color: AppColors.error }}
+                  sx={{ color: AppColors.error, width: 44, height: 44 }}
                 >
                   <DeleteOutlinedIcon />
                 </IconButton>
@@ -196,18 +217,40 @@ interface BranchFormProps {
   save: ReturnType<typeof useBranchActions>['save'];
   branch: MerchantBranch | null;
   close: (saved?: boolean) => void;
+  /** Where what is typed and not saved waits for the next opening of the sheet. */
+  drafts: BranchDrafts;
 }
 
-/** The branch form of the bottom sheet; closes with true once the branch is saved. */
-export function BranchForm({ save, branch, close }: BranchFormProps) {
+export const draftRestoredText = 'عُرض ما أدخلته ولم تحفظه بعد.';
+
+/**
+ * The branch form of the bottom sheet; closes with true once the branch is saved. What is typed is
+ * kept in `drafts` as it is typed, so a sheet closed by Back (or a tap beside it) opens again as it
+ * was left; a successful save and "إلغاء" drop the draft.
+ */
+export function BranchForm({ save, branch, close, drafts }: BranchFormProps) {
   const form = useZarvoForm();
-  const [name, setName] = useState(branch?.branchName ?? '');
-  const [city, setCity] = useState(branch?.city ?? '');
-  const [district, setDistrict] = useState(branch?.district ?? '');
-  const [address, setAddress] = useState(branch?.address ?? '');
-  const [locationUrl, setLocationUrl] = useState(branch?.locationUrl ?? '');
-  const [phone, setPhone] = useState(branch?.phone ?? '');
-  const [isDefault, setIsDefault] = useState(branch?.isDefault ?? false);
+  const branchId = branch?.id ?? null;
+  const [saved] = useState(() => branchDraftOf(branch));
+  const [start] = useState(() => drafts.draftFor(branchId));
+  const initial = start ?? saved;
+  const [name, setName] = useState(initial.name);
+  const [city, setCity] = useState(initial.city);
+  const [district, setDistrict] = useState(initial.district);
+  const [address, setAddress] = useState(initial.address);
+  const [locationUrl, setLocationUrl] = useState(initial.locationUrl);
+  const [phone, setPhone] = useState(initial.phone);
+  const [isDefault, setIsDefault] = useState(initial.isDefault);
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    drafts.keep(branchId, { name, city, district, address, locationUrl, phone, isDefault }, saved);
+  }, [drafts, branchId, saved, name, city, district, address, locationUrl, phone, isDefault]);
+  const finish = (savedNow: boolean) => {
+    done.current = true;
+    drafts.clear(branchId);
+    close(savedNow || undefined);
+  };
   const [saving, setSaving] = useState(false);
   const [serverErrors, setServerErrors] = useState<Record<string, unknown> | null>(null);
   const mounted = useMountedRef();
@@ -227,12 +270,17 @@ export function BranchForm({ save, branch, close }: BranchFormProps) {
       phone: phone.trim(),
       is_default: isDefault,
     };
-    const outcome = await save(body, branch?.id ?? null);
+    const outcome = await save(body, branchId);
+    // Saved: the draft goes, also when the sheet was closed meanwhile.
+    if (outcome.ok) {
+      done.current = true;
+      drafts.clear(branchId);
+    }
     // The sheet was closed meanwhile: nothing more to show.
     if (!mounted.current) return;
     setSaving(false);
     if (outcome.ok) {
-      close(true);
+      finish(true);
       return;
     }
     if (outcome.error === null) return;
@@ -249,6 +297,11 @@ export function BranchForm({ save, branch, close }: BranchFormProps) {
           {title}
         </Typography>
         <Box sx={{ flex: 1, overflowY: 'auto', px: 2.5, display: 'flex', flexDirection: 'column', gap: 2, pb: 2 }}>
+          {start !== null ? (
+            <Typography variant="caption2" role="note" sx={{ color: AppColors.secondary }}>
+              {draftRestoredText}
+            </Typography>
+          ) : null}
           <ZarvoField label="اسم الفرع" value={name} onChange={setName} required inputAction="next" errorText={serverError('branch_name')} />
           <ZarvoField label="المدينة" value={city} onChange={setCity} required inputAction="next" errorText={serverError('city')} />
           <ZarvoField label="الحي / المنطقة" value={district} onChange={setDistrict} inputAction="next" errorText={serverError('district')} />
@@ -261,11 +314,11 @@ export function BranchForm({ save, branch, close }: BranchFormProps) {
             errorText={serverError('address')}
           />
           <ZarvoField
-            label="رابط Google Maps (اختياري)"
+            label="رابط الخريطة (اختياري)"
             value={locationUrl}
             onChange={setLocationUrl}
             keyboard="url"
-            hint="https://"
+            hint={mapLinkHint}
             inputAction="next"
             validator={validateMapLink}
             errorText={serverError('location_url')}
@@ -302,7 +355,7 @@ export function BranchForm({ save, branch, close }: BranchFormProps) {
           }}
         >
           <ZarvoPrimaryButton label="حفظ" icon={<CheckIcon />} type="submit" busy={saving} onPressed={() => undefined} />
-          <Button variant="text" onClick={() => close()} disabled={saving} sx={{ color: AppColors.muted, fontWeight: 700 }}>
+          <Button variant="text" onClick={() => finish(false)} disabled={saving} sx={{ color: AppColors.muted, fontWeight: 700 }}>
             إلغاء
           </Button>
         </Box>
@@ -317,12 +370,13 @@ export function BranchForm({ save, branch, close }: BranchFormProps) {
 export function BranchesScreen() {
   const branches = useServerQuery(branchesListQuery(useService(BranchesRepository)));
   const actions = useBranchActions();
+  const drafts = useService(BranchDrafts);
   const launcher = useService(UrlLauncher);
   const mounted = useMountedRef();
 
   const edit = async (branch: MerchantBranch | null = null) => {
     const saved = await showBottomSheet<boolean>(
-      (close) => <BranchForm save={actions.save} branch={branch} close={close} />,
+      (close) => <BranchForm save={actions.save} branch={branch} close={close} drafts={drafts} />,
       { ariaLabel: branch ? 'تعديل الفرع' : 'إضافة فرع' },
     );
     if (saved === true) showMessage(branch ? 'تم تحديث الفرع' : 'تم إنشاء الفرع');

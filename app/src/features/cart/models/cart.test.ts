@@ -72,3 +72,29 @@ describe('Cart.fromJson', () => {
     expect(() => Cart.fromJson(json)).toThrow(TypeError);
   });
 });
+
+describe('CartItem optional minimum ("min_order_qty")', () => {
+  it.each([
+    ['present', { min_order_qty: 3 }, 3, 3],
+    ['present as a fraction', { min_order_qty: 4.7 }, 4, 4],
+    ['zero', { min_order_qty: 0 }, 0, 1],
+    ['absent', {}, null, 1],
+    ['null', { min_order_qty: null }, null, 1],
+    ['of the wrong type (text)', { min_order_qty: '3' }, null, 1],
+    ['of the wrong type (object)', { min_order_qty: { value: 3 } }, null, 1],
+  ])('%s: the record loads with minOrderQty %s and minimum %d', (_name, extra, minOrderQty, minimum) => {
+    const cart = Cart.fromJson({ id: 1, items: [item(1, extra)] });
+    expect(cart.items[0]).toMatchObject({ id: 1, quantity: 2, total: 3001, minOrderQty });
+    expect(cart.items[0]?.minimum).toBe(minimum);
+  });
+
+  it('sums the server’s line totals, not price × quantity, and the cart’s own "total" is not read', () => {
+    const cart = Cart.fromJson({
+      id: 1,
+      total: 'wrong',
+      items: [item(1, { total: 1000.25 }), item(2, { total: 500 })],
+    });
+    expect(cart.linesTotal).toBe(1500.25);
+    expect(Cart.fromJson({ id: 2 }).linesTotal).toBe(0);
+  });
+});

@@ -1,6 +1,7 @@
 import {
   isJsonObject,
   readBool,
+  readExtra,
   readId,
   readInt,
   readList,
@@ -22,8 +23,15 @@ export class CartItem {
     readonly unitPrice: number,
     /** The line total as the server computed it. */
     readonly total: number,
+    /** The product's smallest order quantity when the answer carries it ("min_order_qty", optional). */
+    readonly minOrderQty: number | null = null,
   ) {
     Object.freeze(this);
+  }
+
+  /** The quantity the line never goes below: the product's minimum when known, and at least 1. */
+  get minimum(): number {
+    return Math.max(1, this.minOrderQty ?? 1);
   }
 
   static fromJson(json: unknown): CartItem {
@@ -35,6 +43,7 @@ export class CartItem {
       readInt(json, 'quantity', 'cart item'),
       readNumber(json, 'unit_price', 'cart item'),
       readNumber(json, 'total', 'cart item'),
+      readExtra(() => readOptionalInt(json, 'min_order_qty', 'cart item')),
     );
   }
 }
@@ -48,6 +57,11 @@ export class Cart {
     readonly items: readonly CartItem[],
   ) {
     Object.freeze(this);
+  }
+
+  /** The sum of the server's line totals (the cart's own "total" is not read). */
+  get linesTotal(): number {
+    return this.items.reduce((sum, item) => sum + item.total, 0);
   }
 
   /** Units in this cart (not lines). */

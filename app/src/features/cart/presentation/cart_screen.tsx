@@ -1,10 +1,13 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import AddLocationAltOutlinedIcon from '@mui/icons-material/AddLocationAltOutlined';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import RemoveIcon from '@mui/icons-material/Remove';
 import SendIcon from '@mui/icons-material/Send';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
@@ -12,7 +15,7 @@ import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { MoneyText } from '../../../core/format/ltr';
 import { openPlainScreen } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
-import { listStateOf, useServerQuery } from '../../../core/state/server_state';
+import { listStateOf, useServerQuery, type ActionOutcome } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppDimens } from '../../../core/theme/app_dimens';
@@ -22,8 +25,13 @@ import { ZarvoPrimaryButton } from '../../../core/widgets/zarvo_buttons';
 import { ZarvoIconTile, ZarvoPanel } from '../../../core/widgets/zarvo_card';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { stackedListSx } from '../../../core/widgets/zarvo_surface';
+import { branchesScreens } from '../../branches/branches_screens';
+import { BranchesRepository } from '../../branches/data/branches_repository';
+import { branchesListQuery } from '../../branches/data/branches_queries';
+import type { MerchantBranch } from '../../branches/models/merchant_branch';
 import { suppliersScreens } from '../../suppliers/suppliers_screens';
 import { useCartActions, type CartActions } from '../controllers/cart_actions';
+import { useQuantityEntry } from '../controllers/quantity_entry';
 import { CartRepository } from '../data/cart_repository';
 import { cartQuery } from '../data/cart_queries';
 import type { Cart, CartItem } from '../models/cart';
@@ -32,6 +40,18 @@ export const cartTitle = 'سلة التسوق';
 export const submittedText = 'تم إرسال الطلب';
 export const submitFailedText = 'تعذر الإرسال';
 const _supplierCaption = 'المورد';
+export const changeFailedText = 'تعذر تعديل الكمية';
+export const cartTotalLabel = 'إجمالي السلة';
+export const deliveryBranchLabel = 'فرع التوصيل';
+export const noDefaultBranchText = 'لا يوجد فرع افتراضي للتوصيل';
+export const addBranchLabel = 'أضف فرعاً للتوصيل';
+
+/** The line under a stepper at the product's minimum. */
+export function minimumText(minimum: number): string {
+  return `الحد الأدنى لهذا المنتج ${minimum}`;
+}
+
+const _focusRing = { '&.Mui-focusVisible': { outline: `2px solid ${AppColors.accent}`, outlineOffset: 2 } };
 
 function QtyBox({
   label,
@@ -60,6 +80,7 @@ function QtyBox({
         color: danger ? AppColors.error : AppColors.accent,
         '& svg': { fontSize: 18 },
         '&.Mui-disabled': { color: AppColors.border, bgcolor: AppColors.surface2 },
+        ..._focusRing,
       }}
     >
       {icon}
@@ -67,18 +88,26 @@ function QtyBox({
   );
 }
 
-function CartItemCard({
-  item,
-  busy,
-  onPlus,
-  onMinus,
-}: {
-  item: CartItem;
-  busy: boolean;
-  onPlus: () => void;
-  onMinus: () => void;
-}) {
-  const removes = item.quantity < 2;
+function CartItemCard({ item, busy, actions }: { item: CartItem; busy: boolean; actions: CartActions }) {
+  // The failure of this line's last change, said once under its stepper (no message bar).
+  const [failure, setFailure] = useState<string | null>(null);
+  const minimum = item.minimum;
+  const run = async (action: () => Promise<ActionOutcome>) => {
+    setFailure(null);
+    const outcome = await action();
+    if (!outcome.ok && !outcome.refused) setFailure(outcome.error || changeFailedText);
+  };
+  const entry = useQuantityEntry({
+    value: item.quantity,
+    minimum,
+    locked: busy,
+    onCommit: (quantity) => run(() => actions.updateQuantity(item.id, quantity)),
+  });
+  const atMinimum = item.quantity <= minimum;
+  // With a minimum of one the last unit's step removes the line; above one the step stops there.
+  const removesByStep = minimum <= 1 && atMinimum;
+  const note = failure ?? (minimum > 1 && atMinimum ? minimumText(minimum) : null);
+  const noteId = `cart-line-note-${item.id}`;
   return (
     <Box
       component="li"
@@ -95,36 +124,83 @@ function CartItemCard({
     >
       <ZarvoIconTile icon={<Inventory2OutlinedIcon />} color={AppColors.muted} size={48} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="cardTitle" component="h3" sx={{ overflowWrap: 'anywhere' }}>
-          {item.productName}
-        </Typography>
-        <Typography variant="muted">
-          السعر: <MoneyText value={item.unitPrice} />
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="cardTitle" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+              {item.productName}
+            </Typography>
+            <Typography variant="muted">
+              السعر: <MoneyText value={item.unitPrice} />
+            </Typography>
+          </Box>
+          {removesByStep ? null : (
+            <QtyBox
+              label="حذف من السلة"
+              icon={<DeleteOutlinedIcon />}
+              disabled={busy}
+              onTap={() => void run(() => actions.removeItem(item.id))}
+              danger
+            />
+          )}
+        </Box>
+        {/* A long line total goes below the stepper rather than out of the card. */}
+        <Box
+          sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5, mt: 1 }}
+        >
           <Box
             role="group"
             aria-label={`كمية ${item.productName}`}
             sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
           >
-            <QtyBox label="زيادة الكمية" icon={<AddIcon />} disabled={busy} onTap={onPlus} />
-            <Typography
-              component="output"
-              aria-label={`الكمية ${item.quantity}`}
-              sx={{ minWidth: 28, textAlign: 'center', fontWeight: 800, fontSize: 16, color: AppColors.text }}
-            >
-              <bdi>{item.quantity}</bdi>
-            </Typography>
-            {removes ? (
+            <QtyBox
+              label="زيادة الكمية"
+              icon={<AddIcon />}
+              disabled={busy || entry.editing}
+              onTap={() => void run(() => actions.addItem(item.productId, 1))}
+            />
+            <Box
+              component="input"
+              type="text"
+              aria-label="الكمية"
+              aria-describedby={note !== null ? noteId : undefined}
+              enterKeyHint="done"
+              autoComplete="off"
+              {...entry.inputProps}
+              sx={{
+                width: 52,
+                height: 44,
+                boxSizing: 'border-box',
+                p: 0,
+                textAlign: 'center',
+                fontFamily: 'inherit',
+                fontWeight: 800,
+                fontSize: 16,
+                color: AppColors.text,
+                bgcolor: AppColors.fieldFill,
+                border: `1px solid ${AppColors.border}`,
+                borderRadius: `${AppDimens.buttonShape}px`,
+                outline: 'none',
+                '&:focus-visible, &:focus': {
+                  borderColor: AppColors.accent,
+                  boxShadow: `0 0 0 1px ${AppColors.accent}`,
+                },
+              }}
+            />
+            {removesByStep ? (
               <QtyBox
                 label="حذف من السلة"
                 icon={<DeleteOutlinedIcon />}
-                disabled={busy}
-                onTap={onMinus}
+                disabled={busy || entry.editing}
+                onTap={() => void run(() => actions.removeItem(item.id))}
                 danger
               />
             ) : (
-              <QtyBox label="إنقاص الكمية" icon={<RemoveIcon />} disabled={busy} onTap={onMinus} />
+              <QtyBox
+                label="إنقاص الكمية"
+                icon={<RemoveIcon />}
+                disabled={busy || entry.editing || atMinimum}
+                onTap={() => void run(() => actions.updateQuantity(item.id, item.quantity - 1))}
+              />
             )}
           </Box>
           <Box sx={{ marginInlineStart: 'auto', textAlign: 'end', minWidth: 0 }}>
@@ -141,6 +217,19 @@ function CartItemCard({
             </Typography>
           </Box>
         </Box>
+        {note !== null ? (
+          <Typography
+            id={noteId}
+            sx={{
+              mt: 0.75,
+              fontSize: 12,
+              fontWeight: 600,
+              color: failure !== null ? AppColors.error : AppColors.muted,
+            }}
+          >
+            {note}
+          </Typography>
+        ) : null}
       </Box>
     </Box>
   );
@@ -199,11 +288,86 @@ function EmptyCart() {
   );
 }
 
-function CartSection({ cart, actions }: { cart: Cart; actions: CartActions }) {
-  const stepDown = (item: CartItem) =>
-    void (item.quantity < 2
-      ? actions.removeItem(item.id)
-      : actions.updateQuantity(item.id, item.quantity - 1));
+/** What the branches answer says about the delivery: loading or failed (nothing shown), or the default branch or none. */
+type DeliveryState = { known: false } | { known: true; branch: MerchantBranch | null };
+
+function DeliveryBranch({ delivery }: { delivery: DeliveryState }) {
+  const navigator = useNavigator();
+  if (!delivery.known) return null;
+  const { branch } = delivery;
+  return (
+    <Box
+      role="group"
+      aria-label={deliveryBranchLabel}
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}
+    >
+      <PlaceOutlinedIcon aria-hidden sx={{ color: AppColors.secondary, mt: '2px' }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="caption2">{deliveryBranchLabel}</Typography>
+        {branch !== null ? (
+          <>
+            <Typography
+              sx={{ color: AppColors.text, fontWeight: 700, fontSize: 14, overflowWrap: 'anywhere' }}
+            >
+              {branch.branchName}
+            </Typography>
+            <Typography variant="muted" sx={{ overflowWrap: 'anywhere' }}>
+              {[branch.locationLabel, branch.address].filter((part) => part.trim() !== '').join('، ')}
+            </Typography>
+          </>
+        ) : (
+          <>
+            <Typography variant="muted">{noDefaultBranchText}</Typography>
+            <Button
+              variant="text"
+              startIcon={<AddLocationAltOutlinedIcon />}
+              onClick={() => openPlainScreen(navigator, branchesScreens.BranchesScreen)}
+              sx={{ minHeight: 44, px: 1, mt: 0.5, fontWeight: 700, ..._focusRing }}
+            >
+              {addBranchLabel}
+            </Button>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function CartTotal({ cart }: { cart: Cart }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'baseline',
+        justifyContent: 'space-between',
+        gap: 2,
+        pt: 1.5,
+        borderTop: `1px solid ${AppColors.border}`,
+      }}
+    >
+      <Typography component="span" sx={{ color: AppColors.muted, fontWeight: 700, fontSize: 14 }}>
+        {cartTotalLabel}
+      </Typography>
+      <Typography
+        component="span"
+        data-testid={`cart-total-${cart.id}`}
+        sx={{ color: AppColors.accent, fontWeight: 900, fontSize: 18, whiteSpace: 'nowrap' }}
+      >
+        <MoneyText value={cart.linesTotal} />
+      </Typography>
+    </Box>
+  );
+}
+
+function CartSection({
+  cart,
+  actions,
+  delivery,
+}: {
+  cart: Cart;
+  actions: CartActions;
+  delivery: DeliveryState;
+}) {
   const submit = async () => {
     const outcome = await actions.submitOrder(cart.id);
     if (outcome.ok) showMessage(submittedText);
@@ -219,23 +383,21 @@ function CartSection({ cart, actions }: { cart: Cart; actions: CartActions }) {
           ) : (
             <Box component="ul" sx={stackedListSx(1)}>
               {cart.items.map((item) => (
-                <CartItemCard
-                  key={item.id}
-                  item={item}
-                  busy={actions.isLineBusy(item)}
-                  onPlus={() => void actions.addItem(item.productId, 1)}
-                  onMinus={() => stepDown(item)}
-                />
+                <CartItemCard key={item.id} item={item} busy={actions.isLineBusy(item)} actions={actions} />
               ))}
             </Box>
           )}
           {cart.items.length > 0 ? (
-            <ZarvoPrimaryButton
-              label="إرسال الطلب"
-              icon={<SendIcon />}
-              busy={actions.isSubmitting(cart.id)}
-              onPressed={() => void submit()}
-            />
+            <>
+              <CartTotal cart={cart} />
+              <DeliveryBranch delivery={delivery} />
+              <ZarvoPrimaryButton
+                label="إرسال الطلب"
+                icon={<SendIcon />}
+                busy={actions.isSubmitting(cart.id)}
+                onPressed={() => void submit()}
+              />
+            </>
           ) : null}
         </Box>
       </ZarvoPanel>
@@ -243,17 +405,21 @@ function CartSection({ cart, actions }: { cart: Cart; actions: CartActions }) {
   );
 }
 
-/** The merchant's carts, one section per supplier, with steps per line and the submit button per cart. */
+/**
+ * The merchant's carts, one section per supplier: steps and a typed quantity per line, the sum of the
+ * line totals, the delivery branch (the default one) and the submit button per cart.
+ */
 export function CartScreen() {
   const carts = useServerQuery(cartQuery(useService(CartRepository)));
   const actions = useCartActions();
+  const branches = useServerQuery(branchesListQuery(useService(BranchesRepository)));
   const all = carts.data ?? [];
+  const delivery: DeliveryState =
+    branches.data !== undefined
+      ? { known: true, branch: branches.data.find((b) => b.isDefault) ?? null }
+      : { known: false };
   return (
-    <MainScreenFrame
-      title={cartTitle}
-      withDrawer={false}
-      withBottomBar={false}
-    >
+    <MainScreenFrame title={cartTitle} withDrawer={false} withBottomBar={false}>
       <ZarvoListBody
         state={listStateOf(carts, all.length)}
         shown={all.length}
@@ -262,7 +428,7 @@ export function CartScreen() {
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           {all.map((cart) => (
-            <CartSection key={cart.id} cart={cart} actions={actions} />
+            <CartSection key={cart.id} cart={cart} actions={actions} delivery={delivery} />
           ))}
         </Box>
       </ZarvoListBody>

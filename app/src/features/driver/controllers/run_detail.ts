@@ -24,6 +24,17 @@ export function runActionFor(run: DeliveryRun): RunAction | null {
   return null;
 }
 
+/**
+ * Completing waits until no entry is still to be delivered: the server refuses it before (409), so
+ * the button is not offered as if it could work.
+ */
+export function completeWithheld(run: DeliveryRun): boolean {
+  return run.status === RunStatus.inProgress && run.openEntries > 0;
+}
+
+/** Why "إكمال الجولة" cannot be pressed yet. */
+export const completeWithheldText = 'سلّم كل الشحنات أو سجّل فشلها أولاً';
+
 /** Delivered / failed are offered for an entry still open, while its run is in progress. */
 export function entryActionsOffered(run: DeliveryRun, entry: RunShipment): boolean {
   return run.isInProgress && entry.isOpen;
@@ -96,6 +107,8 @@ export interface RunDetail {
   readonly notRefreshed: boolean;
   /** The run's own action to offer, if any (withheld while its effect is not shown). */
   readonly runAction: RunAction | null;
+  /** "إكمال الجولة" is shown but cannot be pressed: entries are still to be delivered. */
+  readonly completeBlocked: boolean;
   /** Start or complete is running (until the run has been fetched again). */
   readonly busy: boolean;
   /** Whether the entry's two buttons are shown. */
@@ -171,6 +184,7 @@ export function useRunDetail(runId: number, given?: DeliveryRun): RunDetail {
   };
 
   const runAction = run === undefined || withheld(runSlot) ? null : runActionFor(run);
+  const completeBlocked = runAction === 'complete' && run !== undefined && completeWithheld(run);
   const offersEntryActions = (entry: RunShipment) =>
     run !== undefined && entryActionsOffered(run, entry) && !withheld(entrySlot(entry));
 
@@ -180,6 +194,7 @@ export function useRunDetail(runId: number, given?: DeliveryRun): RunDetail {
     refreshing: query.isFetching,
     notRefreshed: [...unshown.keys()].some(withheld),
     runAction,
+    completeBlocked,
     busy: isBusy(runSlot),
     offersEntryActions,
     isEntryBusy: (entry) => isBusy(entrySlot(entry)),
@@ -188,7 +203,7 @@ export function useRunDetail(runId: number, given?: DeliveryRun): RunDetail {
       return act(runSlot, () => repository.start(run.id), runSuccessTexts.start);
     },
     complete: async () => {
-      if (runAction !== 'complete' || run === undefined) return null;
+      if (runAction !== 'complete' || completeBlocked || run === undefined) return null;
       return act(runSlot, () => repository.complete(run.id), runSuccessTexts.complete);
     },
     markDelivered: async (entry, recipientName) => {

@@ -29,6 +29,31 @@ describe('DeliveryRun.fromJson', () => {
     ]);
   });
 
+  it('orders the entries by their sequence; those without one follow in the order sent', () => {
+    const r = DeliveryRun.fromJson(
+      runJson({
+        id: 3,
+        run_number: 'R',
+        status: 'in_progress',
+        shipments: [
+          entryJson(1, 'pending', { sequence: null }),
+          entryJson(2, 'pending', { sequence: 2 }),
+          entryJson(3, 'pending', { sequence: 1 }),
+          entryJson(4, 'pending', { sequence: 2 }),
+          entryJson(5, 'delivered', { sequence: null }),
+        ],
+      }),
+    );
+    expect(r.shipments.map((e) => [e.id, e.sequence])).toEqual([
+      [503, 1],
+      [502, 2],
+      [504, 2],
+      [501, null],
+      [505, null],
+    ]);
+    expect(r.openEntries).toBe(4);
+  });
+
   it('gives 0 for absent counters and no entries for absent shipments', () => {
     const r = DeliveryRun.fromJson({ id: 1, total_failed: null });
     expect([r.runNumber, r.status, r.totalShipments, r.totalDelivered, r.totalFailed, r.shipments]).toEqual([

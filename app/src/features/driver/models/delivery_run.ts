@@ -9,6 +9,7 @@ import {
   readText,
   type JsonMap,
 } from '../../../core/api/json_readers';
+import { DeliveryStop } from '../../shipments/models/delivery_stop';
 
 /** Run status codes the app acts on; any other code is shown as it is. */
 export const RunStatus = {
@@ -35,6 +36,10 @@ export class RunShipment {
     readonly shipmentId: number,
     readonly status: string,
     readonly shipmentNumber: string | null,
+    /** The entry's place in its run, when sent. */
+    readonly sequence: number | null = null,
+    /** Where the shipment is delivered, when its "shipment" says so (optional keys). */
+    readonly stop: DeliveryStop = DeliveryStop.none,
   ) {
     Object.freeze(this);
   }
@@ -58,7 +63,7 @@ export class RunShipment {
   static fromJson(json: unknown): RunShipment {
     const where = 'run shipment';
     const e = _object(json, where);
-    readOptionalInt(e, 'sequence', where);
+    const sequence = readOptionalInt(e, 'sequence', where);
     readOptionalText(e, 'delivered_at', where);
     // A "shipment" that is not an object is taken as no shipment details.
     const shipment = ownValue(e, 'shipment');
@@ -67,6 +72,8 @@ export class RunShipment {
       readInt(e, 'shipment_id', where),
       readText(e, 'status', where),
       isJsonObject(shipment) ? readOptionalText(shipment, 'shipment_number', where) : null,
+      sequence,
+      isJsonObject(shipment) ? DeliveryStop.fromShipmentJson(shipment) : DeliveryStop.none,
     );
   }
 }
@@ -91,6 +98,10 @@ export class DeliveryRun {
   get isInProgress(): boolean {
     return this.status === RunStatus.inProgress;
   }
+  /** Entries still to be delivered. */
+  get openEntries(): number {
+    return this.shipments.filter((e) => e.isOpen).length;
+  }
 
   static fromJson(json: unknown): DeliveryRun {
     const where = 'delivery run';
@@ -103,9 +114,20 @@ export class DeliveryRun {
       readInt(r, 'total_shipments', where),
       readInt(r, 'total_delivered', where),
       readInt(r, 'total_failed', where),
-      readList(r, 'shipments', RunShipment.fromJson, where),
+      inSequence(readList(r, 'shipments', RunShipment.fromJson, where)),
     );
   }
+}
+
+/**
+ * The entries in the order of their "sequence"; entries without one follow those with one, and
+ * equal places keep the server's order.
+ */
+export function inSequence(entries: readonly RunShipment[]): RunShipment[] {
+  return [...entries].sort((a, b) => {
+    if (a.sequence === null || b.sequence === null) return (a.sequence === null ? 1 : 0) - (b.sequence === null ? 1 : 0);
+    return a.sequence - b.sequence;
+  });
 }
 
 /** The server's counters of a run, as one line. */

@@ -3,23 +3,52 @@ import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../../core/api/api_exception';
 import { deferred, userJson } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
+import { UrlLauncher } from '../../../core/platform/url_launcher';
 import { DeliveryRun } from '../models/delivery_run';
 import { entryJson, runJson, serveRuns, type ServedRun } from '../testing/runs_server';
 import { DriverRunDetailScreen } from './driver_run_detail_screen';
 
+class FakeLauncher extends UrlLauncher {
+  readonly launched: string[] = [];
+  answer = true;
+  async launch(url: string): Promise<boolean> {
+    this.launched.push(url);
+    return this.answer;
+  }
+}
+
 async function open(status: string, shipments = [entryJson(1), entryJson(2)]) {
   const services = buildTestServices();
+  const launcher = new FakeLauncher();
+  services.registry.provide(UrlLauncher, launcher);
   await signIn(services.api, services.auth, userJson({ roles: ['driver'], account_type: 'driver' }));
   const served: ServedRun = { id: 3, run_number: 'RUN-000003', status, shipments };
   serveRuns(services.api, [served]);
   renderApp(<DriverRunDetailScreen runId={3} run={DeliveryRun.fromJson(runJson(served))} />, services.registry);
-  return { ...services, served };
+  return { ...services, served, launcher };
 }
+
+/** An entry whose shipment says where it goes. */
+const stopEntry = (n: number, shipment: Record<string, unknown>, status = 'pending') =>
+  entryJson(n, status, { shipment: { shipment_number: `SHP-${17 + n}`, ...shipment } });
+
+const noor = {
+  merchant: { business_name: 'متجر النور', phone: '0991234567' },
+  delivery_branch: {
+    name: 'الفرع الرئيسي - المزة',
+    city: 'دمشق',
+    district: 'المزة',
+    address: 'شارع الجلاء، بناء 14',
+    location_url: 'https://maps.example.com/?q=33.5,36.2',
+    phone: '011 234 5678',
+  },
+  amount_to_collect: 166000,
+};
 
 const message = () => screen.getByRole('status', { name: '' });
 const row = (title: string) => screen.getByText(title).closest('li')!;
-const deliverButton = (title: string) => screen.queryByRole('button', { name: `تسليم ${title}` });
-const failButton = (title: string) => screen.queryByRole('button', { name: `فشل تسليم ${title}` });
+const deliverButton = (title: string) => screen.queryByRole('button', { name: `تم التسليم ${title}` });
+const failButton = (title: string) => screen.queryByRole('button', { name: `فشل التسليم ${title}` });
 const posts = (api: { paths(): string[] }) => api.paths().filter((p) => p.startsWith('POST /delivery-runs'));
 
 describe('DriverRunDetailScreen', () => {
@@ -145,5 +174,69 @@ describe('DriverRunDetailScreen', () => {
     );
     expect(message()).toHaveTextContent('أكملت الجولة');
     expect(posts(api)).toEqual(['POST /delivery-runs/3/complete']);
+  });
+
+  it('shows where each entry goes, with its telephone link and its map button', async () => {
+    const { launcher } = await open('in_progress', [
+      stopEntry(1, noor),
+      stopEntry(2, { merchant: { business_name: 'بقالية الحي' }, delivery_branch: { city: 'حلب', location_url: 'javascript:alert(1)' } }),
+    ]);
+    const first = row('SHP-18');
+    for (const line of ['متجر النور', 'الفرع الرئيسي - المزة', 'دمشق، المزة', 'شارع الجلاء، بناء 14']) {
+      expect(within(first).getByText(line)).toBeInTheDocument();
+    }
+    expect(first).toHaveTextContent('المبلغ المطلوب تحصيله: 166,000.00 ل.س');
+    // The branch's phone is dialled, its digits only.
+    expect(within(first).getByRole('link', { name: 'اتصال بـ متجر النور' })).toHaveAttribute('href', 'tel:0112345678');
+    await userEvent.click(within(first).getByRole('button', { name: 'الخريطة: متجر النور' }));
+    expect(launcher.launched).toEqual(['https://maps.example.com/?q=33.5,36.2']);
+
+    // No phone, a map link that is not http(s), no amount: those lines and buttons are left out.
+    const second = row('SHP-19');
+    expect(within(second).getByText('بقالية الحي')).toBeInTheDocument();
+    expect(within(second).getByText('حلب')).toBeInTheDocument();
+    expect(within(second).queryByRole('link')).not.toBeInTheDocument();
+    expect(within(second).queryByRole('button', { name: /^الخريطة/ })).not.toBeInTheDocument();
+    expect(second).not.toHaveTextContent('المبلغ المطلوب تحصيله');
+  });
+
+  it('says so when the map link cannot be handed on', async () => {
+    const { launcher } = await open('in_progress', [stopEntry(1, noor)]);
+    launcher.answer = false;
+    await userEvent.click(screen.getByRole('button', { name: 'الخريطة: متجر النور' }));
+    await waitFor(() => expect(message()).toHaveTextContent('تعذر فتح الرابط'));
+  });
+
+  it('shows the entries in the order of their sequence', async () => {
+    await open('in_progress', [
+      entryJson(1, 'pending', { sequence: 3 }),
+      entryJson(2, 'pending', { sequence: null }),
+      entryJson(3, 'pending', { sequence: 1 }),
+    ]);
+    const titles = screen.getAllByRole('listitem').map((li) => li.querySelector('bdi')?.textContent);
+    expect(titles).toEqual(['SHP-20', 'SHP-18', 'SHP-19']);
+  });
+
+  it('withholds "إكمال الجولة" while an entry is pending and says why; offers it once none is', async () => {
+    const { api } = await open('in_progress', [entryJson(1, 'delivered'), entryJson(2)]);
+    const complete = screen.getByRole('button', { name: 'إكمال الجولة' });
+    expect(complete).toBeDisabled();
+    expect(screen.getByTestId('complete-withheld')).toHaveTextContent('سلّم كل الشحنات أو سجّل فشلها أولاً');
+    await userEvent.click(failButton('SHP-19')!);
+    const dialog = screen.getByRole('dialog', { name: 'فشل التسليم' });
+    await userEvent.type(within(dialog).getByRole('textbox', { name: /السبب/ }), 'مغلق');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'تأكيد' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'إكمال الجولة' })).toBeEnabled());
+    expect(screen.queryByTestId('complete-withheld')).not.toBeInTheDocument();
+    expect(posts(api)).toEqual(['POST /delivery-runs/3/shipments/502/failed']);
+  });
+
+  it('makes the outcome and run buttons at least 48 px high, with their words', async () => {
+    await open('in_progress', [entryJson(1)]);
+    for (const button of [deliverButton('SHP-18')!, failButton('SHP-18')!]) {
+      expect(getComputedStyle(button).minHeight).toBe('48px');
+    }
+    expect(deliverButton('SHP-18')).toHaveTextContent('تم التسليم');
+    expect(failButton('SHP-18')).toHaveTextContent('فشل التسليم');
   });
 });

@@ -5,7 +5,6 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -24,9 +23,10 @@ import { ZarvoIconTile } from '../../../core/widgets/zarvo_card';
 import { ZarvoField } from '../../../core/widgets/zarvo_field';
 import { surfaceCardSx, stackedListSx } from '../../../core/widgets/zarvo_surface';
 import { ZarvoErrorBlock, ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
-import { useRunDetail, type ActionReport, type RunDetail } from '../controllers/run_detail';
+import { completeWithheldText, useRunDetail, type ActionReport, type RunDetail } from '../controllers/run_detail';
 import type { DriverRunDetailProps } from '../driver_screens';
 import { runTotalsLine, type RunShipment } from '../models/delivery_run';
+import { driverButtonSx, StopLines } from './run_entry_stop';
 
 export const runDetailTitle = 'تفاصيل الجولة';
 export const refreshedText = 'تم تحديث الجولة';
@@ -39,6 +39,18 @@ export function entryStateOf(entry: RunShipment): { label: string; color: string
 }
 
 type DialogKind = 'delivered' | 'failed';
+
+/** A visible ring on the run's own button when it has the keyboard focus. */
+const focusRingSx = {
+  '& .MuiButton-root.Mui-focusVisible': { outline: `2px solid ${AppColors.accent}`, outlineOffset: 2 },
+} as const;
+
+/** The dialog's buttons are the driver's too: 48 px high, with a focus ring. */
+const dialogButtonSx = {
+  minHeight: 48,
+  minWidth: 88,
+  '&.Mui-focusVisible, &:focus-visible': { outline: `2px solid ${AppColors.accent}`, outlineOffset: 2 },
+} as const;
 
 const dialogTexts: Record<DialogKind, { title: string; field: string; confirm: string }> = {
   delivered: { title: 'تأكيد التسليم', field: 'اسم المستلم (اختياري)', confirm: 'تسليم' },
@@ -89,10 +101,10 @@ function OutcomeDialog({
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-        <Button onClick={onCancel} sx={{ color: AppColors.muted }}>
+        <Button onClick={onCancel} sx={{ ...dialogButtonSx, color: AppColors.muted }}>
           إلغاء
         </Button>
-        <Button variant="contained" onClick={confirm} disabled={!canConfirm} sx={{ fontWeight: 900 }}>
+        <Button variant="contained" onClick={confirm} disabled={!canConfirm} sx={{ ...dialogButtonSx, fontWeight: 900 }}>
           {texts.confirm}
         </Button>
       </DialogActions>
@@ -119,36 +131,41 @@ function EntryRow({
       component="li"
       id={`run-entry-${entry.id}`}
       tabIndex={-1}
-      sx={{ ...surfaceCardSx, display: 'flex', alignItems: 'center', gap: 1, p: 1.75, outline: 'none' }}
+      sx={{ ...surfaceCardSx, display: 'flex', flexDirection: 'column', p: 1.75, outline: 'none' }}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
         <Typography
           variant="cardTitle"
-          sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
         >
           <Ltr>{entry.title}</Ltr>
         </Typography>
-        <Typography sx={{ color: state.color, fontSize: 12, fontWeight: 600 }}>{state.label}</Typography>
+        <Typography sx={{ color: state.color, fontSize: 12, fontWeight: 600, flexShrink: 0 }}>{state.label}</Typography>
       </Box>
+      <StopLines stop={entry.stop} title={entry.title} />
       {offered ? (
-        <>
-          <IconButton
-            aria-label={`تسليم ${entry.title}`}
+        <Box sx={{ display: 'flex', gap: 1, mt: 1.25 }}>
+          <Button
+            variant="outlined"
+            aria-label={`تم التسليم ${entry.title}`}
+            startIcon={<CheckCircleOutlinedIcon />}
             onClick={onDeliver}
             disabled={busy}
-            sx={{ color: AppColors.accent }}
+            sx={{ ...driverButtonSx, color: AppColors.accent, borderColor: AppColors.borderOf(AppColors.accent) }}
           >
-            <CheckCircleOutlinedIcon />
-          </IconButton>
-          <IconButton
-            aria-label={`فشل تسليم ${entry.title}`}
+            تم التسليم
+          </Button>
+          <Button
+            variant="outlined"
+            aria-label={`فشل التسليم ${entry.title}`}
+            startIcon={<CancelOutlinedIcon />}
             onClick={onFail}
             disabled={busy}
-            sx={{ color: AppColors.error }}
+            sx={{ ...driverButtonSx, color: AppColors.error, borderColor: AppColors.borderOf(AppColors.error) }}
           >
-            <CancelOutlinedIcon />
-          </IconButton>
-        </>
+            فشل التسليم
+          </Button>
+        </Box>
       ) : null}
     </Box>
   );
@@ -247,19 +264,30 @@ export function DriverRunDetailScreen({ runId, run: given }: DriverRunDetailProp
             <NotRefreshedNotice refreshing={controller.refreshing} onRefresh={() => void refresh()} />
           ) : null}
           {action === 'complete' ? (
-            <ZarvoPrimaryButton
-              label="إكمال الجولة"
-              icon={<CheckCircleIcon />}
-              busy={controller.busy}
-              onPressed={() => void controller.complete().then((o) => report(o))}
-            />
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.75, ...focusRingSx }}>
+              <ZarvoPrimaryButton
+                label="إكمال الجولة"
+                icon={<CheckCircleIcon />}
+                busy={controller.busy}
+                onPressed={
+                  controller.completeBlocked ? null : () => void controller.complete().then((o) => report(o))
+                }
+              />
+              {controller.completeBlocked ? (
+                <Typography variant="muted" data-testid="complete-withheld" sx={{ textAlign: 'center', fontSize: 13 }}>
+                  {completeWithheldText}
+                </Typography>
+              ) : null}
+            </Box>
           ) : action === 'start' ? (
-            <ZarvoPrimaryButton
-              label="بدء الجولة"
-              icon={<PlayArrowIcon />}
-              busy={controller.busy}
-              onPressed={() => void controller.start().then((o) => report(o))}
-            />
+            <Box sx={focusRingSx}>
+              <ZarvoPrimaryButton
+                label="بدء الجولة"
+                icon={<PlayArrowIcon />}
+                busy={controller.busy}
+                onPressed={() => void controller.start().then((o) => report(o))}
+              />
+            </Box>
           ) : null}
           <Typography variant="sectionTitle" sx={{ mt: 1 }}>
             الشحنات

@@ -5,6 +5,7 @@ export interface ServedEntry {
   shipment_id: number;
   status: string;
   shipment?: unknown;
+  sequence?: unknown;
 }
 
 export interface ServedRun {
@@ -35,7 +36,7 @@ export function runJson(run: ServedRun): Record<string, unknown> {
     total_shipments: run.shipments.length,
     total_delivered: run.shipments.filter((e) => e.status === 'delivered').length,
     total_failed: run.shipments.filter((e) => e.status === 'failed').length,
-    shipments: run.shipments.map((e) => ({ ...e, sequence: 1, delivered_at: null })),
+    shipments: run.shipments.map((e) => ({ sequence: 1, delivered_at: null, ...e })),
   };
 }
 

@@ -75,8 +75,9 @@ describe('invoice status tables', () => {
     ['issued', 'صادرة', AppColors.secondary, 'صادرة', AppColors.secondary],
     ['draft', 'مسودة', AppColors.muted, 'مسودة', AppColors.muted],
     ['cancelled', 'ملغاة', AppColors.error, 'ملغاة', AppColors.error],
-    // The card does not know "overdue": the code itself in grey; the details say "متأخرة" in amber.
-    ['overdue', 'overdue', AppColors.muted, 'متأخرة', invoiceAmber],
+    // "overdue" reads "متأخرة" in amber on the card and in the details.
+    ['overdue', 'متأخرة', invoiceAmber, 'متأخرة', invoiceAmber],
+    // An unknown code: raw in grey on the card, "حالة غير معروفة" in the details.
     ['disputed', 'disputed', AppColors.muted, 'حالة غير معروفة', AppColors.muted],
     ['toString', 'toString', AppColors.muted, 'حالة غير معروفة', AppColors.muted],
   ])('%s: card %s (%s), details %s (%s)', (code, cardLabel, cardColor, detailsLabel, detailsColor) => {

@@ -13,12 +13,10 @@ const _common: Readonly<Record<string, InvoiceStatusMeta>> = {
   issued: { label: 'صادرة', color: AppColors.secondary },
   draft: { label: 'مسودة', color: AppColors.muted },
   cancelled: { label: 'ملغاة', color: AppColors.error },
-};
-
-const _details: Readonly<Record<string, InvoiceStatusMeta>> = {
-  ..._common,
   overdue: { label: 'متأخرة', color: invoiceAmber },
 };
+
+const _details: Readonly<Record<string, InvoiceStatusMeta>> = _common;
 
 /** The status pill of an invoice card: an unknown code is shown as it is, in grey. */
 export function invoiceCardStatusMeta(code: string): InvoiceStatusMeta {

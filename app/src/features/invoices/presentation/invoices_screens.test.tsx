@@ -39,10 +39,19 @@ const card = (number: string) => screen.getByRole('button', { name: new RegExp(`
 
 // Screens render the whole app frame: slow when the machine is busy.
 describe('InvoicesScreen', { timeout: 15_000 }, () => {
-  it('shows the total and one card per invoice; "overdue" is the bare code on the card', async () => {
-    await open([overdue, { id: 33, invoice_number: 'INV-033', status: 'draft', total_amount: 0 }], 12);
+  it('shows the total and one card per invoice; "overdue" in words, an unknown code raw', async () => {
+    await open(
+      [
+        overdue,
+        { id: 33, invoice_number: 'INV-033', status: 'draft', total_amount: 0 },
+        { id: 34, invoice_number: 'INV-034', status: 'disputed', total_amount: 0 },
+      ],
+      12,
+    );
     expect(await screen.findByTestId('invoices-total')).toHaveTextContent('12 إجمالي الفواتير');
-    expect(card('INV-031')).toHaveTextContent('overdue');
+    expect(card('INV-031')).toHaveTextContent('متأخرة');
+    expect(card('INV-031')).not.toHaveTextContent('overdue');
+    expect(card('INV-034')).toHaveTextContent('disputed');
     expect(card('INV-031')).toHaveTextContent('تاريخ الفاتورة: 2025-03-07');
     expect(card('INV-031')).toHaveTextContent('1,650.50 ل.س');
     expect(card('INV-033')).toHaveTextContent('مسودة');
@@ -66,7 +75,8 @@ describe('InvoiceDetailsScreen', { timeout: 15_000 }, () => {
     api.on('GET /invoices/31', () => lines.promise);
     await userEvent.click(await screen.findByRole('button', { name: /^فاتورة INV-031/ }));
     expect(await screen.findByRole('heading', { name: 'INV-031' })).toBeInTheDocument();
-    expect(screen.getByText('متأخرة')).toBeInTheDocument();
+    // The details' badge, and the card of the list that stays below (hidden).
+    expect(screen.getAllByText('متأخرة')).toHaveLength(2);
     expect(screen.getByText('تحويل بنكي')).toBeInTheDocument();
     // Without "issued_at" the creation day is the issue date; no "paid_at", no row.
     expect(screen.getByText('تاريخ الإصدار').parentElement).toHaveTextContent('2025-03-07');

@@ -166,3 +166,52 @@ describe('Order.productsLine', () => {
     expect(Order.fromJson(order({ items })).productsLine).toBe(line);
   });
 });
+
+describe('the extras of an order (read when present, left out when absent, null or of another kind)', () => {
+  const branch = { id: 4, branch_name: 'فرع المزة', city: 'دمشق', district: 'المزة', address: 'شارع الجلاء' };
+
+  it.each([
+    ['"branch" as the server sends it', { branch }, ['فرع المزة', 'دمشق، المزة، شارع الجلاء']],
+    ['"delivery_branch" before "branch"', { delivery_branch: { name: 'الرئيسي', city: 'حلب' }, branch }, ['الرئيسي', 'حلب']],
+    ['a branch with some texts of another kind', { branch: { branch_name: 5, city: 'دمشق', address: ['x'] } }, [null, 'دمشق']],
+    ['no branch object: the snapshot of city and address', { branch: null, delivery_city: 'حمص', delivery_address: 'الحمراء' }, [null, 'حمص، الحمراء']],
+    ['a branch that is not an object: the snapshot', { branch: 'فرع', delivery_city: 'حمص' }, [null, 'حمص']],
+  ])('reads the delivery branch of %s', (_name, extra, [name, place]) => {
+    const read = Order.fromJson(order(extra));
+    expect([read.deliveryBranch?.name, read.deliveryBranch?.placeLine]).toEqual([name, place]);
+  });
+
+  it.each([
+    ['absent', {}],
+    ['null', { branch: null, delivery_branch: null, delivery_city: null }],
+    ['of another kind', { branch: 7, delivery_branch: [], delivery_city: 3, delivery_address: {} }],
+    ['blank', { branch: { branch_name: ' ', city: '' }, delivery_city: '  ' }],
+  ])('has no delivery branch when it is %s, and the order still loads', (_name, extra) => {
+    const read = Order.fromJson(order({ ...extra, total_amount: 12 }));
+    expect([read.deliveryBranch, read.totalAmount]).toEqual([null, 12]);
+  });
+
+  it.each([
+    ['a rejection', { rejection_reason: ' نفدت الكمية ', cancellation_reason: 'x' }, { kind: 'rejection', text: 'نفدت الكمية' }],
+    ['a cancellation', { rejection_reason: null, cancellation_reason: 'تم الطلب بالخطأ.' }, { kind: 'cancellation', text: 'تم الطلب بالخطأ.' }],
+    ['a plain "reason"', { reason: 'سبب' }, { kind: 'other', text: 'سبب' }],
+    ['a rejection of another kind, then a cancellation', { rejection_reason: 3, cancellation_reason: 'تأخر' }, { kind: 'cancellation', text: 'تأخر' }],
+    ['absent', {}, null],
+    ['null and blank', { rejection_reason: null, cancellation_reason: '  ', reason: null }, null],
+    ['of another kind', { rejection_reason: {}, cancellation_reason: [], reason: 5 }, null],
+  ])('reads the reason of %s', (_name, extra, reason) => {
+    expect(Order.fromJson(order(extra)).reason).toEqual(reason);
+  });
+
+  it.each([
+    ['present', { product_id: 9, unit_price: 12.5, unit: 'كرتونة', min_order_qty: 3 }, [9, 12.5, 'كرتونة', 3]],
+    ['absent', {}, [null, null, null, null]],
+    ['null', { product_id: null, unit_price: null, unit: null, min_order_qty: null }, [null, null, null, null]],
+    ['of another kind', { product_id: '9', unit_price: '12.50', unit: 4, min_order_qty: 'ثلاثة' }, [null, null, null, null]],
+    ['out of range', { product_id: 0, min_order_qty: 0, unit: ' ' }, [null, null, null, null]],
+  ])('reads the extras of a line when they are %s, the line still loads', (_name, extra, expected) => {
+    const [item] = Order.fromJson(order({ items: [{ id: 1, product_name: 'رز', quantity: 2, line_total: 25, ...extra }] })).items;
+    expect([item?.productId, item?.unitPrice, item?.unit, item?.minOrderQty]).toEqual(expected);
+    expect([item?.productName, item?.quantity, item?.lineTotal]).toEqual(['رز', 2, 25]);
+  });
+});

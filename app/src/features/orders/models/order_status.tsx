@@ -88,3 +88,13 @@ export function OrderStatusBadge({ status }: { status: string }) {
   const Icon = meta.icon;
   return <ZarvoBadge label={meta.label} color={meta.color} icon={<Icon />} />;
 }
+
+const _repeatable: ReadonlySet<string> = new Set(['delivered', 'closed', 'cancelled']);
+
+/**
+ * True when the merchant may order the same lines again: a delivered order ("delivered", and
+ * "closed" that follows it) or a cancelled one ("cancelled").
+ */
+export function isOrderRepeatable(status: string | null | undefined): boolean {
+  return status != null && _repeatable.has(status);
+}

@@ -11,14 +11,14 @@ import { OrderDetailsScreen } from './order_details_screen';
 
 type Json = Record<string, unknown>;
 
-async function signedIn() {
+async function signedIn(user: Json = {}) {
   const services = buildTestServices();
-  await signIn(services.api, services.auth, userJson());
+  await signIn(services.api, services.auth, userJson(user));
   return services;
 }
 
-async function show(json: Json) {
-  const services = await signedIn();
+async function show(json: Json, user: Json = {}) {
+  const services = await signedIn(user);
   const order = Order.fromJson(json);
   renderApp(<OrderDetailsScreen orderId={order.id} order={order} />, services.registry);
   return services;
@@ -55,6 +55,61 @@ describe('OrderDetailsScreen', () => {
     expect(screen.getByTestId('order-date')).toHaveTextContent('التاريخ: -');
     expect(screen.getByText('لا توجد عناصر')).toBeInTheDocument();
     expect(screen.getByTestId('details-total')).toHaveTextContent('0.00 ل.س');
+  });
+});
+
+describe('OrderDetailsScreen: the extras of the answer', () => {
+  const full = {
+    id: 3,
+    order_number: 'ORD-3',
+    status: 'cancelled',
+    total_amount: 50,
+    cancellation_reason: 'تم الطلب بالخطأ.',
+    merchant: { business_name: 'متجر الأمل' },
+    supplier: { company_name: 'شركة النور' },
+    branch: { id: 1, branch_name: 'الفرع الرئيسي', city: 'دمشق', district: 'المزة', address: 'شارع الجلاء' },
+    items: [{ id: 1, product_id: 7, product_name: 'رز بسمتي', unit: 'كرتونة', quantity: 4, unit_price: 12.5, line_total: 50 }],
+  };
+
+  it.each([
+    ['a merchant', {}, 'المورد', 'شركة النور', true],
+    ['a supplier', { roles: ['supplier'], account_type: 'supplier' }, 'التاجر', 'متجر الأمل', false],
+  ])('shows %s the other party, the branch, the reason and the unit price', async (_who, user, caption, name, again) => {
+    await show(full, user);
+    expect(screen.getByTestId('order-party')).toHaveTextContent(`${caption}${name}`);
+    expect(screen.getByTestId('order-reason')).toHaveTextContent('سبب الإلغاءتم الطلب بالخطأ.');
+    expect(screen.getByTestId('order-branch')).toHaveTextContent('فرع التسليمالفرع الرئيسيدمشق، المزة، شارع الجلاء');
+    const [row] = within(screen.getByRole('list')).getAllByRole('listitem');
+    expect(row).toHaveTextContent('الكمية: 4 كرتونة × 12.50 ل.س');
+    expect(screen.queryByRole('button', { name: 'اطلب مجدداً' }) !== null).toBe(again);
+  });
+
+  it.each([
+    ['absent', {}],
+    ['null', { cancellation_reason: null, merchant: null, supplier: null, branch: null }],
+    ['of another kind', { cancellation_reason: 5, rejection_reason: [], branch: 'الفرع', delivery_city: 3 }],
+  ])('leaves the extra lines out when they are %s', async (_name, extra) => {
+    await show({
+      id: 4,
+      order_number: 'ORD-4',
+      status: 'submitted',
+      items: [{ id: 1, product_name: 'سكر', quantity: 2, unit_price: '3', line_total: 6 }],
+      ...extra,
+    });
+    expect(screen.getByText('ORD-4')).toBeInTheDocument();
+    for (const id of ['order-party', 'order-reason', 'order-branch']) expect(screen.queryByTestId(id)).toBeNull();
+    expect(within(screen.getByRole('list')).getByRole('listitem')).toHaveTextContent(/^سكرالكمية: 26\.00 ل\.س$/);
+    expect(screen.queryByRole('button', { name: 'اطلب مجدداً' })).not.toBeInTheDocument();
+  });
+
+  it('orders a delivered order again from its details and opens the cart', async () => {
+    const { api } = await show({ ...full, status: 'delivered', cancellation_reason: null });
+    api.on('POST /cart/items', { message: 'ok' }).on('GET /cart', { data: [] });
+    await userEvent.click(screen.getByRole('button', { name: 'اطلب مجدداً' }));
+    expect(await screen.findByRole('heading', { name: 'سلة التسوق' })).toBeInTheDocument();
+    expect(api.calls.filter((c) => c.path === '/cart/items').map((c) => c.body)).toEqual([
+      { product_id: 7, quantity: 4 },
+    ]);
   });
 });
 

@@ -12,9 +12,12 @@ import { ZarvoErrorBlock, ZarvoLoadingBlock } from '../../../core/widgets/zarvo_
 import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
 import { OrdersRepository } from '../data/orders_repository';
 import { orderIn, ordersListQuery } from '../data/orders_queries';
-import type { Order } from '../models/order';
-import { OrderStatusBadge } from '../models/order_status';
+import type { Order, OrderBranch, OrderItem, OrderReason } from '../models/order';
+import { isOrderRepeatable, OrderStatusBadge } from '../models/order_status';
 import type { OrderDetailsProps } from '../orders_screens';
+import { AuthController } from '../../auth/controllers/auth_controller';
+import { useNotifier } from '../../../core/state/use_notifier';
+import { ReorderButton, useReorderPress } from './reorder_button';
 
 export const orderDetailsTitle = 'تفاصيل الطلب';
 export const orderLoadFailedText = 'تعذر تحميل الطلب';
@@ -22,7 +25,10 @@ export const orderLoadFailedText = 'تعذر تحميل الطلب';
 const _box = { ...surfaceCardSx, p: 2 } as const;
 
 /**
- * One order: number, date, status, lines and total. No actions. The order handed over by the
+ * One order: number, date, status, the other party (the supplier for a merchant, the merchant for
+ * a supplier), the delivery branch and the reason of a rejection or cancellation where the answer
+ * carries them, the lines (with quantity and unit price) and the total; for a merchant, "اطلب
+ * مجدداً" on a delivered or cancelled order. The order handed over by the
  * opener is shown as it is; without it (a start at the order's address) the order list is read
  * (or taken from what is already held) and the order found there by its id. An order the list
  * does not hold, or a refused read, shows the failure and "إعادة المحاولة", never another order.
@@ -34,7 +40,10 @@ export function OrderDetailsScreen({ orderId, order: handed }: OrderDetailsProps
   });
   const order = handed ?? orderIn(list.data, orderId);
   let body: ReactNode;
-  if (order !== null) body = <_OrderDetails order={order} />;
+  const user = useNotifier(useService(AuthController)).user;
+  // A supplier (who is not a merchant too) reads the merchant's name; everyone else the supplier's.
+  const supplierSide = user !== null && user.isSupplier && !user.isMerchant;
+  if (order !== null) body = <OrderDetailsView order={order} supplierSide={supplierSide} />;
   else if (list.isPending || list.isFetching) body = <ZarvoLoadingBlock />;
   else {
     const text = list.isError ? failureText(list.error) : '';
@@ -51,7 +60,67 @@ export function OrderDetailsScreen({ orderId, order: handed }: OrderDetailsProps
   );
 }
 
-function _OrderDetails({ order }: { order: Order }) {
+const _reasonCaptions: Readonly<Record<OrderReason['kind'], string>> = {
+  rejection: 'سبب الرفض',
+  cancellation: 'سبب الإلغاء',
+  other: 'السبب',
+};
+
+function _Line({ caption, value, testId }: { caption: string; value: string; testId: string }) {
+  return (
+    <Box data-testid={testId} sx={{ mt: 1.25 }}>
+      <Typography variant="label" sx={{ fontWeight: 400 }}>
+        {caption}
+      </Typography>
+      <Typography variant="bodyLine" sx={{ overflowWrap: 'anywhere', fontWeight: 600 }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function _Branch({ branch }: { branch: OrderBranch }) {
+  const place = branch.placeLine;
+  return (
+    <Box component="section" aria-label="فرع التسليم" data-testid="order-branch" sx={_box}>
+      <Typography variant="label" sx={{ fontWeight: 400 }}>
+        فرع التسليم
+      </Typography>
+      {branch.name !== null ? (
+        <Typography variant="bodyLine" sx={{ overflowWrap: 'anywhere', fontWeight: 700 }}>
+          {branch.name}
+        </Typography>
+      ) : null}
+      {place !== null ? (
+        <Typography variant="muted" sx={{ overflowWrap: 'anywhere' }}>
+          {place}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+/** "الكمية: 4 كرتونة × 12.50 ل.س" as far as the line tells it. */
+function _QuantityLine({ item }: { item: OrderItem }) {
+  return (
+    <Typography variant="muted">
+      الكمية: <bdi>{item.quantity}</bdi>
+      {item.unit !== null ? ` ${item.unit}` : null}
+      {item.unitPrice !== null ? (
+        <>
+          {' × '}
+          <MoneyText value={item.unitPrice} />
+        </>
+      ) : null}
+    </Typography>
+  );
+}
+
+function OrderDetailsView({ order, supplierSide }: { order: Order; supplierSide: boolean }) {
+  const reorder = useReorderPress();
+  const party = supplierSide
+    ? { caption: 'التاجر', name: order.merchantName }
+    : { caption: 'المورد', name: order.supplierName };
   return (
     <Box sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box component="section" aria-label="ملخص الطلب" sx={_box}>
@@ -67,7 +136,15 @@ function _OrderDetails({ order }: { order: Order }) {
           </Typography>
           <OrderStatusBadge status={order.status} />
         </Box>
+        {party.name !== null && party.name.trim() !== '' ? (
+          <_Line caption={party.caption} value={party.name} testId="order-party" />
+        ) : null}
+        {order.reason !== null ? (
+          <_Line caption={_reasonCaptions[order.reason.kind]} value={order.reason.text} testId="order-reason" />
+        ) : null}
       </Box>
+
+      {order.deliveryBranch !== null ? <_Branch branch={order.deliveryBranch} /> : null}
 
       <Typography variant="sectionTitle" component="h2" sx={{ mt: 1 }}>
         العناصر
@@ -95,9 +172,7 @@ function _OrderDetails({ order }: { order: Order }) {
                   <Typography variant="bodyLine" sx={{ overflowWrap: 'anywhere' }}>
                     {item.productName}
                   </Typography>
-                  <Typography variant="muted">
-                    الكمية: <bdi>{item.quantity}</bdi>
-                  </Typography>
+                  <_QuantityLine item={item} />
                 </Box>
                 <Typography variant="cardTitle" sx={{ flexShrink: 0 }}>
                   <MoneyText value={item.lineTotal} />
@@ -119,6 +194,11 @@ function _OrderDetails({ order }: { order: Order }) {
           <BidiLine text={formatMoney(order.totalAmount)} />
         </Box>
       </Box>
+      {!supplierSide && isOrderRepeatable(order.status) ? (
+        <Box sx={{ pb: 2 }}>
+          <ReorderButton busy={reorder.isRunning(order)} onPress={() => void reorder.press(order)} />
+        </Box>
+      ) : null}
     </Box>
   );
 }

@@ -55,49 +55,148 @@ describe('OrdersScreen', () => {
   });
 
   it.each([
-    ['draft', true],
-    ['submitted', true],
-    ['supplier_review', true],
-    ['supplier_accepted', false],
-    ['cancelled', false],
-  ])('an order in %s shows the cancel area: %s', async (status, shown) => {
+    ['draft', true, false],
+    ['submitted', true, false],
+    ['supplier_review', true, false],
+    ['supplier_accepted', false, false],
+    ['delivered', false, true],
+    ['closed', false, true],
+    ['cancelled', false, true],
+  ])('an order in %s offers "إلغاء الطلب": %s, "اطلب مجدداً": %s; no reason field on the card', async (status, cancel, again) => {
     await open([order(1, status)]);
     const c = await screen.findByRole('article', { name: 'الطلب ORD-1' });
-    expect(within(c).queryByRole('button', { name: 'إلغاء الطلب' }) !== null).toBe(shown);
-    expect(within(c).queryByRole('textbox', { name: /سبب الإلغاء/ }) !== null).toBe(shown);
+    expect(within(c).queryByRole('button', { name: 'إلغاء الطلب' }) !== null).toBe(cancel);
+    expect(within(c).queryByRole('button', { name: 'اطلب مجدداً' }) !== null).toBe(again);
+    expect(within(c).queryByRole('textbox')).not.toBeInTheDocument();
   });
 
+  const askToCancel = async (c: HTMLElement) => {
+    await userEvent.click(within(c).getByRole('button', { name: 'إلغاء الطلب' }));
+    return screen.findByRole('dialog', { name: 'إلغاء الطلب' });
+  };
+
   it.each([
-    ['an empty reason', '', null],
+    ['no reason', '', null],
     ['blanks only', '   ', null],
     ['a reason with blanks around it', '  تأخر التوصيل  ', 'تأخر التوصيل'],
-  ])('cancels with %s and shows the new status', async (_name, typed, reason) => {
+  ])('cancels after the dialog is confirmed with %s and shows the new status', async (_name, typed, reason) => {
     const { api } = await open([order(1, 'submitted')]);
     const c = await screen.findByRole('article', { name: 'الطلب ORD-1' });
-    if (typed !== '') await userEvent.type(within(c).getByRole('textbox', { name: /سبب الإلغاء/ }), typed);
+    const dialog = await askToCancel(c);
+    expect(dialog).toHaveTextContent('ORD-1');
+    expect(api.paths().filter((p) => p.startsWith('POST /orders'))).toEqual([]);
+    if (typed !== '') await userEvent.type(within(dialog).getByRole('textbox', { name: /سبب الإلغاء/ }), typed);
     api.on('POST /orders/1/cancel', { message: 'ok' }).on('GET /orders', { data: [order(1, 'cancelled')] });
-    await userEvent.click(within(c).getByRole('button', { name: 'إلغاء الطلب' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'إلغاء الطلب' }));
     expect(await screen.findByText('تم إلغاء الطلب')).toBeInTheDocument();
-    expect(api.calls.find((call) => call.path === '/orders/1/cancel')?.body).toEqual({ reason });
+    expect(api.calls.filter((call) => call.path === '/orders/1/cancel').map((call) => call.body)).toEqual([{ reason }]);
     await waitFor(() => expect(card('ORD-1')).toHaveTextContent('ملغي'));
     expect(within(card('ORD-1')).queryByRole('button', { name: 'إلغاء الطلب' })).not.toBeInTheDocument();
   });
 
-  it('disables the button while the cancellation runs and keeps the reason after a failure', async () => {
+  it.each([
+    ['"إلغاء"', () => userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'إلغاء' }))],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])('%s of the dialog cancels nothing, and the next opening starts without the old reason', async (_name, dismiss) => {
     const { api } = await open([order(1, 'submitted')]);
     const c = await screen.findByRole('article', { name: 'الطلب ORD-1' });
-    const field = within(c).getByRole('textbox', { name: /سبب الإلغاء/ });
-    await userEvent.type(field, 'خطأ');
+    const dialog = await askToCancel(c);
+    await userEvent.type(within(dialog).getByRole('textbox', { name: /سبب الإلغاء/ }), 'خطأ');
+    await dismiss();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(api.paths().filter((p) => p.startsWith('POST /orders'))).toEqual([]);
+    expect(card('ORD-1')).toHaveTextContent('مُقدَّم');
+    const again = await askToCancel(c);
+    expect(within(again).getByRole('textbox', { name: /سبب الإلغاء/ })).toHaveValue('');
+  });
+
+  it('disables the button while the cancellation runs and enables it again after a failure', async () => {
+    const { api } = await open([order(1, 'submitted')]);
+    const c = await screen.findByRole('article', { name: 'الطلب ORD-1' });
     const held = deferred<unknown>();
     api.on('POST /orders/1/cancel', () => held.promise);
-    await userEvent.click(within(c).getByRole('button', { name: 'إلغاء الطلب' }));
+    await userEvent.click(within(await askToCancel(c)).getByRole('button', { name: 'إلغاء الطلب' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     const busy = within(c).getByRole('button', { name: 'جارٍ الإلغاء...' });
     expect(busy).toBeDisabled();
     held.resolve(new ApiException('لا يمكن إلغاء الطلب الآن.', { statusCode: 409 }));
     expect(await screen.findByText('لا يمكن إلغاء الطلب الآن.')).toBeInTheDocument();
     expect(api.paths().filter((p) => p.startsWith('POST /orders'))).toHaveLength(1);
     expect(within(c).getByRole('button', { name: 'إلغاء الطلب' })).toBeEnabled();
-    expect(field).toHaveValue('خطأ');
+  });
+
+  const delivered = (items: Json[]) => order(5, 'delivered', { items });
+  const line = (id: number, name: string, quantity: number, extra: Json = {}) => ({
+    id,
+    product_id: id,
+    product_name: name,
+    quantity,
+    line_total: 10,
+    ...extra,
+  });
+
+  it('orders a delivered order again: each product at its quantity (at least its minimum), then reads the cart and opens it', async () => {
+    const { api } = await open([
+      delivered([line(11, 'رز بسمتي', 4), line(12, 'سكر', 1, { min_order_qty: 3 }), line(11, 'رز بسمتي', 2)]),
+    ]);
+    const c = await screen.findByRole('article', { name: 'الطلب ORD-5' });
+    api.on('POST /cart/items', { message: 'ok' }).on('GET /cart', { data: [] });
+    const pushed = vi.spyOn(navigatorKey.current, 'push');
+    await userEvent.click(within(c).getByRole('button', { name: 'اطلب مجدداً' }));
+    expect(await screen.findByText('تمت إضافة منتجات الطلب إلى السلة')).toBeInTheDocument();
+    expect(api.calls.filter((call) => call.path === '/cart/items').map((call) => call.body)).toEqual([
+      { product_id: 11, quantity: 6 },
+      { product_id: 12, quantity: 3 },
+    ]);
+    await waitFor(() => expect(pushed.mock.calls.map(([, options]) => options?.name)).toEqual(['CartScreen']));
+    expect(await screen.findByRole('heading', { name: 'سلة التسوق' })).toBeInTheDocument();
+    expect(api.paths()).toContain('GET /cart');
+  });
+
+  it('names the products no longer offered in one message and still opens the cart for the others', async () => {
+    const { api } = await open([
+      delivered([
+        line(11, 'رز بسمتي', 4),
+        line(12, 'سكر', 1),
+        line(13, 'شاي', 2),
+        { id: 14, product_id: null, product_name: 'قهوة', quantity: 1, line_total: 1 },
+      ]),
+    ]);
+    const c = await screen.findByRole('article', { name: 'الطلب ORD-5' });
+    api
+      .on('POST /cart/items', (call: { body?: unknown }) => {
+        const id = (call.body as { product_id: number }).product_id;
+        if (id === 12) return new ApiException('المنتج غير موجود.', { statusCode: 422, errors: { product_id: ['x'] } });
+        if (id === 13) return new ApiException('غير موجود', { statusCode: 404 });
+        return { message: 'ok' };
+      })
+      .on('GET /cart', { data: [] });
+    const pushed = vi.spyOn(navigatorKey.current, 'push');
+    await userEvent.click(within(c).getByRole('button', { name: 'اطلب مجدداً' }));
+    expect(
+      await screen.findByText('تمت إضافة منتجات الطلب إلى السلة. لم تعد متاحة: سكر، شاي، قهوة'),
+    ).toBeInTheDocument();
+    expect(api.calls.filter((call) => call.path === '/cart/items')).toHaveLength(3);
+    await waitFor(() => expect(pushed.mock.calls.map(([, options]) => options?.name)).toEqual(['CartScreen']));
+  });
+
+  it('stays on the orders when nothing could be added, and tells a failure that is not about the product', async () => {
+    const { api } = await open([delivered([line(11, 'رز بسمتي', 1), line(12, 'سكر', 1)])]);
+    const c = await screen.findByRole('article', { name: 'الطلب ORD-5' });
+    api
+      .on('POST /cart/items', (call: { body?: unknown }) =>
+        (call.body as { product_id: number }).product_id === 11
+          ? new ApiException('الحد الأدنى لطلب هذا المنتج هو 3.', { statusCode: 422, errors: { quantity: ['x'] } })
+          : new ApiException('غير موجود', { statusCode: 404 }),
+      )
+      .on('GET /cart', { data: [] });
+    const pushed = vi.spyOn(navigatorKey.current, 'push');
+    await userEvent.click(within(c).getByRole('button', { name: 'اطلب مجدداً' }));
+    expect(
+      await screen.findByText('لم تعد متاحة: سكر. تعذرت إضافة رز بسمتي: الحد الأدنى لطلب هذا المنتج هو 3.'),
+    ).toBeInTheDocument();
+    expect(pushed).not.toHaveBeenCalled();
+    expect(within(c).getByRole('button', { name: 'اطلب مجدداً' })).toBeEnabled();
   });
 
   it('filters by status and text; the count follows and a search without match says so', async () => {

@@ -18,7 +18,6 @@ import { showMessage } from '../../../core/widgets/message_bar';
 import { useShellModel } from '../../../core/widgets/shell_model';
 import { ZarvoSecondaryButton } from '../../../core/widgets/zarvo_buttons';
 import { ZarvoEmptyState } from '../../../core/widgets/zarvo_card';
-import { ZarvoField } from '../../../core/widgets/zarvo_field';
 import { ZarvoStatusFilterBar } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { surfaceCardSx, stackedListSx } from '../../../core/widgets/zarvo_surface';
@@ -26,8 +25,10 @@ import { outcomeText, useOrderActions } from '../controllers/order_actions';
 import type { OrdersFilters } from '../controllers/orders_filters';
 import { useOrdersList } from '../controllers/orders_list';
 import type { Order } from '../models/order';
-import { isOrderCancellable, OrderStatusBadge, orderStatusMeta } from '../models/order_status';
+import { isOrderCancellable, isOrderRepeatable, OrderStatusBadge, orderStatusMeta } from '../models/order_status';
 import { ordersScreens } from '../orders_screens';
+import { CancelOrderDialog, type CancelAnswer } from './cancel_order_dialog';
+import { ReorderButton, useReorderPress } from './reorder_button';
 
 export const ordersTitle = 'الطلبات';
 export const noOrdersText = 'لا توجد طلبات';
@@ -35,11 +36,7 @@ export const noMatchText = 'لا يوجد طلب مطابق للبحث';
 
 const _oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 
-/** The reason to send: the typed text trimmed, or none when nothing is left. */
-export function cancelReasonOf(text: string): string | null {
-  const trimmed = text.trim();
-  return trimmed === '' ? null : trimmed;
-}
+export { cancelReasonOf } from './cancel_order_dialog';
 
 /** A grey caption over a one-line white value. */
 export function MiniField({
@@ -101,53 +98,20 @@ function _EmptyOrders() {
   return <ZarvoEmptyState message={noOrdersText} icon={<ReceiptLongOutlinedIcon />} />;
 }
 
-interface _CancelAreaProps {
-  /** Another step for the order runs (the button stays disabled). */
-  blocked: boolean;
-  onCancel: (reasonText: string) => Promise<void>;
-}
-
-function CancelArea({ blocked, onCancel }: _CancelAreaProps) {
-  const [reason, setReason] = useState('');
-  const [cancelling, setCancelling] = useState(false);
-  const busy = cancelling || blocked;
-  const press = async () => {
-    if (busy) return;
-    setCancelling(true);
-    try {
-      await onCancel(reason);
-    } finally {
-      setCancelling(false);
-    }
-  };
+function _CancelButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
   return (
-    <Box
-      sx={{
-        borderTop: `1px solid ${AppColors.border}`,
-        pt: 1.5,
-        mt: 0.5,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.25,
-      }}
-    >
-      <ZarvoField
-        label="سبب الإلغاء (اختياري)"
-        value={reason}
-        onChange={setReason}
-        hint="اكتب سبب الإلغاء هنا..."
-      />
+    <Box sx={{ borderTop: `1px solid ${AppColors.border}`, pt: 1.5, mt: 0.5 }}>
       <ZarvoSecondaryButton
         danger
-        label={cancelling ? 'جارٍ الإلغاء...' : 'إلغاء الطلب'}
+        label={busy ? 'جارٍ الإلغاء...' : 'إلغاء الطلب'}
         icon={
-          cancelling ? (
+          busy ? (
             <CircularProgress size={16} thickness={5} sx={{ color: AppColors.error }} aria-hidden />
           ) : (
             <CancelOutlinedIcon />
           )
         }
-        onPressed={busy ? null : () => void press()}
+        onPressed={busy ? null : onPress}
       />
     </Box>
   );
@@ -155,12 +119,17 @@ function CancelArea({ blocked, onCancel }: _CancelAreaProps) {
 
 interface OrderCardProps {
   order: Order;
+  /** A step for the order (its cancellation) runs. */
   busy: boolean;
+  /** The order's lines are being added to the cart. */
+  reordering: boolean;
   onDetails: () => void;
-  onCancel: (reasonText: string) => Promise<void>;
+  /** Asks before the order is cancelled (the dialog belongs to the screen). */
+  onCancel: () => void;
+  onReorder: () => void;
 }
 
-export function OrderCard({ order, busy, onDetails, onCancel }: OrderCardProps) {
+export function OrderCard({ order, busy, reordering, onDetails, onCancel, onReorder }: OrderCardProps) {
   const number = order.orderNumber;
   return (
     <Box
@@ -218,12 +187,13 @@ export function OrderCard({ order, busy, onDetails, onCancel }: OrderCardProps) 
           variant="text"
           startIcon={<ReceiptOutlinedIcon />}
           onClick={onDetails}
-          sx={{ color: AppColors.accent, fontWeight: 700 }}
+          sx={{ color: AppColors.accent, fontWeight: 700, minHeight: 44 }}
         >
           التفاصيل
         </Button>
       </Box>
-      {isOrderCancellable(order.status) ? <CancelArea blocked={busy} onCancel={onCancel} /> : null}
+      {isOrderCancellable(order.status) ? <_CancelButton busy={busy} onPress={onCancel} /> : null}
+      {isOrderRepeatable(order.status) ? <ReorderButton busy={reordering} onPress={onReorder} /> : null}
     </Box>
   );
 }
@@ -235,8 +205,20 @@ export function OrdersScreen() {
   const navigator = useNavigator();
   const shell = useShellModel();
 
-  const cancel = async (order: Order, reasonText: string) => {
-    const outcome = await actions.cancel(order.id, cancelReasonOf(reasonText));
+  const reorder = useReorderPress();
+  // The order whose cancellation is being asked; kept while its dialog fades out.
+  const [asking, setAsking] = useState<{ order: Order; open: boolean } | null>(null);
+
+  const askCancel = (order: Order) => {
+    if (asking?.open || actions.isRunning(order.id)) return;
+    setAsking({ order, open: true });
+  };
+
+  const answered = async (answer: CancelAnswer) => {
+    const order = asking?.order;
+    setAsking((a) => (a ? { ...a, open: false } : a));
+    if (!order || !answer.cancel) return;
+    const outcome = await actions.cancel(order.id, answer.reason);
     const text = outcomeText(outcome, 'تم إلغاء الطلب', 'تعذر الإلغاء');
     if (text !== null) showMessage(text);
   };
@@ -274,15 +256,26 @@ export function OrdersScreen() {
               <OrderCard
                 order={order}
                 busy={actions.isRunning(order.id)}
+                reordering={reorder.isRunning(order)}
                 onDetails={() =>
                   openScreen(navigator, ordersScreens.OrderDetailsScreen, { orderId: order.id, order })
                 }
-                onCancel={(reasonText) => cancel(order, reasonText)}
+                onCancel={() => askCancel(order)}
+                onReorder={() => void reorder.press(order)}
               />
             </li>
           ))}
         </Box>
       </ZarvoListBody>
+      {asking ? (
+        <CancelOrderDialog
+          key={asking.order.id}
+          open={asking.open}
+          orderNumber={asking.order.orderNumber}
+          onDone={(answer) => void answered(answer)}
+          onExited={() => setAsking((a) => (a && !a.open ? null : a))}
+        />
+      ) : null}
     </MainScreenFrame>
   );
 }

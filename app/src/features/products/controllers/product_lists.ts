@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useServerQuery, useServerState } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
 import { CategoriesRepository } from '../data/categories_repository';
@@ -6,11 +6,13 @@ import {
   categoriesQuery,
   ensureCategories,
   productListQuery,
+  productQuery,
   sameSupplierPlaceholder,
   type ProductQuery,
 } from '../data/products_queries';
 import { ProductsRepository } from '../data/products_repository';
-import type { Category } from '../models/category';
+import { Category } from '../models/category';
+import type { Product } from '../models/product';
 
 const _noCategories: readonly Category[] = [];
 
@@ -33,4 +35,42 @@ export function useProductList(filters: ProductQuery) {
     if (answeredAt > 0) void ensureCategories(client, categoriesRepository);
   }, [answeredAt, client, categoriesRepository]);
   return { list, categories: categories.data ?? _noCategories };
+}
+
+/**
+ * The category chips of a catalogue: only the categories that the supplier's products use, so that
+ * no chip leads to an empty list. `products` is the supplier's unfiltered list (none while unknown:
+ * no chips). When no product says what its category is (an answer without "category_id"), every
+ * category is offered. A category known only from a product's "category" object is added after the
+ * platform's list, under that name; the selected category always keeps its chip.
+ */
+export function usedCategories(
+  all: readonly Category[],
+  products: readonly Product[] | undefined,
+  selectedId: number | null = null,
+): readonly Category[] {
+  if (products === undefined) return all.filter((c) => c.id === selectedId);
+  if (!products.some((p) => p.categoryStated)) return all;
+  const used = new Map<number, string | null>();
+  for (const p of products) {
+    if (p.categoryId !== null && !used.has(p.categoryId)) used.set(p.categoryId, p.categoryName);
+  }
+  const chips = all.filter((c) => used.has(c.id) || c.id === selectedId);
+  const listed = new Set(all.map((c) => c.id));
+  for (const [id, name] of used) {
+    if (!listed.has(id) && name !== null) chips.push(new Category(id, name));
+  }
+  return chips;
+}
+
+/** `usedCategories` over the supplier's unfiltered first page, read (once, shared) with the list. */
+export function useCatalogueCategories(
+  supplierId: number,
+  categories: readonly Category[],
+  selectedId: number | null,
+): readonly Category[] {
+  const repository = useService(ProductsRepository);
+  const unfiltered = useServerQuery(productListQuery(repository, productQuery({ supplierId })));
+  const products = unfiltered.data?.data;
+  return useMemo(() => usedCategories(categories, products, selectedId), [categories, products, selectedId]);
 }

@@ -119,3 +119,18 @@ describe('ProductPage.fromJson', () => {
     expect(() => ProductPage.fromJson(answer)).toThrow(TypeError);
   });
 });
+
+describe('Product optional category ("category"."name")', () => {
+  it.each([
+    ['present', { category_id: 2, category: { id: 2, name: 'مشروبات' } }, 'مشروبات', true],
+    ['absent', { category_id: 2 }, null, true],
+    ['null', { category_id: null, category: null }, null, true],
+    ['a blank name', { category_id: 2, category: { id: 2, name: '  ' } }, null, true],
+    ['of the wrong type (text)', { category_id: 2, category: 'مشروبات' }, null, true],
+    ['with a name of the wrong type', { category_id: 2, category: { id: 2, name: 7 } }, null, true],
+    ['and no category id either', {}, null, false],
+  ])('%s: the product loads with categoryName %s', (_name, extra, categoryName, stated) => {
+    const p = Product.fromJson({ id: 1, name: 'شاي', ...extra });
+    expect(p).toMatchObject({ id: 1, name: 'شاي', categoryName, categoryStated: stated });
+  });
+});

@@ -1,10 +1,12 @@
 import { ApiConfig } from '../../../config/api_config';
 import {
   isJsonObject,
+  readExtra,
   readId,
   readInt,
   readNumber,
   readOptionalInt,
+  readOptionalObject,
   readOptionalText,
   readText,
 } from '../../../core/api/json_readers';
@@ -28,6 +30,13 @@ export class Product {
     readonly imagePath: string | null,
     /** The smallest quantity a merchant may order, as the supplier set it (may be 0). */
     readonly minOrderQty: number,
+    /** The category's name when the answer carries it ("category"."name", optional). */
+    readonly categoryName: string | null = null,
+    /**
+     * True when the answer says which category the product is in ("category_id" or "category"
+     * present, even as null): only then can the used categories be told from the products.
+     */
+    readonly categoryStated: boolean = false,
   ) {
     Object.freeze(this);
   }
@@ -60,6 +69,12 @@ export class Product {
       readOptionalInt(json, 'category_id', 'product'),
       readOptionalText(json, 'image_path', 'product'),
       readInt(json, 'min_order_qty', 'product', 1),
+      readExtra(() => {
+        const category = readOptionalObject(json, 'category', 'product');
+        const name = category === null ? null : readOptionalText(category, 'name', 'product category');
+        return name !== null && name.trim() !== '' ? name : null;
+      }),
+      Object.hasOwn(json, 'category_id') || Object.hasOwn(json, 'category'),
     );
   }
 }

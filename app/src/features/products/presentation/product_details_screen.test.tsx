@@ -28,6 +28,7 @@ async function open(json: Record<string, unknown>) {
 const minus = () => screen.getByRole('button', { name: 'إنقاص الكمية' });
 const plus = () => screen.getByRole('button', { name: 'زيادة الكمية' });
 const addButton = () => screen.getByRole('button', { name: 'أضف إلى السلة' });
+const qty = () => screen.getByRole('textbox', { name: 'الكمية' });
 const message = () => screen.getAllByRole('status').find((s) => s.getAttribute('aria-atomic') === 'true')!;
 const sent = (api: Awaited<ReturnType<typeof open>>['api']) =>
   api.calls.filter((c) => c.path === '/cart/items').map((c) => c.body);
@@ -39,10 +40,10 @@ beforeEach(() => {
 describe('ProductDetailsScreen', () => {
   it('starts at the minimum, never goes below it, and adds the chosen quantity', async () => {
     const { api } = await open({ min_order_qty: 5, unit: 'عبوة', description: 'زيت نباتي صافٍ' });
-    expect(screen.getByLabelText('الكمية 5')).toBeInTheDocument();
+    expect(qty()).toHaveValue('5');
     expect(minus()).toBeDisabled();
     await user.click(plus());
-    expect(screen.getByLabelText('الكمية 6')).toBeInTheDocument();
+    expect(qty()).toHaveValue('6');
     expect(minus()).toBeEnabled();
     await user.click(minus());
     expect(minus()).toBeDisabled();
@@ -56,7 +57,7 @@ describe('ProductDetailsScreen', () => {
     await user.click(addButton());
     await waitFor(() => expect(message()).toHaveTextContent('تمت الإضافة إلى السلة'));
     // The quantity stays for another add.
-    expect(screen.getByLabelText('الكمية 6')).toBeInTheDocument();
+    expect(qty()).toHaveValue('6');
     expect(sent(api)).toEqual([{ product_id: 7, quantity: 6 }]);
   });
 
@@ -65,11 +66,42 @@ describe('ProductDetailsScreen', () => {
     [1, 1],
   ])('with a minimum of %d starts at %d and adds that quantity', async (min, start) => {
     const { api } = await open({ min_order_qty: min });
-    expect(screen.getByLabelText(`الكمية ${start}`)).toBeInTheDocument();
+    expect(qty()).toHaveValue(String(start));
     expect(minus()).toBeDisabled();
     expect(screen.queryByText(/الحد الأدنى للطلب: /)).not.toBeInTheDocument();
     await user.click(addButton());
     await waitFor(() => expect(sent(api)).toEqual([{ product_id: 7, quantity: start }]));
+  });
+
+  it.each([
+    ['Latin digits, then the button (no blur first)', '120', 120],
+    ['Arabic-Indic digits', '١٢٠', 120],
+    ['Eastern Persian digits', '۱۲۰', 120],
+    ['a quantity below the minimum, raised to it', '2', 5],
+    ['a text that is no quantity, which restores the last one', '٥x', 5],
+  ])('adds a typed quantity once: %s', async (_name, typed, quantity) => {
+    const { api } = await open({ min_order_qty: 5 });
+    expect(qty()).toHaveAttribute('inputmode', 'numeric');
+    await user.clear(qty());
+    await user.type(qty(), typed);
+    expect(sent(api)).toEqual([]);
+    // A click that does not take the focus first: the typed text is finished by the button itself.
+    fireEvent.click(addButton());
+    await waitFor(() => expect(message()).toHaveTextContent('تمت الإضافة إلى السلة'));
+    expect(sent(api)).toEqual([{ product_id: 7, quantity }]);
+    expect(qty()).toHaveValue(String(quantity));
+  });
+
+  it('steps from a typed quantity, and leaving the field keeps it', async () => {
+    await open({ min_order_qty: 3 });
+    await user.clear(qty());
+    await user.type(qty(), '٤٠');
+    await user.click(plus());
+    expect(qty()).toHaveValue('41');
+    await user.clear(qty());
+    await user.type(qty(), '1{Tab}');
+    expect(qty()).toHaveValue('3');
+    expect(minus()).toBeDisabled();
   });
 
   it('shows a minimum of 1 in the information rows, and no unit or description rows when absent', async () => {

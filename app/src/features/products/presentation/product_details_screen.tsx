@@ -20,6 +20,7 @@ import { ZarvoPanel } from '../../../core/widgets/zarvo_card';
 import { ZarvoErrorBlock, ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
 import { ZarvoNetworkImage } from '../../../core/widgets/zarvo_network_image';
 import { useCartActions } from '../../cart/controllers/cart_actions';
+import { useQuantityEntry } from '../../cart/controllers/quantity_entry';
 import { useSupplierName } from '../../suppliers/controllers/supplier_name';
 import { findProduct, productListQuery, productQuery } from '../data/products_queries';
 import { ProductsRepository } from '../data/products_repository';
@@ -70,6 +71,7 @@ function StepButton({
         bgcolor: AppColors.surface2,
         color: AppColors.accent,
         '&.Mui-disabled': { color: AppColors.border },
+        '&.Mui-focusVisible': { outline: `2px solid ${AppColors.accent}`, outlineOffset: 2 },
       }}
     >
       {icon}
@@ -107,12 +109,7 @@ export function ProductDetailsScreen({
       />
     );
   return (
-    <MainScreenFrame
-      title={productDetailsTitle}
-      withDrawer={false}
-      withBottomBar={false}
-      titleSize={18}
-    >
+    <MainScreenFrame title={productDetailsTitle} withDrawer={false} withBottomBar={false} titleSize={18}>
       <Box sx={{ px: 2, pt: 1 }}>{body}</Box>
     </MainScreenFrame>
   );
@@ -123,6 +120,8 @@ function ProductDetails({ product, supplierName }: { product: Product; supplierN
   const minimum = product.orderMinimum;
   const [qty, setQty] = useState(minimum);
   const [adding, setAdding] = useState(false);
+  // Typed quantities only change the one the button adds; nothing is sent until it is pressed.
+  const entry = useQuantityEntry({ value: qty, minimum, onCommit: setQty });
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -133,8 +132,9 @@ function ProductDetails({ product, supplierName }: { product: Product; supplierN
 
   const add = async () => {
     if (adding) return;
+    const quantity = entry.settle();
     setAdding(true);
-    const outcome = await cart.addItem(product.id, qty);
+    const outcome = await cart.addItem(product.id, quantity);
     if (!open.current) return;
     setAdding(false);
     if (outcome.ok) showMessage(addedText);
@@ -145,12 +145,7 @@ function ProductDetails({ product, supplierName }: { product: Product; supplierN
     product.description !== null && product.description.trim() !== '' ? product.description : null;
 
   return (
-    <MainScreenFrame
-      title={product.name}
-      withDrawer={false}
-      withBottomBar={false}
-      titleSize={18}
-    >
+    <MainScreenFrame title={product.name} withDrawer={false} withBottomBar={false} titleSize={18}>
       <Box sx={{ px: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box
           sx={{
@@ -212,16 +207,38 @@ function ProductDetails({ product, supplierName }: { product: Product; supplierN
               label="إنقاص الكمية"
               icon={<RemoveIcon />}
               enabled={qty > minimum}
-              onTap={() => setQty((q) => Math.max(minimum, q - 1))}
+              onTap={() => setQty(Math.max(minimum, entry.settle() - 1))}
             />
-            <Typography
-              component="output"
-              aria-label={`الكمية ${qty}`}
-              sx={{ minWidth: 56, textAlign: 'center', fontSize: 28, fontWeight: 900, color: AppColors.text }}
-            >
-              <bdi>{qty}</bdi>
-            </Typography>
-            <StepButton label="زيادة الكمية" icon={<AddIcon />} enabled onTap={() => setQty((q) => q + 1)} />
+            <Box
+              component="input"
+              type="text"
+              aria-label="الكمية"
+              enterKeyHint="done"
+              autoComplete="off"
+              {...entry.inputProps}
+              sx={{
+                width: 88,
+                height: 48,
+                boxSizing: 'border-box',
+                p: 0,
+                textAlign: 'center',
+                fontFamily: 'inherit',
+                fontSize: 28,
+                fontWeight: 900,
+                color: AppColors.text,
+                bgcolor: AppColors.fieldFill,
+                border: `1px solid ${AppColors.border}`,
+                borderRadius: `${AppDimens.iconShape}px`,
+                outline: 'none',
+                '&:focus': { borderColor: AppColors.accent, boxShadow: `0 0 0 1px ${AppColors.accent}` },
+              }}
+            />
+            <StepButton
+              label="زيادة الكمية"
+              icon={<AddIcon />}
+              enabled
+              onTap={() => setQty(entry.settle() + 1)}
+            />
           </Box>
           {minimum > 1 ? (
             <Typography variant="caption2" sx={{ textAlign: 'center', mb: 1.5 }}>

@@ -59,6 +59,10 @@ async function readCatalogueOf(services: Awaited<ReturnType<typeof setUp>>, supp
 }
 
 const area = () => screen.getByTestId('products-area');
+const chipStates = () =>
+  within(screen.getByRole('group', { name: 'التصنيفات' }))
+    .getAllByRole('button')
+    .map((c) => [c.textContent, c.getAttribute('aria-pressed')]);
 
 const productQueries = (calls: RecordedCall[]) =>
   calls.filter((c) => c.path === '/products').map((c) => c.query);
@@ -78,12 +82,13 @@ describe('ProductsScreen', () => {
     expect(productQueries(services.api.calls)).toEqual([{ per_page: 50, supplier_id: 11 }]);
     expect(await screen.findByTestId('cart-count')).toHaveTextContent('7');
     expect(screen.getByRole('button', { name: 'السلة، 7 وحدة' })).toBeInTheDocument();
-    const chips = within(screen.getByRole('group', { name: 'التصنيفات' })).getAllByRole('button');
-    expect(chips.map((c) => [c.textContent, c.getAttribute('aria-pressed')])).toEqual([
-      ['كل التصنيفات', 'true'],
-      ['مواد غذائية', 'false'],
-      ['مشروبات', 'false'],
-    ]);
+    // Only the categories the supplier's products use: tea is a drink, no product is "مواد غذائية".
+    await waitFor(() =>
+      expect(chipStates()).toEqual([
+        ['كل التصنيفات', 'true'],
+        ['مشروبات', 'false'],
+      ]),
+    );
   });
 
   it('shows no count pill with no carts', async () => {
@@ -122,15 +127,86 @@ describe('ProductsScreen', () => {
     expect(await screen.findByRole('button', { name: 'أرز بسمتي' })).toBeInTheDocument();
   });
 
-  it('searches only on submit, trimmed, keeping the chosen category; blanks send no search', async () => {
+  it('searches as the user types, once after a 300 ms pause, not per keystroke; clearing sends at once', async () => {
     const services = await setUp();
     show(services);
     await screen.findByRole('button', { name: 'أرز بسمتي' });
     const field = screen.getByRole('searchbox', { name: 'ابحث عن منتجات' });
-    await user.type(field, '  شاي ');
-    expect(productQueries(services.api.calls)).toHaveLength(1);
     services.api.on('GET /products', { data: [tea] });
-    await user.type(field, '{Enter}');
+    await user.type(field, ' شاي ');
+    await new Promise((r) => setTimeout(r, 150));
+    expect(productQueries(services.api.calls)).toHaveLength(1);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'أرز بسمتي' })).not.toBeInTheDocument());
+    await new Promise((r) => setTimeout(r, 350));
+    services.api.on('GET /products', { data: [rice, tea] });
+    await user.clear(field);
+    expect(await screen.findByRole('button', { name: 'أرز بسمتي' })).toBeInTheDocument();
+    expect(productQueries(services.api.calls)).toEqual([
+      { per_page: 50, supplier_id: 11 },
+      { per_page: 50, search: 'شاي', supplier_id: 11 },
+      { per_page: 50, supplier_id: 11 },
+    ]);
+  });
+
+  it.each([
+    [
+      'only the used ones, in the platform’s order, with a category known only by its product',
+      [
+        product(3, 'لبن', { category_id: 2 }),
+        product(4, 'عدس', { category_id: 9, category: { id: 9, name: 'بقوليات' } }),
+        product(5, 'ملح', { category_id: null }),
+      ],
+      ['كل التصنيفات', 'مشروبات', 'بقوليات'],
+    ],
+    [
+      'every category when no product says which category it is in',
+      [product(3, 'لبن'), product(4, 'عدس')],
+      ['كل التصنيفات', 'مواد غذائية', 'مشروبات'],
+    ],
+    [
+      'none but "كل التصنيفات" when no product has a category',
+      [product(3, 'لبن', { category_id: null })],
+      ['كل التصنيفات'],
+    ],
+    [
+      'the used ones when a product’s "category" is of the wrong kind (its name is left out)',
+      [
+        product(3, 'لبن', { category_id: 1, category: 'مواد' }),
+        product(4, 'عدس', { category_id: 7, category: { name: 5 } }),
+      ],
+      ['كل التصنيفات', 'مواد غذائية'],
+    ],
+  ])('offers category chips: %s', async (_name, products, chips) => {
+    const services = await setUp();
+    services.api.on('GET /products', { data: products });
+    show(services);
+    await screen.findByRole('button', { name: products[0]!.name });
+    await waitFor(() => expect(chipStates().map(([label]) => label)).toEqual(chips));
+  });
+
+  it('keeps the chips of the whole catalogue while a search or a chip narrows the list', async () => {
+    const services = await setUp();
+    const milk = product(3, 'لبن', { category_id: 1 });
+    services.api.on('GET /products', { data: [milk, tea] });
+    show(services);
+    await waitFor(() => expect(chipStates()).toHaveLength(3));
+    services.api.on('GET /products', { data: [tea] });
+    await user.click(screen.getByRole('button', { name: 'مشروبات' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'لبن' })).not.toBeInTheDocument());
+    expect(chipStates()).toEqual([
+      ['كل التصنيفات', 'false'],
+      ['مواد غذائية', 'false'],
+      ['مشروبات', 'true'],
+    ]);
+  });
+
+  it('searches at once on Enter, trimmed, keeping the chosen category; blanks send no search', async () => {
+    const services = await setUp();
+    show(services);
+    await screen.findByRole('button', { name: 'أرز بسمتي' });
+    const field = screen.getByRole('searchbox', { name: 'ابحث عن منتجات' });
+    services.api.on('GET /products', { data: [tea] });
+    await user.type(field, '  شاي {Enter}');
     await waitFor(() => expect(screen.queryByRole('button', { name: 'أرز بسمتي' })).not.toBeInTheDocument());
     await user.click(screen.getByRole('button', { name: 'مشروبات' }));
     expect(screen.getByRole('button', { name: 'مشروبات' })).toHaveAttribute('aria-pressed', 'true');
@@ -140,11 +216,13 @@ describe('ProductsScreen', () => {
     // The chip already chosen, and the same search again, read again.
     await user.click(screen.getByRole('button', { name: 'كل التصنيفات' }));
     await user.type(field, '{Enter}');
-    await waitFor(() => expect(productQueries(services.api.calls)).toHaveLength(7));
+    await waitFor(() => expect(productQueries(services.api.calls)).toHaveLength(8));
     expect(productQueries(services.api.calls)).toEqual([
       { per_page: 50, supplier_id: 11 },
       { per_page: 50, search: 'شاي', supplier_id: 11 },
       { per_page: 50, search: 'شاي', supplier_id: 11, category_id: 2 },
+      // Clearing the box, then Enter on blanks: the same list read again.
+      { per_page: 50, supplier_id: 11, category_id: 2 },
       { per_page: 50, supplier_id: 11, category_id: 2 },
       { per_page: 50, supplier_id: 11 },
       { per_page: 50, supplier_id: 11 },
@@ -229,7 +307,7 @@ describe('ProductsScreen', () => {
     expect(services.api.paths()).not.toContain('GET /suppliers');
   });
 
-  it('adds one unit from a card and names the product; a refusal shows the server text', async () => {
+  it('adds the product’s minimum from a card (at least one) and names the product; a refusal shows the server text', async () => {
     const services = await setUp();
     show(services);
     await screen.findByRole('button', { name: 'أرز بسمتي' });
@@ -244,7 +322,7 @@ describe('ProductsScreen', () => {
     await user.click(screen.getByRole('button', { name: 'إضافة للسلة: شاي أسود' }));
     await waitFor(() => expect(message()).toHaveTextContent('تمت إضافة "شاي أسود" إلى السلة'));
     expect(services.api.calls.filter((c) => c.path === '/cart/items').map((c) => c.body)).toEqual([
-      { product_id: 1, quantity: 1 },
+      { product_id: 1, quantity: 5 },
       { product_id: 2, quantity: 1 },
     ]);
     expect(screen.getByTestId('cart-count')).toHaveTextContent('8');

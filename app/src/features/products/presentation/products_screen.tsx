@@ -28,13 +28,16 @@ import { useCartActions } from '../../cart/controllers/cart_actions';
 import { CartRepository } from '../../cart/data/cart_repository';
 import { cartQuery, unitCount } from '../../cart/data/cart_queries';
 import { useSupplierName } from '../../suppliers/controllers/supplier_name';
-import { useProductList } from '../controllers/product_lists';
+import { useCatalogueSearch } from '../controllers/catalogue_search';
+import { useCatalogueCategories, useProductList } from '../controllers/product_lists';
 import { productKeys, productQuery } from '../data/products_queries';
 import type { Product } from '../models/product';
 import { productsScreens, type ProductsScreenProps } from '../products_screens';
 
 export const allCategoriesLabel = 'كل التصنيفات';
 export const addFailedText = 'تعذر الإضافة';
+
+const _focusRing = { '&.Mui-focusVisible': { outline: `2px solid ${AppColors.accent}`, outlineOffset: 2 } };
 
 /** The text of the message after adding `name` from a card. */
 export function addedText(name: string): string {
@@ -50,7 +53,7 @@ function CartBadge() {
     <IconButton
       aria-label={count > 0 ? `السلة، ${count} وحدة` : 'السلة'}
       onClick={() => openPlainScreen(navigator, cartScreens.CartScreen)}
-      sx={{ color: AppColors.accent, position: 'relative' }}
+      sx={{ color: AppColors.accent, position: 'relative', width: 44, height: 44, ..._focusRing }}
     >
       <ShoppingCartOutlinedIcon />
       {count > 0 ? (
@@ -113,6 +116,7 @@ function ProductCard({
           flexDirection: 'column',
           alignItems: 'stretch',
           textAlign: 'start',
+          '&.Mui-focusVisible': { outline: `2px solid ${AppColors.accent}`, outlineOffset: -2 },
         }}
       >
         <Box sx={{ position: 'relative', flex: 1, minHeight: 80 }}>
@@ -172,7 +176,7 @@ function ProductCard({
           startIcon={<AddShoppingCartIcon />}
           onClick={onAdd}
           aria-label={`إضافة للسلة: ${product.name}`}
-          sx={{ minHeight: 44, fontSize: 13, fontWeight: 700, px: 1 }}
+          sx={{ minHeight: 44, fontSize: 13, fontWeight: 700, px: 1, ..._focusRing }}
         >
           إضافة للسلة
         </Button>
@@ -198,6 +202,7 @@ function CategoryChip({ label, selected, onTap }: { label: string; selected: boo
         border: `1px solid ${selected ? AppColors.accent : AppColors.border}`,
         color: selected ? AppColors.secondary : AppColors.muted,
         fontFamily: 'inherit',
+        ..._focusRing,
       }}
     >
       {label}
@@ -205,26 +210,28 @@ function CategoryChip({ label, selected, onTap }: { label: string; selected: boo
   );
 }
 
-/** One supplier's catalogue: search, category chips, the product grid and the cart button. */
+/**
+ * One supplier's catalogue: a search sent as the user types (after a pause), chips of the categories
+ * its products use, the product grid (a card adds the product's minimum) and the cart button.
+ */
 export function ProductsScreen({ supplierId, supplierName }: ProductsScreenProps) {
   const navigator = useNavigator();
   const shell = useShellModel();
   const cart = useCartActions();
   const name = useSupplierName(supplierId, supplierName);
   const title = name ?? 'المنتجات';
-  const [text, setText] = useState('');
+  const search = useCatalogueSearch();
   const [selectedCategoryId, setSelectedCategoryId] = useState<number | null>(null);
-  // The trimmed search of the latest submit; the list shown is the one read for these filters.
-  const [search, setSearch] = useState<string | null>(null);
-  const filters = productQuery({ supplierId, search, categoryId: selectedCategoryId });
+  // The list shown is the one read for the applied search (typed, after a pause) and the chip.
+  const filters = productQuery({ supplierId, search: search.applied, categoryId: selectedCategoryId });
   const { list, categories } = useProductList(filters);
+  const chips = useCatalogueCategories(supplierId, categories, selectedCategoryId);
 
   const reload = (categoryId: number | null) => {
-    const next = productQuery({ supplierId, search: text.trim(), categoryId });
+    const next = productQuery({ supplierId, search: search.applyNow(), categoryId });
     // The same filters again: read them again.
     if (JSON.stringify(productKeys.list(next)) === JSON.stringify(productKeys.list(filters)))
       void list.refetch();
-    setSearch(next.search);
     setSelectedCategoryId(categoryId);
   };
 
@@ -234,7 +241,8 @@ export function ProductsScreen({ supplierId, supplierName }: ProductsScreenProps
   };
 
   const addFromCard = async (product: Product) => {
-    const outcome = await cart.addItem(product.id, 1);
+    // The product's minimum, at least one unit (as the details screen starts).
+    const outcome = await cart.addItem(product.id, product.orderMinimum);
     if (outcome.ok) showMessage(addedText(product.name));
     else if (!outcome.refused) showMessage(outcome.error || addFailedText);
   };
@@ -306,8 +314,8 @@ export function ProductsScreen({ supplierId, supplierName }: ProductsScreenProps
           <TextField
             fullWidth
             type="search"
-            value={text}
-            onChange={(event) => setText(event.target.value)}
+            value={search.text}
+            onChange={(event) => search.onChanged(event.target.value)}
             placeholder="ابحث عن منتجات..."
             slotProps={{
               htmlInput: { enterKeyHint: 'search', 'aria-label': 'ابحث عن منتجات' },
@@ -338,7 +346,7 @@ export function ProductsScreen({ supplierId, supplierName }: ProductsScreenProps
             selected={selectedCategoryId === null}
             onTap={() => reload(null)}
           />
-          {categories.map((c) => (
+          {chips.map((c) => (
             <CategoryChip
               key={c.id}
               label={c.name}

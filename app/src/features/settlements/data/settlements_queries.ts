@@ -11,3 +11,8 @@ export const settlementKeys = {
 /** The supplier's settlements (GET "/settlements", 50 per page). */
 export const settlementsListQuery = (repository: SettlementsRepository) =>
   ({ queryKey: settlementKeys.list(), queryFn: () => repository.list() }) satisfies ServerQuery<Settlement[]>;
+
+/** The settlement `id` among the settlements read; none when they do not hold it. */
+export function settlementIn(list: readonly Settlement[] | undefined, id: number): Settlement | null {
+  return list?.find((s) => s.id === id) ?? null;
+}

@@ -1,7 +1,10 @@
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import { Ltr, MoneyText } from '../../../core/format/ltr';
+import { openScreen } from '../../../core/navigation/lazy_screen';
+import { useNavigator } from '../../../core/navigation/navigator';
 import { listStateOf, useServerQuery } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
@@ -17,6 +20,7 @@ import { settlementsListQuery } from '../data/settlements_queries';
 import { SettlementsRepository } from '../data/settlements_repository';
 import { settlementStatusMeta, type Settlement } from '../models/settlement';
 import { stackedListSx } from '../../../core/widgets/zarvo_surface';
+import { settlementsScreens } from '../settlements_screens';
 
 export const settlementsTitle = 'التسويات';
 
@@ -25,15 +29,20 @@ export function settlementStatusLabel(code: string): string {
   return settlementStatusMeta(code).label;
 }
 
-function SettlementStatusBadge({ code }: { code: string }) {
+export function SettlementStatusBadge({ code }: { code: string }) {
   const meta = settlementStatusMeta(code);
   return <ZarvoBadge label={meta.label} color={meta.color} compact />;
 }
 
-function SettlementCard({ settlement }: { settlement: Settlement }) {
+function SettlementCard({ settlement, onOpen }: { settlement: Settlement; onOpen: () => void }) {
   return (
-    <Box
+    <ButtonBase
+      onClick={onOpen}
+      aria-label={`التسوية ${settlement.settlementNumber}`}
       sx={{
+        width: '100%',
+        display: 'block',
+        textAlign: 'start',
         p: 2,
         bgcolor: AppColors.surface,
         border: `1px solid ${AppColors.border}`,
@@ -52,14 +61,15 @@ function SettlementCard({ settlement }: { settlement: Settlement }) {
       <Typography variant="cardTitle">
         الصافي: <MoneyText value={settlement.netAmount} />
       </Typography>
-    </Box>
+    </ButtonBase>
   );
 }
 
-/** The supplier's settlements, searchable by number and filtered by status. */
+/** The supplier's settlements (everyone's for an admin), searchable by number and filtered by status; a card opens its details. */
 export function SettlementsScreen() {
   const query = useServerQuery(settlementsListQuery(useService(SettlementsRepository)));
   const filters = useNotifier(useService(SettlementsFilters));
+  const navigator = useNavigator();
   const all = query.data ?? [];
   const settlements = filters.apply(all);
 
@@ -93,7 +103,15 @@ export function SettlementsScreen() {
         <Box component="ul" sx={stackedListSx()}>
           {settlements.map((s) => (
             <li key={s.id}>
-              <SettlementCard settlement={s} />
+              <SettlementCard
+                settlement={s}
+                onOpen={() =>
+                  openScreen(navigator, settlementsScreens.SettlementDetailsScreen, {
+                    settlementId: s.id,
+                    settlement: s,
+                  })
+                }
+              />
             </li>
           ))}
         </Box>

@@ -17,6 +17,17 @@ describe('ShipmentsRepository', () => {
     const page = await repository.list();
     expect(api.calls[0]?.query).toEqual({ per_page: 50 });
     expect(page.data.map((s) => s.id)).toEqual([2, 1]);
+    expect([page.total, page.isPartial]).toEqual([120, true]);
+  });
+
+  it.each([
+    ['no "meta"', { data: [shipmentJson(1)] }],
+    ['a null total', { data: [shipmentJson(1)], meta: { total: null } }],
+  ])('counts the shipments read as the total with %s', async (_name, answer) => {
+    const { api, repository } = repo();
+    api.on('GET /shipments', answer);
+    const page = await repository.list();
+    expect([page.total, page.isPartial]).toEqual([1, false]);
   });
 
   it.each([

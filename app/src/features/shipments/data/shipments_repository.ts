@@ -14,24 +14,29 @@ export class ShipmentsRepository {
 
   constructor(private readonly _api: ApiClient) {}
 
-  /** The first 50 shipments the server shows the signed-in user. */
+  /** The first 50 shipments the server shows the signed-in user, and how many there are in all. */
   async list(): Promise<ShipmentPage> {
     const answer = readAnswerObject(
       await this._api.get('/shipments', { per_page: ShipmentsRepository.perPage }),
       'shipments',
     );
     const meta = ownValue(answer, 'meta');
+    let total: number | null = null;
     if (meta !== undefined && meta !== null) {
       if (!isJsonObject(meta)) throw new TypeError('shipments: "meta" is not an object');
-      const total = ownValue(meta, 'total');
-      if (total !== undefined && total !== null && typeof total !== 'number') {
+      const sent = ownValue(meta, 'total');
+      if (sent !== undefined && sent !== null && typeof sent !== 'number') {
         throw new TypeError('shipments: "meta"."total" is not a number');
       }
+      if (typeof sent === 'number' && Number.isFinite(sent)) total = Math.trunc(sent);
     }
     const data = ownValue(answer, 'data');
-    if (data === undefined || data === null) return new ShipmentPage([]);
+    if (data === undefined || data === null) return new ShipmentPage([], total);
     if (!Array.isArray(data)) throw new TypeError('shipments: "data" is not a list');
-    return new ShipmentPage(data.map((item) => Shipment.fromJson(item)));
+    return new ShipmentPage(
+      data.map((item) => Shipment.fromJson(item)),
+      total,
+    );
   }
 
   /** One shipment with its items and tracking history. */

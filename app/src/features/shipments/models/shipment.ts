@@ -12,6 +12,7 @@ import {
   type JsonMap,
 } from '../../../core/api/json_readers';
 import { formatDate, formatDateTime } from '../../../core/format/date_format';
+import { DeliveryStop } from './delivery_stop';
 
 function _object(json: unknown, where: string): JsonMap {
   if (!isJsonObject(json)) throw new TypeError(`${where}: not an object`);
@@ -77,6 +78,8 @@ export class Shipment {
     readonly distributionCenterCity: string | null,
     readonly items: readonly ShipmentItem[],
     readonly statusHistories: readonly ShipmentStatusChange[],
+    /** Where it is delivered, when the server says so (optional keys). */
+    readonly stop: DeliveryStop = DeliveryStop.none,
   ) {
     Object.freeze(this);
   }
@@ -87,6 +90,7 @@ export class Shipment {
       this.shipmentNumber,
       this.orderNumber,
       this.distributionCenterName,
+      this.stop.merchant?.businessName ?? null,
       ...this.items.map((i) => i.productName),
     ]
       .filter((part): part is string => part !== null)
@@ -117,13 +121,26 @@ export class Shipment {
       centerJson ? readOptionalText(centerJson, 'city', 'distribution centre') : null,
       readList(s, 'items', ShipmentItem.fromJson, where),
       readList(s, 'status_histories', ShipmentStatusChange.fromJson, where),
+      DeliveryStop.fromShipmentJson(s),
     );
   }
 }
 
 /** The shipments of one list answer, in the server's order. */
 export class ShipmentPage {
-  constructor(readonly data: readonly Shipment[]) {
+  /** The shipments that match on the server ("meta"."total"); the number read without one. */
+  readonly total: number;
+
+  constructor(
+    readonly data: readonly Shipment[],
+    total: number | null = null,
+  ) {
+    this.total = total ?? data.length;
     Object.freeze(this);
+  }
+
+  /** Whether the page holds only the first of more shipments. */
+  get isPartial(): boolean {
+    return this.total > this.data.length;
   }
 }

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../../core/api/api_exception';
 import { deferred, userJson } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
+import { UrlLauncher } from '../../../core/platform/url_launcher';
 import { Shipment } from '../models/shipment';
 import { shipmentJson } from '../testing/shipment_json';
 import { ShipmentDetailsScreen, money } from './shipment_details_screen';
@@ -138,5 +139,44 @@ describe('money', () => {
     [0, '0.00 ل.س'],
   ])('writes %d as %s', (amount, text) => {
     expect(money(amount)).toBe(text);
+  });
+});
+
+describe('ShipmentDetailsScreen, where the shipment goes', () => {
+  it('shows where the shipment goes, with its telephone link and map button, when the answer says so', async () => {
+    const launched: string[] = [];
+    const services = buildTestServices();
+    services.registry.provide(
+      UrlLauncher,
+      new (class extends UrlLauncher {
+        async launch(url: string) {
+          launched.push(url);
+          return true;
+        }
+      })(),
+    );
+    await signIn(services.api, services.auth, userJson());
+    const json = shipmentJson(8, {
+      merchant: { business_name: 'متجر النور', phone: '0991234567' },
+      delivery_branch: { name: 'فرع المزة', city: 'دمشق', address: 'شارع الجلاء', location_url: 'https://maps.example.com/?q=1' },
+      amount_to_collect: 93000,
+    });
+    services.api.on('GET /shipments/8', { data: json });
+    const shipment = Shipment.fromJson(json);
+    renderApp(<ShipmentDetailsScreen shipmentId={8} shipment={shipment} />, services.registry);
+    const panel = screen.getByText('التسليم').closest('section, div[class*="MuiBox"]')!.parentElement!;
+    for (const text of ['متجر النور', 'فرع المزة', 'دمشق', 'شارع الجلاء', '0991234567', '93,000.00 ل.س']) {
+      expect(panel).toHaveTextContent(text);
+    }
+    expect(screen.getByRole('link', { name: 'اتصال بـ متجر النور' })).toHaveAttribute('href', 'tel:0991234567');
+    await userEvent.click(screen.getByRole('button', { name: 'الخريطة: متجر النور' }));
+    expect(launched).toEqual(['https://maps.example.com/?q=1']);
+  });
+
+  it('leaves the delivery panel out when the answer carries none of it, or only wrong-typed values', async () => {
+    await open(shipmentJson(9, { merchant: 'x', delivery_branch: 5 }), { data: shipmentJson(9) });
+    expect(await screen.findByText('محتويات الشحنة')).toBeInTheDocument();
+    expect(screen.queryByText('التسليم')).not.toBeInTheDocument();
+    expect(screen.queryByRole('link', { name: /^اتصال/ })).not.toBeInTheDocument();
   });
 });

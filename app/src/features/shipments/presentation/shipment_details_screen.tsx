@@ -17,6 +17,7 @@ import { shipmentQuery } from '../data/shipments_queries';
 import { ShipmentsRepository } from '../data/shipments_repository';
 import type { Shipment } from '../models/shipment';
 import type { ShipmentDetailsProps } from '../shipments_screens';
+import { DeliveryStopPanel } from './delivery_stop_panel';
 import { ShipmentStatusBadge, shipmentStatusMeta } from './shipment_status';
 
 export const detailsFailedText = 'تعذر تحميل تفاصيل الشحنة';
@@ -151,6 +152,7 @@ export function ShipmentDetailsScreen({ shipmentId, shipment: given }: ShipmentD
             color={status.color}
             highlight
           />
+          <DeliveryStopPanel stop={shipment.stop} />
           <ZarvoKpiCard
             label="عدد الأصناف"
             value={String(shipment.items.length)}

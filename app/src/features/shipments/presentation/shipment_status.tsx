@@ -47,6 +47,9 @@ const _byStatus: Readonly<Record<string, ShipmentStatusMeta>> = Object.freeze({
   closed: _meta('مغلقة', _lime, TaskAltIcon),
 });
 
+/** The known status codes, in the order of a shipment's way. */
+export const shipmentStatusOrder: readonly string[] = Object.freeze(Object.keys(_byStatus));
+
 const _unknown = _meta('حالة غير معروفة', _grey, HelpOutlineOutlinedIcon);
 
 /** Colour, icon and label of a shipment status code; any other code (also "") is unknown. */

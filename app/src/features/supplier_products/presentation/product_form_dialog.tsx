@@ -16,7 +16,9 @@ import { showMessage } from '../../../core/widgets/message_bar';
 import { ZarvoPrimaryButton } from '../../../core/widgets/zarvo_buttons';
 import { ZarvoField, ZarvoForm, useZarvoForm } from '../../../core/widgets/zarvo_field';
 import { ZarvoFilterDropdown } from '../../../core/widgets/zarvo_filter_bar';
+import { useService } from '../../../core/state/services';
 import { decimalText } from '../../products/data/products_repository';
+import { ProductFormDrafts } from '../controllers/product_form_drafts';
 import type { Category } from '../../products/models/category';
 import type { Product } from '../../products/models/product';
 import {
@@ -60,17 +62,30 @@ function _pickerErrorText(error: unknown): string {
   return 'المتصفح لم يسمح بالوصول إلى الصور.';
 }
 
+function _sameTexts(a: ProductFormTexts, b: ProductFormTexts): boolean {
+  return (Object.keys(a) as (keyof ProductFormTexts)[]).every((k) => a[k] === b[k]);
+}
+
 /**
  * The product form. It stays open while it saves ("حفظ" busy; "إلغاء", Back and a tap outside do
  * nothing) and closes only when the save succeeded; a refused save keeps every field and picture.
+ *
+ * Drafts: Back, Escape and a tap outside close the form and keep what was typed for the next
+ * opening of the same form (the new product's, or this product's); "إلغاء" closes it and drops
+ * the draft on purpose; a successful save drops it too. The drafts end with the session.
  */
 export function ProductFormDialog({ product, categories, picker, onSave, onClose }: ProductFormDialogProps) {
   const form = useZarvoForm();
   const titleId = useId();
+  const drafts = useService(ProductFormDrafts);
+  const draftKey = ProductFormDrafts.keyOf(product);
+  const [kept] = useState(() => drafts.get(draftKey));
   const [open, setOpen] = useState(true);
-  const [texts, setTexts] = useState<ProductFormTexts>(() => initialTexts(product));
-  const [categoryId, setCategoryId] = useState<number | null>(product?.categoryId ?? null);
-  const [images, setImages] = useState<readonly File[]>([]);
+  const [texts, setTexts] = useState<ProductFormTexts>(() => kept?.texts ?? initialTexts(product));
+  const [categoryId, setCategoryId] = useState<number | null>(() =>
+    kept !== null ? kept.categoryId : (product?.categoryId ?? null),
+  );
+  const [images, setImages] = useState<readonly File[]>(() => kept?.images ?? []);
   const [saving, setSaving] = useState(false);
   const [errors, setErrors] = useState<Record<string, unknown> | null>(null);
   // The last failure, shown inside the form too: the open dialog keeps the page's message bar from
@@ -78,11 +93,24 @@ export function ProductFormDialog({ product, categories, picker, onSave, onClose
   const [notice, setNotice] = useState<string | null>(null);
   const savingRef = useRef(false);
 
+  /** "إلغاء": the draft is dropped. */
   const close = () => {
     if (savingRef.current) return;
+    drafts.drop(draftKey);
     setOpen(false);
   };
-  useBackClosable(open, close);
+  /** Back, Escape, a tap outside: what was typed is kept for the next opening (nothing typed: no draft). */
+  const dismiss = () => {
+    if (savingRef.current) return;
+    const untouched =
+      _sameTexts(texts, initialTexts(product)) &&
+      categoryId === (product?.categoryId ?? null) &&
+      images.length === 0;
+    if (untouched) drafts.drop(draftKey);
+    else drafts.keep(draftKey, { texts, categoryId, images });
+    setOpen(false);
+  };
+  useBackClosable(open, dismiss);
 
   const set = (key: keyof ProductFormTexts) => (text: string) => setTexts((t) => ({ ...t, [key]: text }));
 
@@ -118,8 +146,10 @@ export function ProductFormDialog({ product, categories, picker, onSave, onClose
       savingRef.current = false;
       setSaving(false);
     }
-    if (result.close) setOpen(false);
-    else {
+    if (result.close) {
+      drafts.drop(draftKey);
+      setOpen(false);
+    } else {
       setErrors(result.errors ?? null);
       setNotice(result.message);
     }
@@ -134,7 +164,7 @@ export function ProductFormDialog({ product, categories, picker, onSave, onClose
   return (
     <Dialog
       open={open}
-      onClose={close}
+      onClose={dismiss}
       slotProps={{ transition: { onExited: onClose } }}
       aria-labelledby={titleId}
       fullWidth

@@ -7,6 +7,7 @@ import { productListQuery, productQuery } from '../../products/data/products_que
 import { ProductsRepository } from '../../products/data/products_repository';
 import { deferred, userJson, type RecordedCall } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
+import { ConfirmDialogHost } from '../../../core/widgets/confirm_dialog';
 import { SupplierProductsScreen } from './supplier_products_screen';
 
 /** Sets a field's text at once (as a paste would), firing one change. */
@@ -57,7 +58,13 @@ async function open(products: unknown[] = [oil, soap]) {
       { id: 2, name: 'زيوت' },
     ],
   });
-  renderApp(<SupplierProductsScreen />, services.registry);
+  renderApp(
+    <>
+      <SupplierProductsScreen />
+      <ConfirmDialogHost />
+    </>,
+    services.registry,
+  );
   await screen.findByText(products.length > 0 ? 'زيت زيتون' : 'لا توجد منتجات');
   return { ...services, picker };
 }
@@ -145,16 +152,36 @@ describe('SupplierProductsScreen list', { timeout: 15_000 }, () => {
     ]);
   });
 
-  it('deletes at once from the menu; a refused deletion keeps the list and says so', async () => {
+  const askDelete = async (name: string) => {
+    await userEvent.click(within(await menuOf(name)).getByRole('menuitem', { name: 'حذف' }));
+    return screen.findByRole('dialog', { name: 'حذف المنتج' });
+  };
+
+  it('deletes only after the dialog is confirmed; "إلغاء" of the dialog deletes nothing', async () => {
+    const { api } = await open();
+    const deletes = () => api.paths().filter((p) => p.startsWith('DELETE'));
+    const asked = await askDelete('صابون غار');
+    expect(asked).toHaveTextContent('هل تريد حذف المنتج صابون غار؟');
+    await userEvent.click(within(asked).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(deletes()).toEqual([]);
+    expect(screen.getByText('صابون غار')).toBeInTheDocument();
+
+    api.on('DELETE /products/12', { message: 'deleted' }).on('GET /products', { data: [oil] });
+    await userEvent.click(within(await askDelete('صابون غار')).getByRole('button', { name: 'حذف' }));
+    expect(await screen.findByText('تم الحذف')).toBeInTheDocument();
+    expect(deletes()).toEqual(['DELETE /products/12']);
+    await waitFor(() => expect(screen.queryByText('صابون غار')).not.toBeInTheDocument());
+  });
+
+  it('says so when a confirmed deletion is refused, and keeps the list', async () => {
     const { api } = await open();
     api.on('DELETE /products/12', new ApiException('هذه الخدمة غير متاحة حالياً.', { statusCode: 404 }));
-    await userEvent.click(within(await menuOf('صابون غار')).getByRole('menuitem', { name: 'حذف' }));
+    await userEvent.click(within(await askDelete('صابون غار')).getByRole('button', { name: 'حذف' }));
     expect(await screen.findByText('تعذر الحذف')).toBeInTheDocument();
     expect(productLoads(api.calls)).toHaveLength(1);
-    api.on('DELETE /products/12', { message: 'deleted' }).on('GET /products', { data: [oil] });
-    await userEvent.click(within(await menuOf('صابون غار')).getByRole('menuitem', { name: 'حذف' }));
-    expect(await screen.findByText('تم الحذف')).toBeInTheDocument();
-    await waitFor(() => expect(screen.queryByText('صابون غار')).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(screen.getByText('صابون غار')).toBeInTheDocument();
   });
 
   it('shows the retry block instead of "لا توجد منتجات" when the first load failed', async () => {
@@ -351,5 +378,57 @@ describe('product form', { timeout: 15_000 }, () => {
     await waitFor(() => expect(productLoads(api.calls)).toHaveLength(2));
     // The pictures stay picked for another try.
     expect(within(dialog()).getByRole('button', { name: 'تم اختيار 2 صورة' })).toBeInTheDocument();
+  });
+});
+
+describe('product form drafts', { timeout: 15_000 }, () => {
+  const openNew = async () => {
+    await userEvent.click(screen.getByRole('button', { name: 'إضافة منتج' }));
+    return screen.findByRole('dialog');
+  };
+  const gone = () => waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+  it('keeps what was typed after Escape for the next opening of the same form, not of another', async () => {
+    await open();
+    setText(within(await openNew()).getByLabelText('اسم المنتج'), 'عسل');
+    setText(within(dialog()).getByLabelText('السعر'), '٧٥');
+    await userEvent.keyboard('{Escape}');
+    await gone();
+    await userEvent.click(within(await menuOf('صابون غار')).getByRole('menuitem', { name: 'تعديل' }));
+    expect(within(await screen.findByRole('dialog')).getByLabelText('اسم المنتج')).toHaveValue('صابون غار');
+    await userEvent.keyboard('{Escape}');
+    await gone();
+    const again = await openNew();
+    expect(within(again).getByLabelText('اسم المنتج')).toHaveValue('عسل');
+    expect(within(again).getByLabelText('السعر')).toHaveValue('٧٥');
+  });
+
+  it('drops the draft on "إلغاء" and after a successful save', async () => {
+    const { api } = await open();
+    setText(within(await openNew()).getByLabelText('اسم المنتج'), 'عسل');
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'إلغاء' }));
+    await gone();
+    expect(within(await openNew()).getByLabelText('اسم المنتج')).toHaveValue('');
+
+    setText(within(dialog()).getByLabelText('اسم المنتج'), 'تمر');
+    setText(within(dialog()).getByLabelText('السعر'), '10');
+    await userEvent.keyboard('{Escape}');
+    await gone();
+    api.on('POST /products', { data: {} });
+    await userEvent.click(within(await openNew()).getByRole('button', { name: 'حفظ' }));
+    await gone();
+    expect(api.paths()).toContain('POST /products');
+    expect(within(await openNew()).getByLabelText('اسم المنتج')).toHaveValue('');
+  });
+
+  it('forgets the drafts when the session ends', async () => {
+    const { api, auth } = await open();
+    setText(within(await openNew()).getByLabelText('اسم المنتج'), 'عسل');
+    await userEvent.keyboard('{Escape}');
+    await gone();
+    api.on('POST /auth/logout', {});
+    await auth.logout();
+    await signIn(api, auth, userJson({ roles: ['supplier'], account_type: 'supplier' }));
+    expect(within(await openNew()).getByLabelText('اسم المنتج')).toHaveValue('');
   });
 });

@@ -17,6 +17,7 @@ import { useService } from '../../../core/state/services';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppDimens } from '../../../core/theme/app_dimens';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
+import { confirm } from '../../../core/widgets/confirm_dialog';
 import { showMessage } from '../../../core/widgets/message_bar';
 import { ZarvoEmptyState } from '../../../core/widgets/zarvo_card';
 import { ZarvoFilterBar } from '../../../core/widgets/zarvo_filter_bar';
@@ -183,7 +184,31 @@ export function SupplierProductsScreen() {
     return { close: true };
   };
 
+  // Products whose deletion is being asked: a second tap meanwhile opens no second dialog.
+  const asking = useRef(new Set<number>());
+
+  /** A deletion cannot be undone: asked once before anything is sent. */
+  const confirmDelete = async (product: Product): Promise<boolean> => {
+    if (asking.current.has(product.id)) return false;
+    asking.current.add(product.id);
+    try {
+      return await confirm({
+        title: 'حذف المنتج',
+        message: (
+          <>
+            هل تريد حذف المنتج <bdi>{product.name}</bdi>؟ لا يمكن التراجع عن الحذف.
+          </>
+        ),
+        confirmLabel: 'حذف',
+        destructive: true,
+      });
+    } finally {
+      asking.current.delete(product.id);
+    }
+  };
+
   const act = async (product: Product, kind: 'publish' | 'delete') => {
+    if (kind === 'delete' && !(await confirmDelete(product))) return;
     const action = kind === 'delete' ? 'delete' : product.status === _active ? 'unpublish' : 'publish';
     const outcome = await actions.run(product, action);
     if (!outcome.ok && outcome.refused) return;

@@ -121,7 +121,10 @@ describe('SupplierStoreScreen', { timeout: 15_000 }, () => {
 
   it('refuses a map link that is not http(s) with a host and sends nothing', async () => {
     const { api } = await open();
-    setText(await screen.findByLabelText('رابط الموقع على الخريطة'), 'javascript:alert(1)');
+    const link = await screen.findByLabelText('رابط الموقع على الخريطة');
+    // Its placeholder reads left to right in the right-to-left field.
+    expect(link).toHaveAttribute('placeholder', '\u2066https://maps.google.com/?q=33.5138,36.2765\u2069');
+    setText(link, 'javascript:alert(1)');
     await save();
     expect(await screen.findByText('رابط الموقع غير صالح')).toBeInTheDocument();
     expect(api.paths().filter((p) => p.includes('PUT') || p.includes('POST /supplier'))).toEqual([]);

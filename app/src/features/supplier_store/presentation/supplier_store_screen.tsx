@@ -10,7 +10,7 @@ import UploadOutlinedIcon from '@mui/icons-material/UploadOutlined';
 import { ApiConfig } from '../../../config/api_config';
 import { ApiException } from '../../../core/api/api_exception';
 import { failureMessage, failureText, fieldErrorText } from '../../../core/api/json_readers';
-import { BidiText } from '../../../core/format/ltr';
+import { BidiText, isolateLtr } from '../../../core/format/ltr';
 import { ImagePicker } from '../../../core/platform/image_picker';
 import { useServerQuery } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
@@ -41,6 +41,8 @@ import {
 
 export const storeTitle = 'متجري';
 export const storeSavedText = 'تم تحديث بيانات المتجر';
+/** The map link's placeholder, isolated left to right (in the right-to-left field it would read "//:https"). */
+export const storeMapLinkHint = isolateLtr('https://maps.google.com/?q=33.5138,36.2765');
 /** The largest logo sent: the picker scales a bigger picture down to fit. */
 export const logoMaxSize = 1024;
 
@@ -276,7 +278,7 @@ function StoreForm({ profile, pickedLogo, onPickLogo, onSaved }: StoreFormProps)
             {field('address', 'العنوان', 'address', { maxLines: 2 })}
             {field('locationUrl', 'رابط الموقع على الخريطة', 'location_url', {
               keyboard: 'url',
-              hint: 'https://maps.google.com/?q=33.5138,36.2765',
+              hint: storeMapLinkHint,
               validator: validateOptionalUrl,
             })}
           </Box>

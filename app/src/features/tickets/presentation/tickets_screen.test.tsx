@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../../core/api/api_exception';
 import { deferred, userJson } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
+import { ConfirmDialogHost } from '../../../core/widgets/confirm_dialog';
 import { TicketsScreen, ticketStatusLabel } from './tickets_screen';
 
 // These screens are heavy forms loaded on first use: a busy machine may take a few seconds.
@@ -20,7 +21,13 @@ async function open(answer: unknown) {
   const services = buildTestServices();
   await signIn(services.api, services.auth, userJson());
   services.api.on('GET /tickets', answer);
-  const app = renderApp(<TicketsScreen />, services.registry);
+  const app = renderApp(
+    <>
+      <TicketsScreen />
+      <ConfirmDialogHost />
+    </>,
+    services.registry,
+  );
   return { ...services, ...app };
 }
 
@@ -147,18 +154,59 @@ describe('TicketsScreen', () => {
     expect(card('أب')).toBeInTheDocument();
   });
 
-  it('closes an open ticket and reports a refused close', async () => {
+  const askClose = async (subject: string) => {
+    await userEvent.click(screen.getByRole('button', { name: `إغلاق التذكرة ${subject}` }));
+    return screen.findByRole('dialog', { name: 'إغلاق التذكرة' });
+  };
+  const closes = (api: { paths(): string[] }) => api.paths().filter((p) => p.endsWith('/close'));
+
+  it('closes an open ticket only after the dialog is confirmed, and reports a refused close', async () => {
     const { api } = await open({ data: [ticket(5, 'open', 'تأخر الطلب'), ticket(6, 'open', 'أخرى')] });
     await screen.findByRole('article', { name: 'تأخر الطلب' });
+    const asked = await askClose('تأخر الطلب');
+    expect(asked).toHaveTextContent('هل تريد إغلاق التذكرة تأخر الطلب؟');
+    await userEvent.click(within(asked).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(closes(api)).toEqual([]);
+
     api
       .on('POST /tickets/5/close', {})
       .on('GET /tickets', { data: [ticket(5, 'closed', 'تأخر الطلب'), ticket(6, 'open', 'أخرى')] });
-    await userEvent.click(screen.getByRole('button', { name: 'إغلاق التذكرة تأخر الطلب' }));
+    await userEvent.click(within(await askClose('تأخر الطلب')).getByRole('button', { name: 'إغلاق' }));
     await shownMessage('أغلقت التذكرة');
+    expect(closes(api)).toEqual(['POST /tickets/5/close']);
     expect(within(card('تأخر الطلب')).getByText('مغلقة')).toBeInTheDocument();
     api.on('POST /tickets/6/close', new Error('offline'));
-    await userEvent.click(screen.getByRole('button', { name: 'إغلاق التذكرة أخرى' }));
+    await userEvent.click(within(await askClose('أخرى')).getByRole('button', { name: 'إغلاق' }));
     await shownMessage('وصل رد غير متوقع من الخادم.');
+  });
+
+  it('keeps the draft after Escape for the next opening; a created ticket drops it, and so does a session end', async () => {
+    const { api, auth } = await open({ data: [] });
+    await userEvent.click(await screen.findByRole('button', { name: 'تذكرة جديدة' }));
+    await fillDialog('مسودة', 'نص محفوظ');
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'تذكرة جديدة' })).not.toBeInTheDocument());
+    expect(api.paths().filter((p) => p === 'POST /tickets')).toEqual([]);
+
+    await userEvent.click(screen.getByRole('button', { name: 'تذكرة جديدة' }));
+    expect(within(dialog()).getByLabelText('الموضوع')).toHaveValue('مسودة');
+    expect(within(dialog()).getByLabelText('الرسالة')).toHaveValue('نص محفوظ');
+    api.on('POST /tickets', {}).on('GET /tickets', { data: [ticket(9, 'open', 'مسودة')] });
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'إرسال' }));
+    await shownMessage('تم إنشاء التذكرة');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'تذكرة جديدة' })).not.toBeInTheDocument());
+    await userEvent.click(screen.getByRole('button', { name: 'تذكرة جديدة' }));
+    expect(within(dialog()).getByLabelText('الموضوع')).toHaveValue('');
+
+    await fillDialog('أخرى', 'نص');
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'تذكرة جديدة' })).not.toBeInTheDocument());
+    api.on('POST /auth/logout', {});
+    await act(() => auth.logout());
+    await signIn(api, auth, userJson());
+    await userEvent.click(screen.getByRole('button', { name: 'تذكرة جديدة' }));
+    expect(within(dialog()).getByLabelText('الموضوع')).toHaveValue('');
   });
 
   it('opens a fresh dialog after "إلغاء", also after a refused send', async () => {

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,6 +19,7 @@ import { useService } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
+import { confirm } from '../../../core/widgets/confirm_dialog';
 import { showMessage } from '../../../core/widgets/message_bar';
 import { ZarvoBadge } from '../../../core/widgets/zarvo_badge';
 import { ZarvoEmptyState } from '../../../core/widgets/zarvo_card';
@@ -27,6 +28,7 @@ import { ZarvoFilterBar, ZarvoFilterDropdown } from '../../../core/widgets/zarvo
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { surfaceCardSx, stackedListSx } from '../../../core/widgets/zarvo_surface';
 import { useTicketActions, type TicketDraft } from '../controllers/ticket_actions';
+import { TicketDraftHolder } from '../controllers/ticket_draft';
 import { TicketsFilters } from '../controllers/tickets_filters';
 import { TicketsRepository } from '../data/tickets_repository';
 import { ticketsListQuery } from '../data/tickets_queries';
@@ -104,7 +106,8 @@ function TicketCard({ ticket, closing, onClose }: { ticket: Ticket; closing: boo
             sx={{
               color: AppColors.error,
               fontWeight: 700,
-              minWidth: 0,
+              minWidth: 44,
+              minHeight: 44,
               '&.Mui-disabled': { color: AppColors.muted },
             }}
           >
@@ -131,31 +134,43 @@ export type SendResult =
 interface NewTicketDialogProps {
   open: boolean;
   creating: boolean;
-  onCancel: () => void;
+  /** What the form starts with (read at its mounting). */
+  initial: TicketDraft;
+  /** Closes the form; `keep` is what was typed when it is to be kept (Back, Escape, a tap outside), null for "إلغاء". */
+  onClose: (keep: TicketDraft | null) => void;
   onSend: (draft: TicketDraft) => Promise<SendResult>;
 }
 
 /**
- * The new-ticket form, drawn afresh at each opening (its owner mounts a new one). It stays open,
- * its button busy, until the ticket is created; a refused ticket keeps its texts for another try.
- * Subject and message must not be blank.
+ * The new-ticket form, mounted anew at each opening and started from the kept draft. It stays
+ * open, its button busy, until the ticket is created; a refused ticket keeps its texts for another
+ * try. Subject and message must not be blank.
+ *
+ * Drafts: "إلغاء" is an explicit drop (the next opening is fresh); Back, Escape and a tap outside
+ * are a dismissal that keeps what was typed for the next opening; a created ticket drops it.
  */
-function NewTicketDialog({ open, creating, onCancel, onSend }: NewTicketDialogProps) {
+function NewTicketDialog({ open, creating, initial, onClose, onSend }: NewTicketDialogProps) {
   const form = useZarvoForm();
   const titleId = useId();
   const priorityLabelId = useId();
-  const [subject, setSubject] = useState('');
-  const [message, setMessage] = useState('');
-  const [priority, setPriority] = useState(defaultTicketPriority);
+  const [subject, setSubject] = useState(initial.subject);
+  const [message, setMessage] = useState(initial.message);
+  const [priority, setPriority] = useState(initial.priority);
   // The page under an open dialog is hidden from screen readers, the message bar with it: the
   // dialog repeats a refusal itself.
   const [failure, setFailure] = useState<string | null>(null);
   const [serverErrors, setServerErrors] = useState<Record<string, unknown> | null>(null);
+  /** "إلغاء": the draft is dropped. */
   const cancel = () => {
     if (creating) return;
-    onCancel();
+    onClose(null);
   };
-  useBackClosable(open, cancel);
+  /** Back, Escape, a tap outside: the draft is kept. */
+  const dismiss = () => {
+    if (creating) return;
+    onClose({ subject, message, priority });
+  };
+  useBackClosable(open, dismiss);
 
   const send = async () => {
     if (creating || !form.validate()) return;
@@ -169,7 +184,7 @@ function NewTicketDialog({ open, creating, onCancel, onSend }: NewTicketDialogPr
   return (
     <Dialog
       open={open}
-      onClose={cancel}
+      onClose={dismiss}
       aria-labelledby={titleId}
       fullWidth
       maxWidth="xs"
@@ -229,7 +244,7 @@ function NewTicketDialog({ open, creating, onCancel, onSend }: NewTicketDialogPr
           ) : null}
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-          <Button onClick={cancel} disabled={creating} sx={{ color: AppColors.muted }}>
+          <Button onClick={cancel} disabled={creating} sx={{ color: AppColors.muted, minHeight: 44 }}>
             إلغاء
           </Button>
           <Button
@@ -240,6 +255,7 @@ function NewTicketDialog({ open, creating, onCancel, onSend }: NewTicketDialogPr
             aria-label={creating ? 'إرسال' : undefined}
             sx={{
               minWidth: 88,
+              minHeight: 44,
               fontWeight: 700,
               '&.Mui-disabled': { bgcolor: AppColors.accent, color: AppColors.onAccent },
             }}
@@ -261,9 +277,15 @@ export function TicketsScreen() {
   const tickets = useServerQuery(ticketsListQuery(useService(TicketsRepository)));
   const filters = useNotifier(useService(TicketsFilters));
   const actions = useTicketActions();
+  const drafts = useService(TicketDraftHolder);
   const [dialogOpen, setDialogOpen] = useState(false);
-  // Each opening draws a new dialog: a cancelled draft is gone, a refused one stays while it is open.
+  // Each opening draws a new dialog from the kept draft: "إلغاء" dropped it, a dismissal kept it.
   const [dialogKey, setDialogKey] = useState(0);
+  const closeDialog = (keep: TicketDraft | null) => {
+    if (keep === null) drafts.drop();
+    else drafts.keep(keep);
+    setDialogOpen(false);
+  };
   const openDialog = () => {
     setDialogKey((k) => k + 1);
     setDialogOpen(true);
@@ -272,6 +294,7 @@ export function TicketsScreen() {
   const create = async (draft: TicketDraft): Promise<SendResult> => {
     const outcome = await actions.create(draft);
     if (outcome.ok) {
+      drafts.drop();
       setDialogOpen(false);
       showMessage('تم إنشاء التذكرة');
       return { sent: true };
@@ -282,7 +305,28 @@ export function TicketsScreen() {
     return { sent: false, failure: text, fieldErrors: outcome.fieldErrors ?? null };
   };
 
+  // Tickets whose closing is being asked: a second tap meanwhile opens no second dialog.
+  const asking = useRef(new Set<number>());
+
   const close = async (ticket: Ticket) => {
+    if (asking.current.has(ticket.id)) return;
+    asking.current.add(ticket.id);
+    let yes: boolean;
+    try {
+      yes = await confirm({
+        title: 'إغلاق التذكرة',
+        message: (
+          <>
+            هل تريد إغلاق التذكرة <bdi>{ticket.subject}</bdi>؟ لا يمكن التراجع عن الإغلاق.
+          </>
+        ),
+        confirmLabel: 'إغلاق',
+        destructive: true,
+      });
+    } finally {
+      asking.current.delete(ticket.id);
+    }
+    if (!yes) return;
     const outcome = await actions.close(ticket.id);
     if (outcome.ok) showMessage('أغلقت التذكرة');
     else if (outcome.error !== null) showMessage(outcome.error !== '' ? outcome.error : 'تعذر الإغلاق');
@@ -353,7 +397,8 @@ export function TicketsScreen() {
         key={dialogKey}
         open={dialogOpen}
         creating={actions.creating}
-        onCancel={() => setDialogOpen(false)}
+        initial={drafts.draft}
+        onClose={closeDialog}
         onSend={create}
       />
     </MainScreenFrame>
