@@ -24,7 +24,8 @@ const USAGE = `usage: npm run admin -w server -- <command>
                                                     account, at every address
   outbox                                            list the mail outbox, newest first
   reseed                                            wipe all data and seed the demo world again
-  dispatch                                          turn prepared orders into shipments now`;
+  dispatch [order-number]                           turn prepared orders (or the one given) into shipments
+                                                    now; with an order number, prints its run and driver`;
 
 class UsageError extends Error {}
 
@@ -89,8 +90,19 @@ function listOutbox(dir: string): void {
   }
 }
 
-function dispatch(ctx: AppContext): void {
-  console.log(`dispatched: ${String(dispatchPending(ctx))}`);
+function dispatch(ctx: AppContext, orderNumber?: string): void {
+  console.log(`dispatched: ${String(dispatchPending(ctx, { orderNumber }))}`);
+  if (orderNumber === undefined) return;
+  const placed = ctx.db
+    .prepare(
+      `SELECT r.run_number, u.email FROM orders o JOIN shipments s ON s.order_id = o.id
+         JOIN delivery_run_shipments e ON e.shipment_id = s.id JOIN delivery_runs r ON r.id = e.run_id
+         JOIN users u ON u.id = r.driver_id
+       WHERE o.order_number = ? ORDER BY e.id DESC LIMIT 1`,
+    )
+    .get(orderNumber) as { run_number: string; email: string } | undefined;
+  if (!placed) throw new UsageError(`order ${orderNumber} is not on a delivery run (is it prepared?)`);
+  console.log(`${orderNumber}: run ${placed.run_number} driver ${placed.email}`);
 }
 
 export async function runAdmin(argv: string[]): Promise<void> {
@@ -150,9 +162,11 @@ export async function runAdmin(argv: string[]): Promise<void> {
         console.log(`reseeded the demo world (${seeded.users.size} accounts) in ${Date.now() - started} ms`);
         return;
       }
-      case 'dispatch':
-        dispatch(ctx);
+      case 'dispatch': {
+        if (args.length > 1) throw new UsageError('dispatch takes at most one order number');
+        dispatch(ctx, args[0]);
         return;
+      }
       default:
         throw new UsageError(`unknown command "${command}"\n${USAGE}`);
     }

@@ -40,30 +40,52 @@ describe('supplier store profile', () => {
     });
   });
 
-  it('replaces the store data as a whole: fields left out, null or blank are cleared', async () => {
+  it('replaces the store data as a whole: the optional fields left out, null or blank are cleared', async () => {
     const token = await t.login('supplier@zarvo.test');
     const put = await t.call('PUT', '/api/supplier/profile', { token, body: store });
     expect(put.status).toBe(200);
     expect(put.body.data).toMatchObject(store);
 
+    const { whatsapp: _w, location_url: _l, ...required } = store;
     const cleared = await t.call('PUT', '/api/supplier/profile', {
       token,
-      body: { trade_name: ' الشام الجديدة ', whatsapp: null, district: '', location_url: '' },
+      body: { ...required, trade_name: ' الشام الجديدة ', whatsapp: null, location_url: '' },
     });
     expect(cleared.status).toBe(200);
     expect(cleared.body.data).toMatchObject({
+      ...required,
       trade_name: 'الشام الجديدة',
       whatsapp: null,
-      district: null,
       location_url: null,
-      business_description: null,
-      city: null,
       // what the platform settled is not touched by the supplier's update
       company_name: 'شركة الشام للتجارة والتوزيع',
       commission_value: 5,
     });
     const again = await t.call('GET', '/api/supplier/profile', { token });
     expect(again.body.data).toEqual(cleared.body.data);
+  });
+
+  const required = ['trade_name', 'business_description', 'contact_person_name', 'phone', 'city', 'district', 'address'];
+
+  it('refuses an update that leaves the required store fields blank, whatever its form, and keeps the profile', async () => {
+    const token = await t.login('supplier@zarvo.test');
+    const before = (await t.call('GET', '/api/supplier/profile', { token })).body.data;
+    const blank = Object.fromEntries(Object.keys(store).map((k) => [k, '']));
+    const spaces = { ...store, trade_name: '   ', phone: null };
+    const form = multipartBody(blank);
+    const answers = [
+      [await t.call('PUT', '/api/supplier/profile', { token, body: blank }), required],
+      [await t.call('PUT', '/api/supplier/profile', { token, body: {} }), required],
+      [await t.call('PUT', '/api/supplier/profile', { token, body: spaces }), ['trade_name', 'phone']],
+      [await t.call('POST', '/api/supplier/profile', { token, body: form.body, headers: form.headers }), required],
+    ] as const;
+    for (const [res, fields] of answers) {
+      expect(res.status).toBe(422);
+      expect(res.body.message).toMatch(ARABIC);
+      expect(Object.keys(res.body.errors).sort()).toEqual([...fields].sort());
+      for (const field of fields) expect(res.body.errors[field]).toEqual(['هذا الحقل مطلوب.']);
+    }
+    expect((await t.call('GET', '/api/supplier/profile', { token })).body.data).toEqual(before);
   });
 
   it.each([

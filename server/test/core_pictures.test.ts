@@ -59,7 +59,15 @@ const declaredGiant = greyPng(30000, 30000, Buffer.alloc(30001));
 const randomPng = (bytes: number) => Buffer.concat([PNG_SIGNATURE, randomBytes(bytes - PNG_SIGNATURE.length)]);
 const realPng = encodePng(64, 48, (x, y) => [x * 4, y * 5, 90]);
 
-const store = { trade_name: 'متجر الاختبار', city: 'دمشق' };
+const store = {
+  trade_name: 'متجر الاختبار',
+  business_description: 'جملة',
+  contact_person_name: 'سامر',
+  phone: '0933000000',
+  city: 'دمشق',
+  district: 'الميدان',
+  address: 'شارع الميدان',
+};
 
 function logoForm(data: Buffer) {
   return multipartBody(store, [{ field: 'logo', filename: 'logo.png', contentType: 'image/png', data }]);

@@ -183,6 +183,23 @@ describe('dispatcher', () => {
     expect(shipmentOfOrder(db, cancelled)).toBeUndefined();
   });
 
+  it('dispatches the one order named and leaves the other prepared orders as they are', () => {
+    const db = t.ctx.db;
+    dispatchPending(t.ctx);
+    const named = insertOrder(db, { merchant: 'merchant@zarvo.test', supplier: 'supplier@zarvo.test' });
+    const other = insertOrder(db, { merchant: 'merchant2@zarvo.test', supplier: 'supplier2@zarvo.test' });
+    const numberOf = (id: number) => (db.prepare('SELECT order_number FROM orders WHERE id = ?').get(id) as { order_number: string }).order_number;
+    expect(dispatchPending(t.ctx, { orderNumber: 'NO-SUCH-ORDER' })).toBe(0);
+    expect(dispatchPending(t.ctx, { orderNumber: numberOf(named) })).toBe(1);
+    expect(shipmentOfOrder(db, named)).toBeDefined();
+    expect(shipmentOfOrder(db, other)).toBeUndefined();
+    expect((db.prepare('SELECT status FROM orders WHERE id = ?').get(other) as { status: string }).status).toBe('prepared');
+    // once on a run, naming it again dispatches nothing
+    expect(dispatchPending(t.ctx, { orderNumber: numberOf(named) })).toBe(0);
+    expect(dispatchPending(t.ctx)).toBe(1);
+    expect(shipmentOfOrder(db, other)).toBeDefined();
+  });
+
   it('fills a run up to its size and starts another one beyond it, telling the driver of each', () => {
     const db = t.ctx.db;
     dispatchPending(t.ctx);

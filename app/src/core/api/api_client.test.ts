@@ -1,4 +1,4 @@
-import { ApiClient, isArabic, mapError, type JsonObject } from './api_client';
+import { ApiClient, configuredTimeoutMs, DEFAULT_TIMEOUT_MS, isArabic, mapError, type JsonObject } from './api_client';
 import { ApiException } from './api_exception';
 
 const BASE = 'https://platform.test/api';
@@ -221,6 +221,30 @@ describe('ApiClient requests', () => {
     await expect(client.post('/notifications/mark-all-read')).resolves.toBeNull();
   });
 
+  it.each<[string, unknown]>([
+    ['a list', []],
+    ['a text', 'ok'],
+    ['a number', 1],
+    ['true', true],
+  ])('refuses %s as the success of an action, but hands it on for a read', async (_name, body) => {
+    const { client } = clientWith(fakeFetch(() => json(200, body)).impl);
+    for (const action of [
+      () => client.post('/orders/1/cancel', { reason: 'x' }),
+      () => client.put('/cart/items/1', { quantity: 2 }),
+      () => client.delete('/merchant/branches/1'),
+    ]) {
+      const error = await failureOf(action());
+      expect(error).toMatchObject({ message: 'وصل رد غير متوقع من الخادم.', statusCode: 200 });
+    }
+    await expect(client.get('/orders')).resolves.toEqual(body);
+  });
+
+  it('hands on the object an action answers, whatever its keys', async () => {
+    const { client } = clientWith(fakeFetch(() => json(200, { message: 'تم' })).impl);
+    await expect(client.post('/tickets/1/close')).resolves.toEqual({ message: 'تم' });
+    await expect(client.delete('/cart/items/1')).resolves.toEqual({ message: 'تم' });
+  });
+
   it('maps a success whose body is not JSON to an error without status', async () => {
     const { client, onUnauthorized } = clientWith(
       fakeFetch(() => new Response('<html>proxy</html>', { status: 200 })).impl,
@@ -351,6 +375,43 @@ describe('ApiClient time-out', () => {
     expect(settled).toBe('pending');
     await vi.advanceTimersByTimeAsync(200);
     expect(settled).toBe(ApiException.timeout);
+  });
+});
+
+describe('configuredTimeoutMs', () => {
+  afterEach(() => {
+    globalThis.__ZARVO_API_TIMEOUT_MS__ = undefined;
+  });
+
+  it.each<[string, unknown, number]>([
+    ['no setting', undefined, DEFAULT_TIMEOUT_MS],
+    ['a shorter whole number', 1500, 1500],
+    ['zero', 0, DEFAULT_TIMEOUT_MS],
+    ['a negative number', -5, DEFAULT_TIMEOUT_MS],
+    ['a fraction', 10.5, DEFAULT_TIMEOUT_MS],
+    ['more than the default', 60_000, DEFAULT_TIMEOUT_MS],
+    ['a text', '1500', DEFAULT_TIMEOUT_MS],
+  ])('takes %s as %d ms', (_name, setting, expected) => {
+    expect(configuredTimeoutMs(setting)).toBe(expected);
+  });
+
+  it('is read by a client built without a limit', async () => {
+    vi.useFakeTimers();
+    try {
+      globalThis.__ZARVO_API_TIMEOUT_MS__ = 300;
+      const impl = vi.fn(() => new Promise<Response>(() => undefined)) as unknown as typeof fetch;
+      const client = new ApiClient({ tokenReader: () => Promise.resolve(null), baseUrl: BASE, fetchImpl: impl });
+      let settled: unknown = 'pending';
+      client.get('/x').catch((error: unknown) => {
+        settled = error;
+      });
+      await vi.advanceTimersByTimeAsync(250);
+      expect(settled).toBe('pending');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(settled).toBe(ApiException.timeout);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

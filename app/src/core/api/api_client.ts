@@ -1,4 +1,4 @@
-import { readTotalOrZero } from './json_readers';
+import { readTotalOrZero, unreadableAnswerText } from './json_readers';
 import { ApiConfig } from '../../config/api_config';
 import { ApiException } from './api_exception';
 
@@ -10,7 +10,10 @@ export interface ApiClientOptions {
   tokenReader: () => Promise<string | null>;
   /** Absolute API base URL; `ApiConfig.baseUrl` when absent. */
   baseUrl?: string;
-  /** Limit for the answer's headers, and again for reading its body. */
+  /**
+   * Limit for the answer's headers, and again for reading its body; when absent, the page's
+   * `__ZARVO_API_TIMEOUT_MS__` setting (set by the browser tests), else 20 seconds.
+   */
   timeoutMs?: number;
   fetchImpl?: typeof fetch;
 }
@@ -20,6 +23,18 @@ export type HttpFailure =
   { kind: 'timeout' } | { kind: 'connection' } | { kind: 'answer'; status?: number; body?: unknown };
 
 export const DEFAULT_TIMEOUT_MS = 20_000;
+
+declare global {
+  /** A shorter request time-out for tests, set on the page before the app starts. */
+  var __ZARVO_API_TIMEOUT_MS__: unknown;
+}
+
+/** The page's time-out setting when it is a whole number of milliseconds from 1 up to the default; else the default. */
+export function configuredTimeoutMs(setting: unknown = globalThis.__ZARVO_API_TIMEOUT_MS__): number {
+  return typeof setting === 'number' && Number.isInteger(setting) && setting > 0 && setting <= DEFAULT_TIMEOUT_MS
+    ? setting
+    : DEFAULT_TIMEOUT_MS;
+}
 
 const _localMessages: Record<number, string> = {
   400: 'طلب غير صالح.',
@@ -83,7 +98,7 @@ export class ApiClient {
   constructor(options: ApiClientOptions) {
     this._tokenReader = options.tokenReader;
     this._baseUrl = options.baseUrl;
-    this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this._timeoutMs = options.timeoutMs ?? configuredTimeoutMs();
     // Bound so that the browser's fetch is not called with this client as its receiver.
     this._fetch = options.fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
   }
@@ -171,6 +186,11 @@ export class ApiClient {
     if (response.ok) {
       // A success whose body is not JSON cannot be handed on; like an answer that never came.
       if (!decodable) throw mapError({ kind: 'answer' });
+      // An action's success is an object or nothing: any other answer (a list, a text, a number)
+      // did not come from the action, and must not be reported as done.
+      if (method !== 'GET' && decoded !== null && !_isJsonObject(decoded)) {
+        throw new ApiException(unreadableAnswerText, { statusCode: response.status });
+      }
       return decoded;
     }
 

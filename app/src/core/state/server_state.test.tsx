@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '../api/api_exception';
+import { Navigator } from '../navigation/navigator';
+import { NavigatorController } from '../navigation/navigator_controller';
 import { unreadableAnswerText } from '../api/json_readers';
 import { deferred } from '../../testing/fakes';
 import {
@@ -110,6 +112,80 @@ describe('server queries', () => {
   it('names a failure without an Arabic text of its own with the unreadable-answer text', () => {
     const state = listStateOf({ isFetching: false, isError: true, error: new TypeError('"id" is not a number') }, 0);
     expect(state.error).toBe(unreadableAnswerText);
+  });
+});
+
+describe('a screen shown again', () => {
+  /** A screen drawing the query's answer. */
+  function Rows({ options }: { options: Parameters<typeof useServerQuery<string>>[0] }) {
+    const q = useServerQuery<string>(options);
+    return <p>{`rows: ${q.data ?? '-'}`}</p>;
+  }
+
+  /** The query drawn on the navigator's root screen, with a screen pushed over it. */
+  function showCovered(options: Parameters<typeof useServerQuery<string>>[0]) {
+    const { wrapper: Wrapper, client } = setup();
+    const nav = new NavigatorController();
+    render(
+      <Wrapper>
+        <Navigator root={<Rows options={options} />} controller={nav} />
+      </Wrapper>,
+    );
+    const cover = () => act(() => nav.push(<p>details</p>));
+    const uncover = () => act(() => void nav.pop());
+    return { client, cover, uncover };
+  }
+
+  it('reads again when the screen over it closes, and not while it is covered', async () => {
+    let reads = 0;
+    const { client, cover, uncover } = showCovered({ queryKey: ['rows'], queryFn: async () => `read ${++reads}` });
+    expect(await screen.findByText('rows: read 1')).toBeInTheDocument();
+    cover();
+    // an action on the screen above changes the data: the covered screen waits for being shown
+    await act(async () => void (await client.invalidateQueries({ queryKey: ['rows'], refetchType: 'none' })));
+    expect(reads).toBe(1);
+    uncover();
+    expect(await screen.findByText('rows: read 2')).toBeInTheDocument();
+    expect(reads).toBe(2);
+    // each further time it is shown again: one read
+    cover();
+    uncover();
+    expect(await screen.findByText('rows: read 3')).toBeInTheDocument();
+    expect(reads).toBe(3);
+  });
+
+  it('joins a read already on its way instead of starting another', async () => {
+    const answers = [deferred<string>(), deferred<string>()];
+    let reads = 0;
+    const { client, cover, uncover } = showCovered({ queryKey: ['rows'], queryFn: () => answers[reads++]!.promise });
+    await act(async () => answers[0]!.resolve('first'));
+    expect(await screen.findByText('rows: first')).toBeInTheDocument();
+    cover();
+    // the screen above refreshes what it changed and closes before the answer is back
+    let refresh!: Promise<void>;
+    act(() => {
+      refresh = client.refetchQueries({ queryKey: ['rows'] });
+    });
+    uncover();
+    expect(reads).toBe(2);
+    await act(async () => {
+      answers[1]!.resolve('second');
+      await refresh;
+    });
+    expect(await screen.findByText('rows: second')).toBeInTheDocument();
+    expect(reads).toBe(2);
+  });
+
+  it('leaves a query that is not enabled alone', async () => {
+    let reads = 0;
+    const { client, cover, uncover } = showCovered({ queryKey: ['rows'], queryFn: async () => `read ${++reads}`, enabled: false });
+    await act(async () => void (await client.prefetchQuery({ queryKey: ['rows'], queryFn: async () => 'kept' })));
+    expect(await screen.findByText('rows: kept')).toBeInTheDocument();
+    cover();
+    uncover();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(reads).toBe(0);
+    expect(screen.getByText('rows: kept')).toBeInTheDocument();
   });
 });
 

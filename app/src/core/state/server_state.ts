@@ -19,7 +19,8 @@
  *   const outcome = await cancel.run({ id, reason });   // { ok: true } | { ok: false, error } | refused
  *
  * Rules kept from the screens' contract: a failure shows at once (no retries); data is read when a
- * screen opens (every mount), on pull-to-refresh and "إعادة المحاولة", and after each action; a
+ * screen opens (every mount) or is shown again after the screen over it closed, on pull-to-refresh
+ * and "إعادة المحاولة", and after each action; a
  * refetch while one runs replaces it (the latest load decides); an answer of an ended session is
  * dropped.
  */
@@ -31,9 +32,10 @@ import {
   type UseQueryOptions,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ApiException } from '../api/api_exception';
 import { failureText } from '../api/json_readers';
+import { useIsTopScreen } from '../navigation/navigator';
 import { useService } from './services';
 import { SessionScope } from './session_scope';
 
@@ -78,9 +80,26 @@ export function useServerState(): QueryClient {
   return useService(QueryClient);
 }
 
-/** `useQuery` over the app's query client. */
+/**
+ * `useQuery` over the app's query client. Screens below the top stay mounted, so a covered screen
+ * reads its data again when it is shown again (unless a read of it already runs); a query drawn
+ * outside a navigator screen reads on mount, refresh and actions only.
+ */
 export function useServerQuery<T, K extends QueryKey = QueryKey>(options: ServerQuery<T, K>): UseQueryResult<T, Error> {
-  return useQuery(options, useServerState());
+  const result = useQuery(options, useServerState());
+  const isTop = useIsTopScreen();
+  const wasTop = useRef(isTop);
+  const { refetch } = result;
+  const enabled = options.enabled;
+  useEffect(() => {
+    const shownAgain = isTop && !wasTop.current;
+    wasTop.current = isTop;
+    // a query that is not plainly enabled (enabled: false or a function) waits for what reads it
+    if (!shownAgain || (enabled !== undefined && enabled !== true)) return;
+    // cancelRefetch: false joins a read already on its way instead of starting another
+    void refetch({ cancelRefetch: false });
+  }, [isTop, enabled, refetch]);
+  return result;
 }
 
 /** Reads `queryKey` again and waits for the answer (a read already running is replaced). */

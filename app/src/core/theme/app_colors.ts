@@ -37,6 +37,15 @@ export const AppColors = {
     return withOpacity(color, 0.1);
   },
 
+  /**
+   * The text colour of a badge or tile tinted with `color` (`bgOf`) on a card: the colour itself
+   * when it reads at 4.5:1 or more against that tint, else the colour lightened towards white until
+   * it does (the red of errors, #EF4444 at 4.28:1, reads as #F15757 at 4.79:1). A colour that is not hex is kept.
+   */
+  textOnTintOf(color: string): string {
+    return readableOnTint(color, '#131927', 0.1);
+  },
+
   /** The accent glow: accent at 25 % opacity, blur 15, no offset, no spread (a CSS box-shadow). */
   neonGlow: '0 0 15px 0 rgba(198, 255, 0, 0.25)',
 } as const;
@@ -65,4 +74,44 @@ function _parseHex(color: string): [number, number, number, number] | null {
   const part = (i: number): number => parseInt(full.slice(i, i + 2), 16);
   const alpha = full.length === 8 ? part(6) / 255 : 1;
   return [part(0), part(2), part(4), alpha];
+}
+
+/** The minimum contrast of normal text (WCAG 2.1 AA). */
+export const minTextContrast = 4.5;
+
+function _luminance([r, g, b]: readonly number[]): number {
+  const channel = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!);
+}
+
+/** The WCAG contrast ratio of two opaque colours given as [r, g, b]. */
+export function contrastRatio(a: readonly number[], b: readonly number[]): number {
+  const [hi, lo] = [_luminance(a), _luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const _mix = (c: readonly number[], base: readonly number[], amount: number) =>
+  c.map((v, i) => Math.round(v * amount + base[i]! * (1 - amount)));
+
+const _hex = (c: readonly number[]) => `#${c.map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+
+/**
+ * `color` as text on its own tint (`color` at `tint` opacity over `backdrop`), lightened towards
+ * white in small steps until the two contrast by at least 4.5:1 (a little more, against rounding).
+ */
+export function readableOnTint(color: string, backdrop: string, tint: number): string {
+  const own = _parseHex(color);
+  const base = _parseHex(backdrop);
+  if (!own || !base) return color;
+  const rgb = own.slice(0, 3);
+  const fill = _mix(rgb, base.slice(0, 3), tint);
+  if (contrastRatio(rgb, fill) >= minTextContrast + 0.05) return color;
+  for (let step = 1; step <= 20; step++) {
+    const lighter = _mix([255, 255, 255], rgb, step / 20);
+    if (contrastRatio(lighter, fill) >= minTextContrast + 0.05) return _hex(lighter);
+  }
+  return '#FFFFFF';
 }

@@ -24,7 +24,20 @@ export function useBottomBarScrollPadding(shown: boolean): void {
     const style = document.documentElement.style;
     shownBars++;
     style.scrollPaddingBottom = bottomBarScrollPadding;
+    // The browser does not scroll a control that is partly in view: one that takes the focus half
+    // under the bar is moved above it (not within a dialog, which lies above the bar).
+    const onFocusIn = (event: FocusEvent) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || target.closest('[role="dialog"], .MuiBottomNavigation-root')) return;
+      requestAnimationFrame(() => {
+        const limit = window.innerHeight - bottomNavHeight - 8;
+        const box = target.getBoundingClientRect();
+        if (box.bottom > limit && box.top < window.innerHeight) window.scrollBy({ top: box.bottom - limit });
+      });
+    };
+    document.addEventListener('focusin', onFocusIn);
     return () => {
+      document.removeEventListener('focusin', onFocusIn);
       shownBars--;
       if (shownBars === 0) style.removeProperty('scroll-padding-bottom');
     };

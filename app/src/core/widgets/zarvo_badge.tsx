@@ -1,6 +1,7 @@
 /**
- * `ZarvoBadge`: a pill in a status colour (text and icon in the colour, fill
- * `AppColors.bgOf`, border `AppColors.borderOf`).
+ * `ZarvoBadge`: a pill in a status colour (fill `AppColors.bgOf`, border `AppColors.borderOf`;
+ * text and icon in the colour, lightened by `AppColors.textOnTintOf` where the colour itself
+ * would not read at 4.5:1 on its tint).
  *
  *   <ZarvoBadge label="مقبول" color="#22C55E" icon={<CheckIcon />} compact />
  */
@@ -19,6 +20,7 @@ export interface ZarvoBadgeProps {
 
 export function ZarvoBadge({ label, color, icon, compact = false }: ZarvoBadgeProps) {
   const fontSize = compact ? 10 : 12;
+  const text = AppColors.textOnTintOf(color);
   return (
     <Box
       component="span"
@@ -32,12 +34,12 @@ export function ZarvoBadge({ label, color, icon, compact = false }: ZarvoBadgePr
         borderRadius: `${AppDimens.pillShape}px`,
         backgroundColor: AppColors.bgOf(color),
         border: `1px solid ${AppColors.borderOf(color)}`,
-        color,
+        color: text,
         fontSize,
         fontWeight: 700,
         lineHeight: 1.2,
         whiteSpace: 'nowrap',
-        '& svg': { fontSize: fontSize + 3, color },
+        '& svg': { fontSize: fontSize + 3, color: text },
       }}
     >
       {icon ? (

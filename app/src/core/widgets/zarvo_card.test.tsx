@@ -64,7 +64,8 @@ describe('ZarvoBadge and ZarvoIconTile', () => {
     render(<ZarvoBadge label="مرفوض" color="#EF4444" compact />);
     const badge = screen.getByText('مرفوض').parentElement!;
     const style = getComputedStyle(badge);
-    expect(style.color).toBe('rgb(239, 68, 68)');
+    // The red itself reads at 4.28:1 on its tint: the text takes a lighter red (4.79:1).
+    expect(style.color).toBe('rgb(241, 87, 87)');
     expect(style.backgroundColor).toBe('rgba(239, 68, 68, 0.1)');
     expect(style.borderColor).toBe('rgba(239, 68, 68, 0.3)');
     expect(style.fontSize).toBe('10px');

@@ -25,6 +25,8 @@ export interface ZarvoPanelProps {
   onTap?: (() => void) | null;
   /** Accessible name of a tappable panel (defaults to its text). */
   ariaLabel?: string;
+  /** The level of the title's heading: 3 (default) below a section heading, 2 right below the screen's title. */
+  headingLevel?: 2 | 3;
 }
 
 function _onKeyActivate(onTap: () => void) {
@@ -45,6 +47,7 @@ export function ZarvoPanel({
   insets = 16,
   onTap,
   ariaLabel,
+  headingLevel = 3,
 }: ZarvoPanelProps) {
   const content = children ?? child;
   const tappable = onTap != null;
@@ -74,7 +77,7 @@ export function ZarvoPanel({
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box
-              component="h3"
+              component={headingLevel === 2 ? 'h2' : 'h3'}
               sx={{ flex: 1, m: 0, color: AppColors.text, fontWeight: 700, fontSize: 16, minWidth: 0 }}
             >
               {title}

@@ -15,7 +15,8 @@
  *     {shown.map(...)}
  *   </ZarvoListBody>
  *
- * - records shown: the records (a failed refresh leaves them as they are);
+ * - records shown: the records; when the last read failed, a notice above them says that they
+ *   could not be refreshed, with the failure's text and "إعادة المحاولة";
  * - nothing held and the last read failed: the error block (its text and "إعادة المحاولة");
  * - nothing shown and a read running: a progress circle;
  * - nothing held after a good read: `empty`;
@@ -25,10 +26,13 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import SyncProblemOutlinedIcon from '@mui/icons-material/SyncProblemOutlined';
 import { failureText } from '../api/json_readers';
+import { AppColors } from '../theme/app_colors';
 import type { ListState } from '../state/server_state';
 import { PullToRefresh } from './pull_to_refresh';
-import { ZarvoErrorBlock, ZarvoLoadingBlock } from './zarvo_error_block';
+import { ZarvoSecondaryButton } from './zarvo_buttons';
+import { retryLabel, ZarvoErrorBlock, ZarvoLoadingBlock } from './zarvo_error_block';
 
 export {
   retryLabel,
@@ -45,6 +49,48 @@ export function listBodyPhase(state: ListState, shown: number): ListBodyPhase {
   if (state.error !== null && !state.loading && state.count === 0) return 'error';
   if (state.loading) return 'loading';
   return state.count === 0 ? 'empty' : 'no-match';
+}
+
+/** The notice above records whose refresh failed. */
+export const staleListText = 'تعذر تحديث البيانات المعروضة';
+
+/** True when records are on screen, no read runs and the last one failed: they may be out of date. */
+export function listIsStale(state: ListState, shown: number): boolean {
+  return shown > 0 && state.error !== null && !state.loading && state.count > 0;
+}
+
+/** Above records that could not be read again: what happened, and "إعادة المحاولة". */
+export function ZarvoStaleNotice({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      data-list-stale=""
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 1.5,
+        py: 1,
+        mb: '12px',
+        borderRadius: '12px',
+        border: `1px solid ${AppColors.borderOf(AppColors.error)}`,
+        backgroundColor: AppColors.bgOf(AppColors.error),
+      }}
+    >
+      <SyncProblemOutlinedIcon aria-hidden sx={{ color: AppColors.error, fontSize: 22, flexShrink: 0 }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="body2" sx={{ fontWeight: 700 }}>
+          {staleListText}
+        </Typography>
+        <Typography variant="muted" sx={{ fontSize: 12 }}>
+          {message}
+        </Typography>
+      </Box>
+      <Box sx={{ flexShrink: 0, minWidth: 120 }}>
+        <ZarvoSecondaryButton label={retryLabel} onPressed={onRetry} />
+      </Box>
+    </Box>
+  );
 }
 
 export interface ZarvoListBodyProps {
@@ -78,7 +124,14 @@ export function ZarvoListBody({
   let body: ReactNode;
   switch (phase) {
     case 'items':
-      body = children;
+      body = listIsStale(state, shown) ? (
+        <>
+          <ZarvoStaleNotice message={state.error ?? ''} onRetry={onRetry} />
+          {children}
+        </>
+      ) : (
+        children
+      );
       break;
     case 'error':
       body = <ZarvoErrorBlock message={state.error ?? ''} onRetry={onRetry} title={errorTitle} />;

@@ -3,23 +3,28 @@ import { z } from 'zod';
 import { allow, currentUser, roles } from '../../core/access.js';
 import type { Db } from '../../core/db.js';
 import { nowIso } from '../../core/db.js';
-import { optionalLink, optionalText } from '../../core/fields.js';
+import { optionalLink, optionalText, requiredText } from '../../core/fields.js';
 import { notFound, parseWith } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
 import { readMultipart } from '../../core/multipart.js';
 import { MAX_LOGO_BYTES, PICTURE_MSG, checkPicture, removeStored, storePicture, type CheckedPicture } from '../../core/uploads.js';
 import { findMerchantProfile, findSupplierProfile, merchantProfileJson, supplierProfileJson } from './users_queries.js';
 
-/** The store data a supplier edits itself; a whole update: a field left out or empty is cleared. */
+/**
+ * The store data a supplier edits itself, as a whole update. What merchants need to find and reach the
+ * store (the fields the onboarding asked for) may not be left out or blank: such an update is refused
+ * with the field errors and changes nothing. WhatsApp and the map link are optional; left out or empty,
+ * they are cleared.
+ */
 const storeSchema = z.object({
-  trade_name: optionalText(255),
-  business_description: optionalText(2000),
-  contact_person_name: optionalText(255),
-  phone: optionalText(20),
+  trade_name: requiredText(255),
+  business_description: requiredText(2000),
+  contact_person_name: requiredText(255),
+  phone: requiredText(20),
   whatsapp: optionalText(20),
-  city: optionalText(100),
-  district: optionalText(100),
-  address: optionalText(500),
+  city: requiredText(100),
+  district: requiredText(100),
+  address: requiredText(500),
   location_url: optionalLink(),
 });
 

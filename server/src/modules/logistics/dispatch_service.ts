@@ -56,18 +56,19 @@ export function openRunForDispatch(db: Db, at: string, maxShipments: number): Op
  * ("assigned_to_driver"), and notifies the merchant, the supplier and each driver whose run received
  * shipments. A run takes at most the configured number of shipments; beyond it another run is opened.
  * Answers how many orders were dispatched. Without any active driver nothing is dispatched (the orders
- * stay prepared).
+ * stay prepared). With `only.orderNumber`, that one order alone (when it is prepared).
  */
-export function dispatchPending(ctx: AppContext): number {
+export function dispatchPending(ctx: AppContext, only: { orderNumber?: string } = {}): number {
   const { db } = ctx;
   const maxShipments = ctx.config.runMaxShipments;
   const run = db.transaction((): number => {
     const orders = db
       .prepare(
         `SELECT id, order_number, merchant_id, supplier_id, branch_id, delivery_city FROM orders
-         WHERE status = 'prepared' AND converted_to_shipment = 0 ORDER BY COALESCE(prepared_at, updated_at), id`,
+         WHERE status = 'prepared' AND converted_to_shipment = 0 AND (? IS NULL OR order_number = ?)
+         ORDER BY COALESCE(prepared_at, updated_at), id`,
       )
-      .all() as OrderForShipment[];
+      .all(only.orderNumber ?? null, only.orderNumber ?? null) as OrderForShipment[];
     if (orders.length === 0) return 0;
     const at = nowIso();
     const added = new Map<number, { run: OpenRun; count: number }>();

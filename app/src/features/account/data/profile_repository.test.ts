@@ -66,7 +66,14 @@ describe('SupplierStoreProfile', () => {
     const profile = SupplierStoreProfile.fromJson({
       company_name: 'شركة الشام',
       trade_name: null,
+      business_description: null,
+      contact_person_name: null,
       phone: 933456789,
+      whatsapp: null,
+      city: null,
+      district: null,
+      address: null,
+      location_url: null,
       profile_status: 'approved',
       logo_path: 'logos/x.png',
       commission_type: 'percentage',
@@ -81,5 +88,27 @@ describe('SupplierStoreProfile', () => {
     expect(profile.settlementCycle).toBeNull();
     expect(profile.logoPath).toBe('logos/x.png');
     expect(profileText({ toString: 1 }, 'constructor')).toBe('');
+  });
+
+  it('fails without the legal name or any of the nine store texts (a save would clear them)', () => {
+    const whole: Record<string, string | null> = {
+      company_name: 'شركة الشام',
+      trade_name: 'الشام',
+      business_description: null,
+      contact_person_name: null,
+      phone: null,
+      whatsapp: null,
+      city: 'دمشق',
+      district: null,
+      address: null,
+      location_url: null,
+    };
+    expect(SupplierStoreProfile.fromJson(whole).store.city).toBe('دمشق');
+    for (const key of Object.keys(whole)) {
+      const { [key]: _left, ...rest } = whole;
+      expect(() => SupplierStoreProfile.fromJson(rest), key).toThrow(TypeError);
+    }
+    expect(() => SupplierStoreProfile.fromJson({ ...whole, company_name: '' })).toThrow(TypeError);
+    expect(() => SupplierStoreProfile.fromJson({ ...whole, city: ['دمشق'] })).toThrow(TypeError);
   });
 });

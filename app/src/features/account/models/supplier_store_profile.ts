@@ -1,4 +1,4 @@
-import { ownValue, type JsonMap } from '../../../core/api/json_readers';
+import { ownValue, readRequiredText, type JsonMap } from '../../../core/api/json_readers';
 import type { SupplierStoreValues } from '../data/profile_repository';
 
 /** A profile value in text form: absent or null gives ""; a number 12 gives "12". */
@@ -8,6 +8,19 @@ export function profileText(json: JsonMap, key: string): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';
+}
+
+/**
+ * A store text the form edits and sends back whole: it must be in the answer (null for none) and
+ * a text or a number; anything else makes the profile unreadable, since saving the form would
+ * clear what the answer left out.
+ */
+function _storeText(json: JsonMap, key: string): string {
+  const value = ownValue(json, key);
+  if (value === undefined || !(value === null || typeof value === 'string' || typeof value === 'number')) {
+    throw new TypeError(`supplier profile: "${key}" is not a text or null`);
+  }
+  return profileText(json, key);
 }
 
 /** A profile value as a text, or null when absent, null or not a text. */
@@ -32,22 +45,26 @@ export class SupplierStoreProfile {
     Object.freeze(this);
   }
 
+  /**
+   * Fails (a format failure) without the legal name or without any of the nine store texts: a
+   * form filled from such an answer would wipe the store on its next save.
+   */
   static fromJson(json: JsonMap): SupplierStoreProfile {
     const commission = ownValue(json, 'commission_value');
     return new SupplierStoreProfile(
-      profileText(json, 'company_name'),
+      readRequiredText(json, 'company_name', 'supplier profile'),
       profileOptionalText(json, 'profile_status'),
       profileOptionalText(json, 'logo_path'),
       Object.freeze({
-        tradeName: profileText(json, 'trade_name'),
-        businessDescription: profileText(json, 'business_description'),
-        contactPersonName: profileText(json, 'contact_person_name'),
-        phone: profileText(json, 'phone'),
-        whatsapp: profileText(json, 'whatsapp'),
-        city: profileText(json, 'city'),
-        district: profileText(json, 'district'),
-        address: profileText(json, 'address'),
-        locationUrl: profileText(json, 'location_url'),
+        tradeName: _storeText(json, 'trade_name'),
+        businessDescription: _storeText(json, 'business_description'),
+        contactPersonName: _storeText(json, 'contact_person_name'),
+        phone: _storeText(json, 'phone'),
+        whatsapp: _storeText(json, 'whatsapp'),
+        city: _storeText(json, 'city'),
+        district: _storeText(json, 'district'),
+        address: _storeText(json, 'address'),
+        locationUrl: _storeText(json, 'location_url'),
       }),
       profileOptionalText(json, 'commission_type'),
       commission === undefined || commission === null ? null : profileText(json, 'commission_value'),

@@ -218,6 +218,8 @@ describe('AccountScreen business panel', () => {
     });
     expect(await screen.findByText('ملف المتجر')).toBeInTheDocument();
     expect(api.paths()).toContain('GET /merchant/profile');
+    // Every panel's title right below the screen's title: no level skipped.
+    expect(screen.getAllByRole('heading').map((h) => h.tagName)).toEqual(['H1', 'H2', 'H2', 'H2', 'H2']);
     expect(screen.getByText('معتمد')).toBeInTheDocument();
     expect(screen.getByText('متجر الأمل')).toBeInTheDocument();
     expect(screen.getByText('دمشق')).toBeInTheDocument();

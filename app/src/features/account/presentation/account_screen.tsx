@@ -142,7 +142,7 @@ function _businessCard(user: User, profile: JsonMap, openMap: (link: string) => 
   }
   const link = _text(profile, 'location_url');
   return (
-    <ZarvoPanel title={supplier ? 'ملف المورد' : 'ملف المتجر'} badge={badge}>
+    <ZarvoPanel title={supplier ? 'ملف المورد' : 'ملف المتجر'} badge={badge} headingLevel={2}>
       {_rows(rows)}
       {link !== null ? (
         <Button
@@ -245,7 +245,7 @@ export function AccountScreen() {
       >
         <Typography variant="muted">{`${user?.name ?? ''} · ${roleLabel}`}</Typography>
 
-        <ZarvoPanel title="بياناتي">
+        <ZarvoPanel title="بياناتي" headingLevel={2}>
           <ZarvoForm form={profileForm} onSubmit={() => void saveProfile()} aria-label="بياناتي">
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
               <ZarvoField
@@ -297,7 +297,7 @@ export function AccountScreen() {
           </ZarvoForm>
         </ZarvoPanel>
 
-        <ZarvoPanel title="تغيير كلمة المرور">
+        <ZarvoPanel title="تغيير كلمة المرور" headingLevel={2}>
           <ZarvoForm
             form={passwordForm}
             onSubmit={() => void changePassword()}
@@ -354,7 +354,7 @@ export function AccountScreen() {
           </ZarvoForm>
         </ZarvoPanel>
 
-        <ZarvoPanel title="بيانات الحساب">
+        <ZarvoPanel title="بيانات الحساب" headingLevel={2}>
           {_rows([
             _row('نوع الحساب', roleLabel === '' ? '-' : roleLabel),
             _row(

@@ -19,9 +19,10 @@ export function OnboardingSignOutAction() {
       <LogoutIcon />
     </IconButton>
   );
-  // A disabled button fires no events; the tooltip needs a wrapper that does.
+  // A disabled button fires no events; the tooltip needs a wrapper that does. The button carries
+  // its own name: the tooltip only describes it, so the plain wrapper gets no label.
   return (
-    <Tooltip title="تسجيل الخروج">
+    <Tooltip title="تسجيل الخروج" describeChild>
       <span>{button}</span>
     </Tooltip>
   );

@@ -173,7 +173,11 @@ describe('OnboardingStatusScreen', () => {
   it('signs out from its title bar', async () => {
     const { api, auth } = await openStatus(waiting(), state(waiting()));
     api.on('POST /auth/logout', {});
-    await userEvent.click(await screen.findByRole('button', { name: 'تسجيل الخروج' }));
+    const signOut = await screen.findByRole('button', { name: 'تسجيل الخروج' });
+    // The name is the button's own; the plain wrapper the tooltip needs carries no label.
+    expect(signOut.parentElement!.tagName).toBe('SPAN');
+    expect(signOut.parentElement).not.toHaveAttribute('aria-label');
+    await userEvent.click(signOut);
     expect(await screen.findByRole('button', { name: 'إنشاء حساب جديد' })).toBeInTheDocument();
     expect(auth.user).toBeNull();
   });

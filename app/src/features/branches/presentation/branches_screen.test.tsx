@@ -90,7 +90,10 @@ describe('BranchesScreen', () => {
     expect(second.getByText('لم يُحدَّد مركز التوزيع بعد')).toBeInTheDocument();
     expect(second.queryByRole('button', { name: 'الموقع' })).not.toBeInTheDocument();
     expect(second.queryByRole('link')).not.toBeInTheDocument();
-    expect(second.getByRole('button', { name: 'حذف فرع حمص' })).toBeInTheDocument();
+    const remove = second.getByRole('button', { name: 'حذف فرع حمص' });
+    // The tooltip's wrapper (a plain span, there for a disabled button) carries no name of its own.
+    expect(remove.parentElement!.tagName).toBe('SPAN');
+    expect(remove.parentElement).not.toHaveAttribute('aria-label');
   });
 
   it('shows the empty state after a good load', async () => {

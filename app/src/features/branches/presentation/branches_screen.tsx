@@ -191,7 +191,8 @@ export function BranchCard({ branch, busy, onEdit, onOpenMap, onCall, onDelete }
             </Button>
           ) : null}
           {!branch.isDefault ? (
-            <Tooltip title="حذف">
+            // describeChild: the wrapper (there for a disabled button) gets no name of its own.
+            <Tooltip title="حذف" describeChild>
               <span style={{ marginInlineStart: 'auto' }}>
                 <IconButton
                   aria-label={`حذف ${branch.branchName}`}

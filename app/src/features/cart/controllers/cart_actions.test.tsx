@@ -59,8 +59,14 @@ describe('CartRepository.getCart', () => {
     ['an object', { data: { id: 1 } }],
     ['absent', {}],
     ['null', { data: null }],
-  ])('reads "data" that is %s as no carts', async (_name, answer) => {
+    ['a list with a non-object', { data: [1] }],
+  ])('fails on "data" that is %s (never read as no carts)', async (_name, answer) => {
     const api = new FakeApiClient().on('GET /cart', answer);
+    await expect(new CartRepository(api.asApi()).getCart()).rejects.toThrow(TypeError);
+  });
+
+  it('reads an empty list as no carts', async () => {
+    const api = new FakeApiClient().on('GET /cart', { data: [] });
     expect(await new CartRepository(api.asApi()).getCart()).toEqual([]);
   });
 });

@@ -31,6 +31,8 @@ export interface CartActions {
   isLineBusy(item: CartItem): boolean;
   /** True while this cart's submission and the read after it run. */
   isSubmitting(cartId: number): boolean;
+  /** True while an addition of this product and the read after it run. */
+  isAdding(productId: number): boolean;
 }
 
 const _refused: ActionOutcome = { ok: false, error: null, refused: true };
@@ -81,6 +83,7 @@ export function useCartActions(): CartActions {
       submitOrder: (cartId) => submit.run(cartId),
       isLineBusy: (item) => change.isRunning(item.id) || addingProducts.has(item.productId),
       isSubmitting: (cartId) => submit.isRunning(cartId),
+      isAdding: (productId) => addingProducts.has(productId),
     };
   }, [add, change, submit, adding]);
 }

@@ -1,17 +1,17 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { readAnswerObject } from '../../../core/api/json_readers';
+import { readDataItems } from '../../../core/api/json_readers';
 import { Cart } from '../models/cart';
 
 /** The merchant's carts on the server (one per supplier) and the calls that change them. */
 export class CartRepository {
   constructor(private readonly _api: ApiClient) {}
 
-  /** The carts; an answer whose "data" is not a list reads as no carts. */
+  /**
+   * The carts; an answer whose "data" is not a list is a format failure (never read as no carts:
+   * the screen would say the cart is empty).
+   */
   async getCart(): Promise<Cart[]> {
-    const answer = readAnswerObject(await this._api.get('/cart'), 'cart');
-    const data = Object.hasOwn(answer, 'data') ? answer['data'] : undefined;
-    if (!Array.isArray(data)) return [];
-    return data.map((item) => Cart.fromJson(item));
+    return readDataItems(await this._api.get('/cart'), Cart.fromJson, 'cart');
   }
 
   /** Adds units of a product; the server chooses the cart (the product's supplier's). */

@@ -137,10 +137,20 @@ describe('CartScreen', () => {
   });
 
   it.each([
-    ['no carts', { data: [] }],
     ['"data" that is an object', { data: { id: 1 } }],
-  ])('shows the empty cart for %s and opens the directory from it', async (_name, answer) => {
+    ['no "data"', {}],
+    ['"data" that is null', { data: null }],
+  ])('shows the error block, never a false empty cart, for %s; "إعادة المحاولة" reads again', async (_name, answer) => {
     const { api } = await open(answer);
+    expect(await screen.findByText('وصل رد غير متوقع من الخادم.')).toBeInTheDocument();
+    expect(screen.queryByText('السلة فارغة')).not.toBeInTheDocument();
+    api.on('GET /cart', { data: [shamCart] });
+    await user.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByRole('region', { name: 'سلة شركة الشام' })).toBeInTheDocument();
+  });
+
+  it('shows the empty cart for no carts and opens the directory from it', async () => {
+    const { api } = await open({ data: [] });
     expect(await screen.findByText('السلة فارغة')).toBeInTheDocument();
     expect(screen.getByText('أضف منتجات إلى سلتك للبدء')).toBeInTheDocument();
     api.on('GET /suppliers', { data: [] });

@@ -207,23 +207,35 @@ function _AccountButton({ name, onOpen }: { name: string; onOpen: () => void }) 
   const initial = Array.from(name.trim())[0] ?? '?';
   return (
     <Tooltip title="حسابي">
+      {/* A 44 px target around the 36 px tile. */}
       <ButtonBase
         aria-label="حسابي"
         onClick={onOpen}
         sx={{
-          width: 36,
-          height: 36,
-          mx: 0.5,
+          width: 44,
+          height: 44,
           borderRadius: `${AppDimens.iconShape}px`,
-          bgcolor: AppColors.bgOf(AppColors.accent),
-          border: `1px solid ${AppColors.borderOf(AppColors.accent)}`,
-          color: AppColors.accent,
-          fontWeight: 700,
-          fontSize: 16,
-          '&.Mui-focusVisible': { outline: `2px solid ${AppColors.accent}`, outlineOffset: 2 },
+          '&.Mui-focusVisible': { outline: `2px solid ${AppColors.accent}`, outlineOffset: 0 },
         }}
       >
-        <span aria-hidden>{initial}</span>
+        <Box
+          component="span"
+          aria-hidden
+          sx={{
+            width: 36,
+            height: 36,
+            display: 'grid',
+            placeItems: 'center',
+            borderRadius: `${AppDimens.iconShape}px`,
+            bgcolor: AppColors.bgOf(AppColors.accent),
+            border: `1px solid ${AppColors.borderOf(AppColors.accent)}`,
+            color: AppColors.accent,
+            fontWeight: 700,
+            fontSize: 16,
+          }}
+        >
+          {initial}
+        </Box>
       </ButtonBase>
     </Tooltip>
   );

@@ -88,10 +88,15 @@ function settled(client: QueryClient, key: QueryKey): Promise<void> {
   });
 }
 
-/** Reads the run again and waits for the latest read; answers whether a good answer came in. */
-async function readAgain(client: QueryClient, key: QueryKey): Promise<boolean> {
+/**
+ * Reads the run again and waits for the latest read; answers whether a good answer came in. After
+ * an action a running read is replaced (it may have started before the action's effect); asked
+ * for by the driver (`join`), a running read is waited for instead of being sent again.
+ */
+async function readAgain(client: QueryClient, key: QueryKey, { join = false } = {}): Promise<boolean> {
   const before = goodReads(client, key);
-  await refreshQuery(client, key);
+  if (join) await client.refetchQueries({ queryKey: key, exact: true }, { cancelRefetch: false });
+  else await refreshQuery(client, key);
   await settled(client, key);
   return goodReads(client, key) > before;
 }
@@ -121,7 +126,7 @@ export interface RunDetail {
   markDelivered(entry: RunShipment, recipientName: string): Promise<ActionReport | null>;
   /** The reason is required: a blank one sends nothing. */
   markFailed(entry: RunShipment, reason: string): Promise<ActionReport | null>;
-  /** Fetches the run again; answers the failure text, or null when it was refreshed. */
+  /** Fetches the run again (joining a read that runs); answers the failure text, or null when it was refreshed. */
   refresh(): Promise<string | null>;
 }
 
@@ -221,7 +226,7 @@ export function useRunDetail(runId: number, given?: DeliveryRun): RunDetail {
       return act(entrySlot(entry), () => repository.markFailed(runId, entry.id, trimmed), runSuccessTexts.failed);
     },
     refresh: async () => {
-      if (await readAgain(client, key)) return null;
+      if (await readAgain(client, key, { join: true })) return null;
       return `${refreshFailedText}: ${failureText(client.getQueryState(key)?.error)}`;
     },
   };

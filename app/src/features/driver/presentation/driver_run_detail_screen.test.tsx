@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../../core/api/api_exception';
 import { deferred, userJson } from '../../../testing/fakes';
@@ -238,5 +238,100 @@ describe('DriverRunDetailScreen', () => {
     }
     expect(deliverButton('SHP-18')).toHaveTextContent('تم التسليم');
     expect(failButton('SHP-18')).toHaveTextContent('فشل التسليم');
+  });
+
+  it.each([
+    {
+      kind: 'delivered',
+      button: deliverButton,
+      dialog: 'تأكيد التسليم',
+      field: /اسم المستلم/,
+      confirm: 'تسليم',
+      path: 'POST /delivery-runs/3/shipments/501/delivered',
+      typed: 'أبو خالد',
+      body: { recipient_name: 'أبو خالد' },
+    },
+    {
+      kind: 'failed',
+      button: failButton,
+      dialog: 'فشل التسليم',
+      field: /السبب/,
+      confirm: 'تأكيد',
+      path: 'POST /delivery-runs/3/shipments/501/failed',
+      typed: 'المحل مغلق',
+      body: { reason: 'المحل مغلق' },
+    },
+  ])('keeps what was typed in the $kind dialog when its call fails, for the next try', async (row) => {
+    const { api } = await open('in_progress');
+    api.on(row.path, ApiException.noConnection);
+    await userEvent.click(row.button('SHP-18')!);
+    let dialog = screen.getByRole('dialog', { name: row.dialog });
+    await userEvent.type(within(dialog).getByRole('textbox', { name: row.field }), row.typed);
+    await userEvent.click(within(dialog).getByRole('button', { name: row.confirm }));
+    await waitFor(() => expect(message()).toHaveTextContent(/^تعذر:/));
+    await waitFor(() => expect(row.button('SHP-18')).toBeEnabled());
+
+    // The other entry's dialog starts empty; this entry's holds the text of the failed try.
+    await userEvent.click(row.button('SHP-19')!);
+    expect(within(screen.getByRole('dialog', { name: row.dialog })).getByRole('textbox', { name: row.field })).toHaveValue('');
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'إلغاء' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await userEvent.click(row.button('SHP-18')!);
+    dialog = screen.getByRole('dialog', { name: row.dialog });
+    expect(within(dialog).getByRole('textbox', { name: row.field })).toHaveValue(row.typed);
+
+    api.on(row.path, {});
+    await userEvent.click(within(dialog).getByRole('button', { name: row.confirm }));
+    await waitFor(() => expect(api.calls.filter((c) => `${c.method} ${c.path}` === row.path)).toHaveLength(2));
+    expect(api.calls.filter((c) => `${c.method} ${c.path}` === row.path).at(-1)?.body).toEqual(row.body);
+  });
+});
+
+describe('DriverRunDetailScreen refreshed by the driver', () => {
+  it('sends one read for taps on "تحديث الجولة" while it runs, and shows its outcome once', async () => {
+    const { api, served } = await open('in_progress');
+    api.on('GET /delivery-runs/3', ApiException.noConnection);
+    await userEvent.click(deliverButton('SHP-18')!);
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'تسليم' }));
+    const refresh = await screen.findByRole('button', { name: 'تحديث الجولة' });
+    const held = deferred<unknown>();
+    api.on('GET /delivery-runs/3', () => held.promise);
+    const reads = () => api.paths().filter((p) => p === 'GET /delivery-runs/3').length;
+    const before = reads();
+    fireEvent.click(refresh);
+    fireEvent.click(refresh);
+    fireEvent.click(refresh);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'تحديث الجولة' })).toBeDisabled());
+    expect(reads()).toBe(before + 1);
+    served.shipments[0]!.status = 'delivered';
+    held.resolve({ data: runJson(served) });
+    expect(await within(row('SHP-18')).findByText('مُسلَّمة')).toBeInTheDocument();
+    await waitFor(() => expect(message()).toHaveTextContent('تم تحديث الجولة'));
+    expect(reads()).toBe(before + 1);
+  });
+});
+
+describe('DriverRunDetailScreen opened by its id', () => {
+  it("shows the failure's text; taps on the retry while it runs send one read", async () => {
+    const services = buildTestServices();
+    await signIn(services.api, services.auth, userJson({ roles: ['driver'], account_type: 'driver' }));
+    services.api.on(
+      'GET /delivery-runs/3',
+      new ApiException('لا تملك صلاحية تنفيذ هذا الإجراء.', { statusCode: 403 }),
+    );
+    renderApp(<DriverRunDetailScreen runId={3} />, services.registry);
+    expect(await screen.findByRole('alert')).toHaveTextContent('لا تملك صلاحية تنفيذ هذا الإجراء.');
+    const held = deferred<unknown>();
+    services.api.on('GET /delivery-runs/3', () => held.promise);
+    const retry = screen.getByRole('button', { name: 'إعادة المحاولة' });
+    const reads = () => services.api.paths().filter((p) => p === 'GET /delivery-runs/3').length;
+    const before = reads();
+    fireEvent.click(retry);
+    fireEvent.click(retry);
+    fireEvent.click(retry);
+    expect(await screen.findByRole('status', { name: 'جارٍ التحميل' })).toBeInTheDocument();
+    expect(reads()).toBe(before + 1);
+    held.resolve({ data: runJson({ id: 3, run_number: 'RUN-000003', status: 'created', shipments: [] }) });
+    expect(await screen.findByText('لا توجد شحنات')).toBeInTheDocument();
   });
 });

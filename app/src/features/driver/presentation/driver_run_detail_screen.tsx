@@ -64,15 +64,18 @@ const dialogTexts: Record<DialogKind, { title: string; field: string; confirm: s
 function OutcomeDialog({
   kind,
   entry,
+  draft,
   onCancel,
   onConfirm,
 }: {
   kind: DialogKind;
   entry: RunShipment;
+  /** What was typed for a try that failed. */
+  draft: string;
   onCancel: () => void;
   onConfirm: (text: string) => void;
 }) {
-  const [text, setText] = useState('');
+  const [text, setText] = useState(draft);
   const titleId = useId();
   const texts = dialogTexts[kind];
   const canConfirm = kind === 'delivered' || text.trim() !== '';
@@ -204,6 +207,9 @@ function NotRefreshedNotice({ refreshing, onRefresh }: { refreshing: boolean; on
 export function DriverRunDetailScreen({ runId, run: given }: DriverRunDetailProps) {
   const controller = useRunDetail(runId, given);
   const [dialog, setDialog] = useState<{ kind: DialogKind; entry: RunShipment } | null>(null);
+  // The name or reason of a try that failed, kept for the next try (by dialog and entry).
+  const [drafts, setDrafts] = useState<ReadonlyMap<string, string>>(new Map());
+  const draftKey = (kind: DialogKind, entry: RunShipment) => `${kind}-${entry.id}`;
   const run = controller.run;
   const action = controller.runAction;
   const frame = {
@@ -232,7 +238,16 @@ export function DriverRunDetailScreen({ runId, run: given }: DriverRunDetailProp
     setDialog(null);
     const call =
       kind === 'delivered' ? controller.markDelivered(entry, text) : controller.markFailed(entry, text);
-    void call.then((outcome) => report(outcome, `run-entry-${entry.id}`));
+    void call.then((outcome) => {
+      const failed = outcome?.outcome === 'failed';
+      setDrafts((old) => {
+        const next = new Map(old);
+        if (failed) next.set(draftKey(kind, entry), text);
+        else next.delete(draftKey(kind, entry));
+        return next;
+      });
+      report(outcome, `run-entry-${entry.id}`);
+    });
   };
 
   if (run === undefined) {
@@ -313,9 +328,10 @@ export function DriverRunDetailScreen({ runId, run: given }: DriverRunDetailProp
       </PullToRefresh>
       {dialog ? (
         <OutcomeDialog
-          key={`${dialog.kind}-${dialog.entry.id}`}
+          key={draftKey(dialog.kind, dialog.entry)}
           kind={dialog.kind}
           entry={dialog.entry}
+          draft={drafts.get(draftKey(dialog.kind, dialog.entry)) ?? ''}
           onCancel={() => setDialog(null)}
           onConfirm={confirmDialog}
         />

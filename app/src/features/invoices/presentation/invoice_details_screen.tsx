@@ -6,6 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import PrintOutlinedIcon from '@mui/icons-material/PrintOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import { failureText } from '../../../core/api/json_readers';
 import { Ltr, MoneyText } from '../../../core/format/ltr';
 import { openScreen } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
@@ -56,7 +57,7 @@ export function detailRow(label: string, value: ReactNode, { grand = false }: { 
 
 function InvoiceLines({ invoice }: { invoice: Invoice }) {
   return (
-    <ZarvoPanel title="بنود الفاتورة">
+    <ZarvoPanel title="بنود الفاتورة" headingLevel={2}>
       {invoice.items.length === 0 ? (
         <Typography variant="muted">لا توجد بنود</Typography>
       ) : (
@@ -108,7 +109,8 @@ export function InvoiceDetailsScreen({ invoiceId, invoice: given }: InvoiceDetai
   const repository = useService(InvoicesRepository);
   const navigator = useNavigator();
   const query = useServerQuery({ ...invoiceQuery(repository, invoiceId), initialData: given });
-  const load = () => query.refetch();
+  // One read at a time: a tap while a read runs waits for that read instead of sending another.
+  const load = () => query.refetch({ cancelRefetch: false });
   // In the tab the user signed in with, so that every session can print.
   const print = () => openScreen(navigator, invoicesScreens.InvoicePrintScreen, { invoiceId });
   const invoice = query.data;
@@ -126,14 +128,21 @@ export function InvoiceDetailsScreen({ invoiceId, invoice: given }: InvoiceDetai
   // The first read since the screen opened; a retry keeps the current block until its answer.
   if (!query.isFetchedAfterMount) lines = <ZarvoLoadingBlock label="جارٍ تحميل بنود الفاتورة" />;
   else if (query.isError) {
+    // The cause's text under the title; a retry shows that it runs and cannot be sent twice.
     lines = (
       <ZarvoPanel>
         <Box
           role="alert"
-          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 1 }}
+          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 1, textAlign: 'center' }}
         >
-          <Typography variant="muted">{detailsLoadFailedText}</Typography>
-          <ZarvoPrimaryButton label={retryLabel} icon={<RefreshIcon />} onPressed={() => void load()} />
+          <Typography variant="cardTitle">{detailsLoadFailedText}</Typography>
+          <Typography variant="muted">{failureText(query.error)}</Typography>
+          <ZarvoPrimaryButton
+            label={retryLabel}
+            icon={<RefreshIcon />}
+            busy={query.isFetching}
+            onPressed={() => void load()}
+          />
         </Box>
       </ZarvoPanel>
     );
@@ -175,7 +184,7 @@ export function InvoiceDetailsScreen({ invoiceId, invoice: given }: InvoiceDetai
               ? detailRow('طريقة الدفع', paymentMethodLabel(invoice.paymentMethod))
               : null}
           </ZarvoPanel>
-          <ZarvoPanel title="الإجمالي">
+          <ZarvoPanel title="الإجمالي" headingLevel={2}>
             {detailRow('المجموع الفرعي', <MoneyText value={invoice.subtotal ?? 0} />)}
             {detailRow('رسوم التوصيل', <MoneyText value={invoice.deliveryFee ?? 0} />)}
             <Divider sx={{ my: 1, borderColor: AppColors.border }} />

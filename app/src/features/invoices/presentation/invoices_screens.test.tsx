@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../../core/api/api_exception';
 import { QueryClient } from '../../../core/state/server_state';
@@ -103,6 +103,32 @@ describe('InvoiceDetailsScreen', { timeout: 15_000 }, () => {
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByText('لا توجد بنود')).toBeInTheDocument();
     expect(screen.queryByText('تعذر تحميل تفاصيل الفاتورة')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['no connection', ApiException.noConnection, 'تعذر الاتصال بالخادم. تحقق من الاتصال بالإنترنت.'],
+    ['a conflict', new ApiException('تعارض في البيانات. حدّث الصفحة وحاول مرة أخرى.', { statusCode: 409 }), 'تعارض في البيانات. حدّث الصفحة وحاول مرة أخرى.'],
+    ['an answer of the wrong shape', { data: [] }, 'وصل رد غير متوقع من الخادم.'],
+  ])("says the cause's text when the lines fail (%s); the retry is busy and sends one read", async (_c, answer, text) => {
+    const { api } = await open([paid]);
+    api.on('GET /invoices/32', answer);
+    await userEvent.click(await screen.findByRole('button', { name: /^فاتورة INV-032/ }));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('تعذر تحميل تفاصيل الفاتورة');
+    expect(alert).toHaveTextContent(text);
+    const held = deferred<unknown>();
+    api.on('GET /invoices/32', () => held.promise);
+    const retry = within(alert).getByRole('button', { name: 'إعادة المحاولة' });
+    fireEvent.click(retry);
+    fireEvent.click(retry);
+    fireEvent.click(retry);
+    await waitFor(() => expect(retry).toBeDisabled());
+    expect(retry).toHaveAttribute('aria-busy', 'true');
+    expect(api.paths().filter((p) => p === 'GET /invoices/32')).toHaveLength(2);
+    held.resolve({ data: { ...paid, items: [] } });
+    expect(await screen.findByText('لا توجد بنود')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 2, name: 'بنود الفاتورة' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 2, name: 'الإجمالي' })).toBeInTheDocument();
   });
 
   it('opens the printable page in this tab from both print controls; its back leads to the details', async () => {

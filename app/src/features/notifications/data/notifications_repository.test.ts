@@ -17,11 +17,28 @@ describe('NotificationsRepository', () => {
       ],
       meta: { total: 2 },
     });
-    const [first, second] = await repository.list();
+    const list = await repository.list();
     expect(api.calls[0]?.query).toEqual({ per_page: 50 });
+    const [first] = list;
     expect(first).toMatchObject({ id: 'a1', title: 'طلب جديد', body: 'وصل طلب', readAt: null, isUnread: true });
     expect(first?.createdAt?.toISOString()).toBe('2025-03-07T09:05:00.000Z');
-    expect(second).toMatchObject({ id: '', title: '', body: '', readAt: null, createdAt: null, isUnread: true });
+    // The one without an id is left out of the list (it would be an empty card that marks nothing).
+    expect(list).toHaveLength(1);
+  });
+
+  it('reads absent or null fields as empty, and leaves out only the entries without an id', async () => {
+    const { api, repository } = repo();
+    api.on('GET /notifications', {
+      data: [
+        { id: null, title: 'بلا معرّف' },
+        {},
+        { id: '', title: 'معرّف فارغ' },
+        { id: 'b2', title: null, read_at: 'not a date', created_at: '' },
+      ],
+    });
+    const list = await repository.list();
+    expect(list.map((n) => n.id)).toEqual(['b2']);
+    expect(list[0]).toMatchObject({ title: '', body: '', readAt: null, createdAt: null, isUnread: true });
   });
 
   it.each([

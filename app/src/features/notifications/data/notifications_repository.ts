@@ -26,7 +26,8 @@ export class NotificationsRepository {
     const data = answer.data;
     if (data === undefined || data === null) return [];
     if (!Array.isArray(data)) throw new TypeError('notifications: "data" is not a list');
-    return data.map((item) => AppNotification.fromJson(item));
+    // A notification without an id cannot be marked read and has nothing to show: it is left out.
+    return data.map((item) => AppNotification.fromJson(item)).filter((n) => n.id !== '');
   }
 
   async unreadCount(): Promise<number> {

@@ -70,6 +70,18 @@ describe('NotificationsScreen', () => {
     await waitFor(() => expect(tile('أ')).toHaveFocus());
   });
 
+  it('draws no card for a notification without an id, and does not count it', async () => {
+    const services = buildTestServices();
+    await signIn(services.api, services.auth, userJson());
+    services.api
+      .on('GET /notifications', { data: [{ title: null, body: null }, { id: 'k', title: 'طلب جديد', read_at: null }] })
+      .on('GET /notifications/unread-count', { data: { unread_count: 1 } });
+    renderApp(<NotificationsScreen />, services.registry);
+    expect(await screen.findByText('طلب جديد')).toBeInTheDocument();
+    expect(screen.getByTestId('notifications-count')).toHaveTextContent('1 إشعار');
+    expect(screen.getAllByRole('listitem')).toHaveLength(1);
+  });
+
   it('shows the empty state after a good load', async () => {
     await open([]);
     expect(await screen.findByText('لا توجد إشعارات')).toBeInTheDocument();
@@ -85,14 +97,15 @@ describe('NotificationsScreen', () => {
     expect(await screen.findByText('عاد الاتصال')).toBeInTheDocument();
   });
 
-  it('keeps the shown list silently when a reload fails', async () => {
+  it('keeps the shown list when a reload fails, and says that it could not be refreshed', async () => {
     const { api } = await open([{ id: 'a', title: 'أ', read_at: null }]);
     await screen.findByText('أ');
     api.on('GET /notifications', new Error('offline'));
     await userEvent.click(tile('أ'));
     await waitFor(() => expect(api.paths().filter((p) => p === 'GET /notifications')).toHaveLength(2));
     expect(screen.getByText('أ')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).not.toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر تحديث البيانات المعروضة');
+    expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
   });
 });
 

@@ -65,12 +65,15 @@ describe('isOrderCancellable', () => {
 });
 
 describe('OrderStatusBadge', () => {
-  it('shows the label in the status colour on its tinted fill, with the icon', () => {
+  it('shows the label in the status colour (made readable on its tint) on its tinted fill, with the icon', () => {
     const { container } = render(<OrderStatusBadge status="supplier_rejected" />);
     const pill = container.firstElementChild as HTMLElement;
     expect(pill).toHaveTextContent('مُرفوض');
     const style = getComputedStyle(pill);
-    expect(style.color).toBe('rgb(239, 68, 68)');
+    // The red of errors (#EF4444) reads at 4.28:1 only on its tint: its lighter form, at 4.5:1 or more.
+    const text = AppColors.textOnTintOf(red);
+    expect(text).not.toBe(red);
+    expect(style.color).toBe(`rgb(${[1, 3, 5].map((i) => parseInt(text.slice(i, i + 2), 16)).join(', ')})`);
     expect(style.backgroundColor).toBe(AppColors.bgOf(red));
     expect(style.borderColor).toBe(AppColors.borderOf(red));
     expect(pill.querySelector('svg')).not.toBeNull();

@@ -35,7 +35,10 @@ export function CancelOrderDialog({ open, orderNumber, onDone, onExited }: Cance
   const titleId = useId();
   const messageId = useId();
   const keep = () => onDone({ cancel: false });
-  const cancel = () => onDone({ cancel: true, reason: cancelReasonOf(reason) });
+  // A closing dialog takes no second tap.
+  const cancel = () => {
+    if (open) onDone({ cancel: true, reason: cancelReasonOf(reason) });
+  };
   useBackClosable(open, keep);
   return (
     <Dialog
@@ -79,6 +82,7 @@ export function CancelOrderDialog({ open, orderNumber, onDone, onExited }: Cance
         </Button>
         <Button
           variant="contained"
+          disabled={!open}
           onClick={cancel}
           sx={{
             ..._actionSx,

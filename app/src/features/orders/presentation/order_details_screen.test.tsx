@@ -154,6 +154,9 @@ describe('OrderDetailsScreen started at its address', () => {
       'ليس لديك صلاحية للوصول.',
     ],
     ['a failure without a text', new ApiException(''), 'تعذر تحميل الطلب'],
+    ['a server failure', new ApiException('خطأ في الخادم. حاول مرة أخرى لاحقاً.', { statusCode: 500 }), 'خطأ في الخادم. حاول مرة أخرى لاحقاً.'],
+    ['a time-out', ApiException.timeout, 'انتهت مهلة الاتصال بالخادم. حاول مرة أخرى.'],
+    ['an answer of the wrong shape', { data: {} }, 'وصل رد غير متوقع من الخادم.'],
   ])('shows %s as the failure with a retry, never another order', async (_name, answer, text) => {
     const { api, registry } = await signedIn();
     api.on('GET /orders', answer);
@@ -166,5 +169,22 @@ describe('OrderDetailsScreen started at its address', () => {
     await userEvent.click(within(block).getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByText('ORD-12')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('reads once for quick taps on "إعادة المحاولة": the block gives way to progress until the answer', async () => {
+    const { api, registry } = await signedIn();
+    // The list read holds other orders only.
+    api.on('GET /orders', { data: [{ id: 11, order_number: 'ORD-11', status: 'draft' }] });
+    renderApp(<OrderDetailsScreen orderId={12} />, registry);
+    const retry = within(await screen.findByRole('alert')).getByRole('button', { name: 'إعادة المحاولة' });
+    const held = deferred<unknown>();
+    api.on('GET /orders', () => held.promise);
+    // Three taps in one moment, before the screen is drawn again.
+    for (let i = 0; i < 3; i++) retry.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(await screen.findByRole('status', { name: 'جارٍ التحميل' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).not.toBeInTheDocument();
+    held.resolve({ data: [{ id: 12, order_number: 'ORD-12', status: 'draft' }] });
+    expect(await screen.findByText('ORD-12')).toBeInTheDocument();
+    expect(orderReads(api)).toHaveLength(2);
   });
 });

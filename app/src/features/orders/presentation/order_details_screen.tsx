@@ -46,8 +46,16 @@ export function OrderDetailsScreen({ orderId, order: handed }: OrderDetailsProps
   if (order !== null) body = <OrderDetailsView order={order} supplierSide={supplierSide} />;
   else if (list.isPending || list.isFetching) body = <ZarvoLoadingBlock />;
   else {
+    // The failure's own text (a refusal, a time-out, an unreadable answer...), or that the order
+    // is not among those read.
     const text = list.isError ? failureText(list.error) : '';
-    body = <ZarvoErrorBlock message={text || orderLoadFailedText} onRetry={() => void list.refetch()} />;
+    body = (
+      <ZarvoErrorBlock
+        message={text || orderLoadFailedText}
+        // One read at a time: taps while it runs join it (the block gives way to the progress circle).
+        onRetry={() => void list.refetch({ cancelRefetch: false })}
+      />
+    );
   }
   return (
     <MainScreenFrame

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
@@ -123,6 +123,22 @@ describe('OrdersScreen', () => {
     expect(await screen.findByText('لا يمكن إلغاء الطلب الآن.')).toBeInTheDocument();
     expect(api.paths().filter((p) => p.startsWith('POST /orders'))).toHaveLength(1);
     expect(within(c).getByRole('button', { name: 'إلغاء الطلب' })).toBeEnabled();
+  });
+
+  it('takes one answer from the dialog: a tap on it while it fades sends no second cancellation', async () => {
+    const { api } = await open([order(1, 'submitted')]);
+    const dialog = await askToCancel(await screen.findByRole('article', { name: 'الطلب ORD-1' }));
+    api
+      .on('POST /orders/1/cancel', { message: 'ok' })
+      .on('GET /orders', { data: [order(1, 'cancelled')] });
+    const confirmButton = within(dialog).getByRole('button', { name: 'إلغاء الطلب' });
+    fireEvent.click(confirmButton);
+    fireEvent.click(confirmButton);
+    expect(await screen.findByText('تم إلغاء الطلب')).toBeInTheDocument();
+    fireEvent.click(confirmButton);
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(api.paths().filter((p) => p.startsWith('POST /orders'))).toEqual(['POST /orders/1/cancel']);
+    expect(screen.queryByText('تعذر الإلغاء')).not.toBeInTheDocument();
   });
 
   const delivered = (items: Json[]) => order(5, 'delivered', { items });

@@ -215,9 +215,11 @@ export function OrdersScreen() {
   };
 
   const answered = async (answer: CancelAnswer) => {
-    const order = asking?.order;
+    // Answered once: a tap on the fading dialog is not a second cancellation.
+    if (!asking?.open) return;
+    const order = asking.order;
     setAsking((a) => (a ? { ...a, open: false } : a));
-    if (!order || !answer.cancel) return;
+    if (!answer.cancel) return;
     const outcome = await actions.cancel(order.id, answer.reason);
     const text = outcomeText(outcome, 'تم إلغاء الطلب', 'تعذر الإلغاء');
     if (text !== null) showMessage(text);

@@ -134,6 +134,8 @@ describe('ProductDetailsScreen', () => {
   it('reads nothing with the product in hand', async () => {
     const { api } = await open({});
     expect(screen.getByRole('heading', { level: 1, name: 'زيت دوار الشمس' })).toBeInTheDocument();
+    // The name drawn again in the panel is not a second heading.
+    expect(screen.getAllByRole('heading')).toHaveLength(1);
     expect(api.paths().filter((p) => p.startsWith('GET'))).toEqual([]);
   });
 });
@@ -165,6 +167,9 @@ describe('ProductDetailsScreen started at its address', () => {
   it.each([
     ['not in the catalogue', { data: [{ id: 6, name: 'سكر' }] }, 'هذا المنتج غير موجود في كتالوج المورد.'],
     ['refused', new ApiException('غير مصرح لك.', { statusCode: 403 }), 'غير مصرح لك.'],
+    ['out of reach', ApiException.noConnection, 'تعذر الاتصال بالخادم. تحقق من الاتصال بالإنترنت.'],
+    ['read in time-out', ApiException.timeout, 'انتهت مهلة الاتصال بالخادم. حاول مرة أخرى.'],
+    ['answered in the wrong shape', { data: {} }, 'وصل رد غير متوقع من الخادم.'],
   ])(
     'shows the error block when the product is %s, and reads again on "إعادة المحاولة"',
     async (_name, answer, text) => {
@@ -176,4 +181,19 @@ describe('ProductDetailsScreen started at its address', () => {
       expect(await screen.findByRole('heading', { level: 1, name: 'زيت دوار الشمس' })).toBeInTheDocument();
     },
   );
+
+  it('reads once for quick taps on "إعادة المحاولة": the block gives way to progress until the answer', async () => {
+    // The catalogue read holds other products only.
+    const { api } = await start({ data: [{ id: 6, name: 'سكر' }] });
+    const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
+    const held = deferred<unknown>();
+    api.on('GET /products', () => held.promise);
+    // Three taps in one moment, before the screen is drawn again.
+    for (let i = 0; i < 3; i++) retry.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(await screen.findByRole('status', { name: 'جارٍ التحميل' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).not.toBeInTheDocument();
+    held.resolve({ data: [{ id: 7, name: 'زيت دوار الشمس', status: 'active' }] });
+    expect(await screen.findByRole('heading', { level: 1, name: 'زيت دوار الشمس' })).toBeInTheDocument();
+    expect(api.paths().filter((p) => p === 'GET /products')).toHaveLength(2);
+  });
 });

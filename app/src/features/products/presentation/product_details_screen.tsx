@@ -105,7 +105,8 @@ export function ProductDetailsScreen({
       <ZarvoErrorBlock
         title="تعذر تحميل المنتج"
         message={catalogue.isError ? failureText(catalogue.error) : productNotFoundText}
-        onRetry={() => void catalogue.refetch()}
+        // One read at a time: taps while it runs join it (the block gives way to the progress circle).
+        onRetry={() => void catalogue.refetch({ cancelRefetch: false })}
       />
     );
   return (
@@ -165,7 +166,8 @@ function ProductDetails({ product, supplierName }: { product: Product; supplierN
           />
         </Box>
         <ZarvoPanel>
-          <Typography component="h2" variant="sectionTitle" sx={{ fontSize: 20 }}>
+          {/* The title bar's heading names it already: drawn here, not read twice. */}
+          <Typography component="p" variant="sectionTitle" aria-hidden sx={{ fontSize: 20 }}>
             {product.name}
           </Typography>
           <Divider sx={{ borderColor: AppColors.border, my: 1.5 }} />

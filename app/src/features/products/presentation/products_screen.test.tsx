@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../../core/api/api_exception';
 import { deferred, userJson, type RecordedCall } from '../../../testing/fakes';
@@ -64,6 +64,8 @@ const chipStates = () =>
     .getAllByRole('button')
     .map((c) => [c.textContent, c.getAttribute('aria-pressed')]);
 
+/** The levels of the headings on screen, in order (a screen never skips one: h1 then h3). */
+const headingLevels = () => screen.getAllByRole('heading').map((h) => Number(h.tagName.slice(1)));
 const productQueries = (calls: RecordedCall[]) =>
   calls.filter((c) => c.path === '/products').map((c) => c.query);
 const message = () => screen.getAllByRole('status').find((s) => s.getAttribute('aria-atomic') === 'true')!;
@@ -80,6 +82,8 @@ describe('ProductsScreen', () => {
     expect(screen.getByRole('button', { name: 'شاي أسود' })).not.toHaveTextContent('الحد الأدنى');
     expect(screen.getByRole('button', { name: 'أرز بسمتي' })).toHaveTextContent('85,000.00 ل.س');
     expect(productQueries(services.api.calls)).toEqual([{ per_page: 50, supplier_id: 11 }]);
+    // The title, then one heading per product right below it.
+    expect(headingLevels()).toEqual([1, 2, 2]);
     expect(await screen.findByTestId('cart-count')).toHaveTextContent('7');
     expect(screen.getByRole('button', { name: 'السلة، 7 وحدة' })).toBeInTheDocument();
     // Only the categories the supplier's products use: tea is a drink, no product is "مواد غذائية".
@@ -326,6 +330,31 @@ describe('ProductsScreen', () => {
       { product_id: 2, quantity: 1 },
     ]);
     expect(screen.getByTestId('cart-count')).toHaveTextContent('8');
+  });
+
+  it('adds once for a double tap on a card: a second tap while the addition and its cart read run adds nothing', async () => {
+    const services = await setUp();
+    show(services);
+    await screen.findByRole('button', { name: 'أرز بسمتي' });
+    const added = deferred<unknown>();
+    const reread = deferred<unknown>();
+    services.api.on('POST /cart/items', () => added.promise);
+    const add = screen.getByRole('button', { name: 'إضافة للسلة: أرز بسمتي' });
+    fireEvent.click(add);
+    fireEvent.click(add);
+    await waitFor(() => expect(add).toBeDisabled());
+    services.api.on('GET /cart', () => reread.promise);
+    added.resolve({ message: 'ok' });
+    // Still busy while the cart is read again.
+    await waitFor(() => expect(services.api.paths().filter((p) => p === 'GET /cart')).toHaveLength(2));
+    fireEvent.click(add);
+    expect(add).toBeDisabled();
+    reread.resolve(cartWith(3, 4, 5));
+    await waitFor(() => expect(message()).toHaveTextContent('تمت إضافة "أرز بسمتي" إلى السلة'));
+    expect(add).toBeEnabled();
+    expect(services.api.paths().filter((p) => p === 'POST /cart/items')).toHaveLength(1);
+    // The other cards stay free meanwhile; the next tap is a new addition.
+    expect(screen.getByRole('button', { name: 'إضافة للسلة: شاي أسود' })).toBeEnabled();
   });
 
   it('opens the details of a card', async () => {

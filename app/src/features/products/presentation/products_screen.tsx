@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -86,10 +86,13 @@ function CartBadge() {
 
 function ProductCard({
   product,
+  adding,
   onOpen,
   onAdd,
 }: {
   product: Product;
+  /** Its addition to the cart (and the read after it) runs: "إضافة للسلة" takes no second tap. */
+  adding: boolean;
   onOpen: () => void;
   onAdd: () => void;
 }) {
@@ -116,7 +119,17 @@ function ProductCard({
           flexDirection: 'column',
           alignItems: 'stretch',
           textAlign: 'start',
-          '&.Mui-focusVisible': { outline: `2px solid ${AppColors.accent}`, outlineOffset: -2 },
+          // The ring is drawn over the picture (an outline would sit under it, or be cut by the card).
+          '&.Mui-focusVisible': { outline: 'none' },
+          '&.Mui-focusVisible::after': {
+            content: '""',
+            position: 'absolute',
+            inset: 0,
+            zIndex: 1,
+            pointerEvents: 'none',
+            border: `2px solid ${AppColors.accent}`,
+            borderRadius: `${AppDimens.cardShape}px ${AppDimens.cardShape}px 0 0`,
+          },
         }}
       >
         <Box sx={{ position: 'relative', flex: 1, minHeight: 80 }}>
@@ -149,7 +162,7 @@ function ProductCard({
         </Box>
         <Box sx={{ px: 1.25, pt: 1 }}>
           <Typography
-            component="h3"
+            component="h2"
             sx={{
               color: AppColors.text,
               fontWeight: 700,
@@ -175,6 +188,8 @@ function ProductCard({
           fullWidth
           startIcon={<AddShoppingCartIcon />}
           onClick={onAdd}
+          disabled={adding}
+          aria-busy={adding || undefined}
           aria-label={`إضافة للسلة: ${product.name}`}
           sx={{ minHeight: 44, fontSize: 13, fontWeight: 700, px: 1, ..._focusRing }}
         >
@@ -222,6 +237,8 @@ export function ProductsScreen({ supplierId, supplierName }: ProductsScreenProps
   const title = name ?? 'المنتجات';
   const search = useCatalogueSearch();
   const [selectedCategoryId, setSelectedCategoryId] = useState<number | null>(null);
+  // The products whose addition from a card runs (before the cart actions say so).
+  const adding = useRef(new Set<number>());
   // The list shown is the one read for the applied search (typed, after a pause) and the chip.
   const filters = productQuery({ supplierId, search: search.applied, categoryId: selectedCategoryId });
   const { list, categories } = useProductList(filters);
@@ -241,8 +258,16 @@ export function ProductsScreen({ supplierId, supplierName }: ProductsScreenProps
   };
 
   const addFromCard = async (product: Product) => {
-    // The product's minimum, at least one unit (as the details screen starts).
-    const outcome = await cart.addItem(product.id, product.orderMinimum);
+    // One addition per card at a time, its read of the cart included: a second tap adds nothing.
+    if (adding.current.has(product.id) || cart.isAdding(product.id)) return;
+    adding.current.add(product.id);
+    let outcome;
+    try {
+      // The product's minimum, at least one unit (as the details screen starts).
+      outcome = await cart.addItem(product.id, product.orderMinimum);
+    } finally {
+      adding.current.delete(product.id);
+    }
     if (outcome.ok) showMessage(addedText(product.name));
     else if (!outcome.refused) showMessage(outcome.error || addFailedText);
   };
@@ -274,6 +299,7 @@ export function ProductsScreen({ supplierId, supplierName }: ProductsScreenProps
             <Box component="li" key={p.id} sx={{ aspectRatio: '0.62', minWidth: 0 }}>
               <ProductCard
                 product={p}
+                adding={cart.isAdding(p.id)}
                 onOpen={() =>
                   openScreen(navigator, productsScreens.ProductDetailsScreen, {
                     supplierId,
@@ -337,6 +363,9 @@ export function ProductsScreen({ supplierId, supplierName }: ProductsScreenProps
             gap: 1,
             overflowX: 'auto',
             py: 1.5,
+            // Room for a chip's focus ring at both ends of the scrolled row (it would be cut there).
+            px: '4px',
+            mx: '-4px',
             scrollbarWidth: 'none',
             '&::-webkit-scrollbar': { display: 'none' },
           }}

@@ -65,14 +65,15 @@ describe('SettlementsScreen', { timeout: 15_000 }, () => {
     expect(await screen.findByText('لا توجد تسويات')).toBeInTheDocument();
   });
 
-  it('keeps the list when a reload fails, and forgets the list and the filters when the session ends', async () => {
+  it('keeps the list when a reload fails and says so; forgets the list and the filters when the session ends', async () => {
     const { api, registry, scope, unmount } = await open({ data: settlements });
     await screen.findByText('STL-2025-0001');
     api.on('GET /settlements', { data: [{ id: 2, gross_amount: '10' }] });
     const client = registry.lookup(QueryClient);
     await client.refetchQueries({ queryKey: settlementKeys.list() });
-    expect(await screen.findByText('STL-2025-0001')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).not.toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر تحديث البيانات المعروضة');
+    expect(screen.getByText('STL-2025-0001')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
 
     setText(screen.getByRole('textbox', { name: 'رقم التسوية...' }), '0002');
     const late = deferred<unknown>();

@@ -50,7 +50,7 @@ export function DeliveryStopPanel({ stop }: { stop: DeliveryStop }) {
   const mapUrl = stop.mapUrl;
   const who = merchant?.businessName ?? branch?.name ?? '';
   return (
-    <ZarvoPanel title={deliveryPanelTitle}>
+    <ZarvoPanel title={deliveryPanelTitle} headingLevel={2}>
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {merchant?.businessName ? <Line label="التاجر">{merchant.businessName}</Line> : null}
         {branch?.name ? <Line label="الفرع">{branch.name}</Line> : null}

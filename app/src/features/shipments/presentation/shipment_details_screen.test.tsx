@@ -89,11 +89,50 @@ describe('ShipmentDetailsScreen', () => {
     const answer = deferred<unknown>();
     api.on('GET /shipments/8', () => answer.promise);
     pull(screen.getByText('رسوم التوصيل'));
-    // The error stays until the answer arrives.
-    expect(screen.getByText('تعذر تحميل تفاصيل الشحنة')).toBeInTheDocument();
+    // While the read runs the block shows that it runs; the list copy stays.
+    expect(await screen.findByRole('status', { name: 'جارٍ التحميل' })).toBeInTheDocument();
+    expect(kpi('الحالة')).toHaveTextContent('خارج للتوصيل');
     answer.resolve({ data: shipmentJson(8) });
     expect(await screen.findByText('تتبّع الشحنة')).toBeInTheDocument();
     expect(screen.queryByText('تعذر تحميل تفاصيل الشحنة')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['no connection', ApiException.noConnection, 'تعذر الاتصال بالخادم. تحقق من الاتصال بالإنترنت.'],
+    ['a refusal', new ApiException('لا تملك صلاحية تنفيذ هذا الإجراء.', { statusCode: 403 }), 'لا تملك صلاحية تنفيذ هذا الإجراء.'],
+    ['an answer of the wrong shape', { data: { id: '9' } }, 'وصل رد غير متوقع من الخادم.'],
+  ])("says the cause's text under the title for %s; taps while the retry runs send one read", async (_c, answer, text) => {
+    const { api } = await open(shipmentJson(9), answer);
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('تعذر تحميل تفاصيل الشحنة');
+    expect(alert).toHaveTextContent(text);
+    const held = deferred<unknown>();
+    api.on('GET /shipments/9', () => held.promise);
+    const reads = () => api.paths().filter((p) => p === 'GET /shipments/9').length;
+    const retry = screen.getByRole('button', { name: 'إعادة المحاولة' });
+    fireEvent.click(retry);
+    fireEvent.click(retry);
+    fireEvent.click(retry);
+    expect(await screen.findByRole('status', { name: 'جارٍ التحميل' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).not.toBeInTheDocument();
+    expect(reads()).toBe(2);
+    held.resolve({ data: shipmentJson(9) });
+    expect(await screen.findByText('تتبّع الشحنة')).toBeInTheDocument();
+  });
+
+  it('names the quantity of a line in its text, not in a label on a plain element', async () => {
+    await open(shipmentJson(5), { data: shipmentJson(5, { items: [{ id: 1, product_name: 'أرز', quantity: 3 }] }) });
+    const line = (await screen.findByText('أرز')).closest('li')!;
+    expect(line).toHaveTextContent('أرزالكمية 3');
+    expect(line.querySelector('[aria-label]')).toBeNull();
+  });
+
+  it('titles its panels one level below the screen title', async () => {
+    await open(shipmentJson(5), { data: shipmentJson(5) });
+    await screen.findByText('تتبّع الشحنة');
+    expect(screen.getByRole('heading', { level: 2, name: 'محتويات الشحنة' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 2, name: 'تتبّع الشحنة' })).toBeInTheDocument();
+    expect(screen.queryAllByRole('heading', { level: 3 })).toEqual([]);
   });
 
   it('retries with the button', async () => {

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
+import { failureText } from '../../../core/api/json_readers';
 import { formatMoney } from '../../../core/format/money_format';
 import { Ltr } from '../../../core/format/ltr';
 import { useServerQuery } from '../../../core/state/server_state';
@@ -46,9 +47,20 @@ function DetailRow({ children }: { children: ReactNode }) {
 
 const listSx = { listStyle: 'none', m: 0, p: 0 } as const;
 
+/** Read by a screen reader, not drawn. */
+const visuallyHiddenSx = {
+  position: 'absolute',
+  // in px: a bare 1 is 100% in sx, which drew the span as wide as the screen, off its left edge
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+} as const;
+
 function ShipmentContents({ shipment }: { shipment: Shipment }) {
   return (
-    <ZarvoPanel title="محتويات الشحنة">
+    <ZarvoPanel title="محتويات الشحنة" headingLevel={2}>
       {shipment.items.length === 0 ? (
         <Typography variant="muted">لا توجد أصناف</Typography>
       ) : (
@@ -58,11 +70,10 @@ function ShipmentContents({ shipment }: { shipment: Shipment }) {
               <Typography variant="bodyLine" sx={{ flex: 1, minWidth: 0 }}>
                 {item.productName}
               </Typography>
-              <Typography
-                component="span"
-                aria-label={`الكمية ${item.quantity}`}
-                sx={{ color: AppColors.accent, fontWeight: 700 }}
-              >
+              <Typography component="span" sx={{ color: AppColors.accent, fontWeight: 700 }}>
+                <Box component="span" sx={visuallyHiddenSx}>
+                  الكمية{' '}
+                </Box>
                 <Ltr>{item.quantity}</Ltr>
               </Typography>
             </DetailRow>
@@ -75,7 +86,7 @@ function ShipmentContents({ shipment }: { shipment: Shipment }) {
 
 function ShipmentTracking({ shipment }: { shipment: Shipment }) {
   return (
-    <ZarvoPanel title="تتبّع الشحنة">
+    <ZarvoPanel title="تتبّع الشحنة" headingLevel={2}>
       {shipment.statusHistories.length === 0 ? (
         <Typography variant="muted">لا يوجد سجل بعد</Typography>
       ) : (
@@ -109,7 +120,8 @@ const frameProps = {
 export function ShipmentDetailsScreen({ shipmentId, shipment: given }: ShipmentDetailsProps) {
   const repository = useService(ShipmentsRepository);
   const query = useServerQuery({ ...shipmentQuery(repository, shipmentId), initialData: given });
-  const load = () => query.refetch();
+  // One read at a time: a tap while a read runs waits for that read instead of sending another.
+  const load = () => query.refetch({ cancelRefetch: false });
   const shipment = query.data;
 
   if (shipment === undefined) {
@@ -125,8 +137,11 @@ export function ShipmentDetailsScreen({ shipmentId, shipment: given }: ShipmentD
   const StatusIcon = status.icon;
   let block;
   // The first read since the screen opened; a retry keeps the current block until its answer.
-  if (!query.isFetchedAfterMount) block = <ZarvoLoadingBlock />;
-  else if (query.isError) block = <ZarvoErrorBlock message={detailsFailedText} onRetry={() => void load()} />;
+  // A retry after a failure shows that it runs (the progress circle) until its answer.
+  if (!query.isFetchedAfterMount || (query.isError && query.isFetching)) block = <ZarvoLoadingBlock />;
+  else if (query.isError) {
+    block = <ZarvoErrorBlock title={detailsFailedText} message={failureText(query.error)} onRetry={() => void load()} />;
+  }
   else {
     block = (
       <>

@@ -44,10 +44,11 @@ describe('ShipmentStatusBadge', () => {
   it.each([
     [false, '12px'],
     [true, '10px'],
-  ])('shows the label in the status colour (compact %s)', (compact, fontSize) => {
+  ])('shows the label in the status colour, lightened to read on its tint (compact %s)', (compact, fontSize) => {
     render(<ShipmentStatusBadge status="failed_delivery" compact={compact} />);
     const label = screen.getByText('فشل التوصيل');
     const pill = label.closest('span')!.parentElement!;
-    expect(pill).toHaveStyle({ color: AppColors.error, fontSize });
+    expect(pill).toHaveStyle({ color: AppColors.textOnTintOf(AppColors.error), fontSize });
+    expect(AppColors.textOnTintOf(AppColors.error)).not.toBe(AppColors.error);
   });
 });

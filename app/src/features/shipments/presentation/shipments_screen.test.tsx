@@ -77,13 +77,14 @@ describe('ShipmentsScreen', () => {
     expect(await screen.findByText('SHP-000002')).toBeInTheDocument();
   });
 
-  it('keeps the shown list silently when a reload fails', async () => {
+  it('keeps the shown list when a reload fails, and says that it could not be refreshed', async () => {
     const { api, registry } = await open({ data: world });
     await screen.findByText('SHP-000001');
     api.on('GET /shipments', new Error('offline'));
     await act(() => refreshQuery(registry.lookup(QueryClient), shipmentKeys.list()));
     expect(screen.getByText('SHP-000001')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).not.toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر تحديث البيانات المعروضة');
+    expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
   });
 
   it('shows the answer of the latest read even when an older one arrives last', async () => {

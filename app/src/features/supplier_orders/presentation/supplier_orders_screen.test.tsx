@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../../core/api/api_exception';
 import { ConfirmDialogHost } from '../../../core/widgets/confirm_dialog';
@@ -129,6 +129,50 @@ describe('SupplierOrdersScreen', () => {
       expect(api.calls.find((c) => c.path === '/orders/1/reject')?.body).toEqual({ reason: 'نفدت الكمية' });
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
       expect(await card('ORD-1')).toHaveTextContent('مُرفوض');
+    });
+
+    it('sends one rejection for any number of taps: "رفض" is busy until the dialog closes, no false failure', async () => {
+      const { api } = await open([order(1, 'supplier_review')]);
+      await userEvent.click(within(await card('ORD-1')).getByRole('button', { name: 'رفض' }));
+      const dialog = await screen.findByRole('dialog', { name: 'رفض الطلب' });
+      await userEvent.type(within(dialog).getByRole('textbox'), 'نفدت الكمية');
+      const answer = deferred<unknown>();
+      api.on('POST /orders/1/reject', () => answer.promise);
+      const send = within(dialog).getByRole('button', { name: 'رفض' });
+      await userEvent.dblClick(send);
+      expect(send).toBeDisabled();
+      expect(within(dialog).getByRole('button', { name: 'إلغاء' })).toBeDisabled();
+      // Escape while it runs keeps the dialog.
+      await userEvent.keyboard('{Escape}');
+      expect(screen.getByRole('dialog', { name: 'رفض الطلب' })).toBeInTheDocument();
+      api.on('GET /orders', { data: [order(1, 'supplier_rejected')] });
+      answer.resolve({});
+      expect(await screen.findByText('تم رفض الطلب')).toBeInTheDocument();
+      // A tap on the fading dialog sends nothing either.
+      expect(send).toBeInTheDocument();
+      fireEvent.click(send);
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(posts(api)).toEqual(['POST /orders/1/reject']);
+      expect(screen.queryByText(/تعذر الرفض/)).not.toBeInTheDocument();
+    });
+
+    it('keeps the dialog and its reason when the rejection fails; the next try sends it again', async () => {
+      const { api } = await open([order(1, 'supplier_review')]);
+      await userEvent.click(within(await card('ORD-1')).getByRole('button', { name: 'رفض' }));
+      const dialog = await screen.findByRole('dialog', { name: 'رفض الطلب' });
+      const field = within(dialog).getByRole('textbox', { name: 'سبب الرفض (إلزامي)' });
+      await userEvent.type(field, 'نفدت الكمية');
+      api.on('POST /orders/1/reject', new ApiException('تعذر الاتصال بالخادم.'));
+      await userEvent.click(within(dialog).getByRole('button', { name: 'رفض' }));
+      expect(await within(dialog).findByRole('alert')).toHaveTextContent('تعذر الاتصال بالخادم.');
+      expect(screen.getByRole('dialog', { name: 'رفض الطلب' })).toBeInTheDocument();
+      expect(field).toHaveValue('نفدت الكمية');
+      expect(within(dialog).getByRole('button', { name: 'رفض' })).toBeEnabled();
+      api.on('POST /orders/1/reject', {}).on('GET /orders', { data: [order(1, 'supplier_rejected')] });
+      await userEvent.click(within(dialog).getByRole('button', { name: 'رفض' }));
+      expect(await screen.findByText('تم رفض الطلب')).toBeInTheDocument();
+      const sent = api.calls.filter((c) => c.path === '/orders/1/reject').map((c) => c.body);
+      expect(sent).toEqual([{ reason: 'نفدت الكمية' }, { reason: 'نفدت الكمية' }]);
     });
 
     it.each([

@@ -157,12 +157,24 @@ function _SupplierOrderCard({ order, busy, onDetails, onStep }: _CardProps) {
   );
 }
 
+interface _Rejecting {
+  readonly order: Order;
+  readonly open: boolean;
+  /** Its rejection runs. */
+  readonly busy: boolean;
+  /** The failure of the last try, shown in the dialog. */
+  readonly error: string | null;
+}
+
 /** The supplier's incoming orders and the supplier's side of the order workflow. */
 export function SupplierOrdersScreen() {
   const list = useOrdersList();
   const actions = useOrderActions();
   const navigator = useNavigator();
-  const [rejecting, setRejecting] = useState<{ order: Order; open: boolean } | null>(null);
+  const [rejecting, setRejecting] = useState<_Rejecting | null>(null);
+  // The reasons of rejections that failed, by order: the next try starts from them.
+  const reasons = useRef(new Map<number, string>());
+  const sending = useRef(new Set<number>());
   // Orders whose confirmation is being asked: a second tap meanwhile opens no second dialog.
   const asking = useRef(new Set<number>());
 
@@ -203,14 +215,36 @@ export function SupplierOrdersScreen() {
 
   const _reject = (order: Order) => {
     if (rejecting?.open) return;
-    setRejecting({ order, open: true });
+    setRejecting({ order, open: true, busy: false, error: null });
   };
 
+  // The dialog stays open while the rejection runs (one tap sends one request); it closes on
+  // success and stays with its reason on a failure.
   const _rejectDone = async (reason: string | null) => {
-    const order = rejecting?.order;
-    setRejecting((r) => (r ? { ...r, open: false } : r));
-    if (!order || reason === null || reason === '') return;
-    _tell('reject', await actions.reject(order.id, reason));
+    const current = rejecting;
+    if (!current) return;
+    const { order } = current;
+    if (reason === null || reason === '') {
+      setRejecting((r) => (r && r.order.id === order.id ? { ...r, open: false } : r));
+      return;
+    }
+    // A second tap before the dialog shows its progress sends nothing.
+    if (!current.open || current.busy || sending.current.has(order.id)) return;
+    sending.current.add(order.id);
+    setRejecting((r) => (r && r.order.id === order.id ? { ...r, busy: true, error: null } : r));
+    let outcome: ActionOutcome;
+    try {
+      outcome = await actions.reject(order.id, reason);
+    } finally {
+      sending.current.delete(order.id);
+    }
+    if (outcome.ok) reasons.current.delete(order.id);
+    else if (!outcome.refused) reasons.current.set(order.id, reason);
+    const failure = outcome.ok || outcome.refused ? null : outcomeText(outcome, '', stepTexts.reject.fallback);
+    setRejecting((r) =>
+      r && r.order.id === order.id ? { ...r, open: r.open && !outcome.ok, busy: false, error: failure } : r,
+    );
+    _tell('reject', outcome);
   };
 
   const onStep = (order: Order, step: WorkflowStep) => {
@@ -266,6 +300,9 @@ export function SupplierOrdersScreen() {
         <RejectDialog
           key={rejecting.order.id}
           open={rejecting.open}
+          initialReason={reasons.current.get(rejecting.order.id) ?? ''}
+          busy={rejecting.busy}
+          error={rejecting.error}
           onDone={(reason) => void _rejectDone(reason)}
           onExited={() => setRejecting((r) => (r && !r.open ? null : r))}
         />

@@ -80,6 +80,8 @@ describe('SupplierStoreScreen', { timeout: 15_000 }, () => {
     expect(screen.getByText('5.00%')).toBeInTheDocument();
     expect(screen.getByText('أسبوعية')).toBeInTheDocument();
     expect(screen.getByText('د-11873')).toBeInTheDocument();
+    // The panels' titles stand right below the screen's title.
+    expect(screen.getAllByRole('heading').map((h) => h.tagName)).toEqual(['H1', 'H2', 'H2', 'H2']);
   });
 
   it('saves the trimmed texts as JSON without a logo; empty texts are sent; the form keeps them', async () => {
@@ -156,6 +158,23 @@ describe('SupplierStoreScreen', { timeout: 15_000 }, () => {
     const { api } = await open(new ApiException('خطأ في الخادم. حاول مرة أخرى لاحقاً.', { statusCode: 500 }));
     expect(await screen.findByText('خطأ في الخادم. حاول مرة أخرى لاحقاً.')).toBeInTheDocument();
     expect(screen.queryByLabelText('الاسم التجاري')).not.toBeInTheDocument();
+    api.on('GET /supplier/profile', { data: profile });
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByLabelText('الاسم التجاري')).toHaveValue('الشام للتوزيع');
+  });
+
+  it.each([
+    ['an empty profile', { data: {} }],
+    ['a profile without its texts', { data: { company_name: profile.company_name, profile_status: 'approved' } }],
+    ['a profile without the city', { data: { ...profile, city: undefined } }],
+    ['a blank legal name', { data: { ...profile, company_name: ' ' } }],
+    ['a text of the wrong kind', { data: { ...profile, phone: { n: 1 } } }],
+  ])('refuses an editable form from %s: the error block, and nothing can be saved', async (_case, answer) => {
+    const { api } = await open(JSON.parse(JSON.stringify(answer)));
+    expect(await screen.findByText('تعذر تحميل بيانات المتجر')).toBeInTheDocument();
+    expect(screen.getByText('وصل رد غير متوقع من الخادم.')).toBeInTheDocument();
+    expect(screen.queryByLabelText('الاسم التجاري')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'حفظ التغييرات' })).not.toBeInTheDocument();
     api.on('GET /supplier/profile', { data: profile });
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByLabelText('الاسم التجاري')).toHaveValue('الشام للتوزيع');

@@ -91,7 +91,7 @@ function _logoPreview(pickedLogo: File | null, logoPath: string | null): ReactNo
           color: AppColors.accent,
         }}
       >
-        <ImageOutlinedIcon aria-label="تم اختيار شعار جديد" />
+        <ImageOutlinedIcon titleAccess="تم اختيار شعار جديد" />
       </Box>
     );
   }
@@ -134,7 +134,8 @@ export function SupplierStoreScreen() {
     body = (
       <ZarvoErrorBlock
         message={store.isError ? failureText(store.error) : ''}
-        onRetry={() => void store.refetch()}
+        // One read at a time: taps while it runs join it.
+        onRetry={() => void store.refetch({ cancelRefetch: false })}
         title="تعذر تحميل بيانات المتجر"
       />
     );
@@ -227,7 +228,7 @@ function StoreForm({ profile, pickedLogo, onPickLogo, onSaved }: StoreFormProps)
           {status ? <ZarvoBadge label={status.label} color={status.color} /> : null}
         </Box>
 
-        <ZarvoPanel title="هوية المتجر">
+        <ZarvoPanel title="هوية المتجر" headingLevel={2}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
               {_logoPreview(pickedLogo, logoPath)}
@@ -268,7 +269,7 @@ function StoreForm({ profile, pickedLogo, onPickLogo, onSaved }: StoreFormProps)
           </Box>
         </ZarvoPanel>
 
-        <ZarvoPanel title="التواصل والموقع">
+        <ZarvoPanel title="التواصل والموقع" headingLevel={2}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
             {field('contactPersonName', 'الشخص المسؤول', 'contact_person_name', { keyboard: 'name' })}
             {field('phone', 'الهاتف', 'phone', { keyboard: 'phone', maxLength: 20 })}
@@ -292,7 +293,7 @@ function StoreForm({ profile, pickedLogo, onPickLogo, onSaved }: StoreFormProps)
           onPressed={() => undefined}
         />
 
-        <ZarvoPanel title="الشروط المالية والتوثيق">
+        <ZarvoPanel title="الشروط المالية والتوثيق" headingLevel={2}>
           <ReadOnlyRow label="نوع العمولة" value={commissionTypeLabel(profile.commissionType)} />
           <ReadOnlyRow
             label="قيمة العمولة"

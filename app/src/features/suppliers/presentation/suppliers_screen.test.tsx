@@ -74,6 +74,9 @@ describe('SuppliersScreen', () => {
     expect(card('مؤسسة حلب')).toHaveTextContent('0 منتج متاح');
     expect(a.queryByRole('button', { name: 'الموقع' })).not.toBeInTheDocument();
     expect(a.queryByText(/المسؤول/)).not.toBeInTheDocument();
+    // One heading for the title (its larger copy above the list is not read again), one per supplier.
+    expect(screen.getAllByRole('heading', { name: 'الموردين' })).toHaveLength(1);
+    expect(screen.getAllByRole('heading').map((h) => h.tagName)).toEqual(['H1', 'H2', 'H2']);
   });
 
   it('filters by city and search, offers "مسح التصفية" when nothing matches, and clears both', async () => {

@@ -131,7 +131,8 @@ function IconLine({
     <ButtonBase
       onClick={onTap}
       aria-label={ariaLabel}
-      sx={{ ...lineSx, borderRadius: `${AppDimens.buttonShape}px`, textAlign: 'start' }}
+      // A tappable line is a 44 px target.
+      sx={{ ...lineSx, minHeight: 44, borderRadius: `${AppDimens.buttonShape}px`, textAlign: 'start' }}
     >
       {content}
     </ButtonBase>
@@ -166,7 +167,7 @@ function SupplierCard({ supplier, onBrowse }: { supplier: Supplier; onBrowse: ()
           </Box>
           <Box sx={{ minWidth: 0, flex: 1 }}>
             <Typography
-              component="h3"
+              component="h2"
               variant="cardTitle"
               sx={{
                 display: '-webkit-box',
@@ -335,7 +336,8 @@ export function SuppliersScreen() {
   const filterBar = (
     <>
       <Box>
-        <Typography component="h2" variant="screenTitle" sx={{ color: AppColors.accent }}>
+        {/* The title bar's heading says it already: drawn here, not read twice. */}
+        <Typography component="p" variant="screenTitle" aria-hidden sx={{ color: AppColors.accent }}>
           {suppliersTitle}
         </Typography>
         <Typography variant="muted" data-testid="suppliers-total">
