@@ -599,14 +599,6 @@ const actionRows: readonly ActionRow[] = [
  * Such a cell runs like every other one; the row fails when it passes, so that the entry is removed.
  */
 const pendingMends: Readonly<Record<string, string>> = {
-  ...Object.fromEntries(
-    (['no connection', 'time-out', '403', '404', '409', '422 with field errors', '429', '500', '200 not JSON', '200 wrong shape'] as const).map(
-      (fault) => [
-        `orders × POST /orders/d+/cancel × ${fault}`,
-        'features/orders: the cancel dialog closes on a failure and opens again with an empty reason',
-      ],
-    ),
-  ),
   'suppliers × GET /suppliers × refresh × no connection':
     'features/suppliers: a failed pull-to-refresh drops the suppliers shown ("0 مورد" and the error block) instead of keeping them under the notice',
   'tickets × GET /tickets × refresh × no connection':

@@ -19,6 +19,8 @@ export interface CancelOrderDialogProps {
   onDone: (answer: CancelAnswer) => void;
   /** Called once the dialog has faded out. */
   onExited?: () => void;
+  /** The reason typed before a cancellation that failed, offered again. */
+  initialReason?: string;
 }
 
 /** The reason to send: the typed text trimmed, or none when nothing is left. */
@@ -30,8 +32,8 @@ export function cancelReasonOf(text: string): string | null {
 const _actionSx = { minHeight: 44, minWidth: 64, px: 2, fontWeight: 700 } as const;
 
 /** Asks once before an order is cancelled, with the optional reason in the same dialog. */
-export function CancelOrderDialog({ open, orderNumber, onDone, onExited }: CancelOrderDialogProps) {
-  const [reason, setReason] = useState('');
+export function CancelOrderDialog({ open, orderNumber, onDone, onExited, initialReason = '' }: CancelOrderDialogProps) {
+  const [reason, setReason] = useState(initialReason);
   const titleId = useId();
   const messageId = useId();
   const keep = () => onDone({ cancel: false });

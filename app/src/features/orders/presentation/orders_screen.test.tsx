@@ -110,6 +110,26 @@ describe('OrdersScreen', () => {
     expect(within(again).getByRole('textbox', { name: /سبب الإلغاء/ })).toHaveValue('');
   });
 
+  it('offers the reason of a failed cancellation again at the next opening, and sends it', async () => {
+    const { api } = await open([order(1, 'submitted')]);
+    const c = await screen.findByRole('article', { name: 'الطلب ORD-1' });
+    api.on('POST /orders/1/cancel', new ApiException('لا يمكن إلغاء الطلب الآن.', { statusCode: 409 }));
+    const first = await askToCancel(c);
+    await userEvent.type(within(first).getByRole('textbox', { name: /سبب الإلغاء/ }), 'تأخر التوصيل');
+    await userEvent.click(within(first).getByRole('button', { name: 'إلغاء الطلب' }));
+    expect(await screen.findByText('لا يمكن إلغاء الطلب الآن.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    const again = await askToCancel(c);
+    expect(within(again).getByRole('textbox', { name: /سبب الإلغاء/ })).toHaveValue('تأخر التوصيل');
+    api.on('POST /orders/1/cancel', { message: 'ok' }).on('GET /orders', { data: [order(1, 'cancelled')] });
+    await userEvent.click(within(again).getByRole('button', { name: 'إلغاء الطلب' }));
+    expect(await screen.findByText('تم إلغاء الطلب')).toBeInTheDocument();
+    expect(api.calls.filter((call) => call.path === '/orders/1/cancel').map((call) => call.body)).toEqual([
+      { reason: 'تأخر التوصيل' },
+      { reason: 'تأخر التوصيل' },
+    ]);
+  });
+
   it('disables the button while the cancellation runs and enables it again after a failure', async () => {
     const { api } = await open([order(1, 'submitted')]);
     const c = await screen.findByRole('article', { name: 'الطلب ORD-1' });

@@ -208,6 +208,8 @@ export function OrdersScreen() {
   const reorder = useReorderPress();
   // The order whose cancellation is being asked; kept while its dialog fades out.
   const [asking, setAsking] = useState<{ order: Order; open: boolean } | null>(null);
+  // The reason of a cancellation that failed, per order: the next try starts from it.
+  const [keptReasons, setKeptReasons] = useState<ReadonlyMap<number, string>>(new Map());
 
   const askCancel = (order: Order) => {
     if (asking?.open || actions.isRunning(order.id)) return;
@@ -221,6 +223,15 @@ export function OrdersScreen() {
     setAsking((a) => (a ? { ...a, open: false } : a));
     if (!answer.cancel) return;
     const outcome = await actions.cancel(order.id, answer.reason);
+    if (!outcome.ok && !outcome.refused) {
+      setKeptReasons((kept) => new Map(kept).set(order.id, answer.reason ?? ''));
+    } else if (outcome.ok) {
+      setKeptReasons((kept) => {
+        const next = new Map(kept);
+        next.delete(order.id);
+        return next;
+      });
+    }
     const text = outcomeText(outcome, 'تم إلغاء الطلب', 'تعذر الإلغاء');
     if (text !== null) showMessage(text);
   };
@@ -274,6 +285,7 @@ export function OrdersScreen() {
           key={asking.order.id}
           open={asking.open}
           orderNumber={asking.order.orderNumber}
+          initialReason={keptReasons.get(asking.order.id) ?? ''}
           onDone={(answer) => void answered(answer)}
           onExited={() => setAsking((a) => (a && !a.open ? null : a))}
         />
