@@ -144,9 +144,14 @@ export const faults: readonly Fault[] = [
     text: null,
     answer: async (route, kind) => {
       if (kind === 'action') return json(route, 200, { data: {} });
-      const real = await route.fetch();
-      const body = withMissingFields(await real.json());
-      await route.fulfill({ response: real, body: JSON.stringify(body) });
+      try {
+        const real = await route.fetch();
+        const body = withMissingFields(await real.json());
+        await route.fulfill({ response: real, body: JSON.stringify(body) });
+      } catch (error) {
+        // The cell moved the page on meanwhile (its answer was disposed): nobody waits for it.
+        if (!/disposed|closed|Target page|has been/i.test(String(error))) throw error;
+      }
     },
   },
   // Last: it ends the session.
@@ -212,9 +217,14 @@ export async function rewriteAnswers(page: Page, call: Call, edit: (body: any) =
   await page.route('**/api/**', async (route) => {
     const request = route.request();
     if (!matches([call], request.method(), request.url())) return route.fallback();
-    const real = await route.fetch();
-    if (!real.ok()) return route.fulfill({ response: real });
-    await route.fulfill({ response: real, body: JSON.stringify(edit(await real.json())) });
+    try {
+      const real = await route.fetch();
+      if (!real.ok()) return await route.fulfill({ response: real });
+      await route.fulfill({ response: real, body: JSON.stringify(edit(await real.json())) });
+    } catch (error) {
+      // The cell moved the page on meanwhile (its answer was disposed): nobody waits for it.
+      if (!/disposed|closed|Target page|has been/i.test(String(error))) throw error;
+    }
   });
 }
 
