@@ -1,6 +1,7 @@
 import { readTotalOrZero, unreadableAnswerText } from './json_readers';
 import { ApiConfig } from '../../config/api_config';
 import { ApiException } from './api_exception';
+import { markReachable, markUnreachable } from '../platform/online_status';
 
 export type JsonObject = { [key: string]: unknown };
 export type QueryParameters = Record<string, string | number | boolean | null | undefined>;
@@ -159,11 +160,15 @@ export class ApiClient {
       );
     } catch (error) {
       if (error instanceof _TimedOut) throw mapError({ kind: 'timeout' });
-      if (error instanceof TypeError) throw mapError({ kind: 'connection' });
+      if (error instanceof TypeError) {
+        markUnreachable();
+        throw mapError({ kind: 'connection' });
+      }
       // Any other failure of fetch itself (cancelled, refused by the browser) has no answer.
       throw mapError({ kind: 'answer' });
     }
 
+    markReachable();
     let text: string;
     try {
       text = await this._withTimeout(controller, () => response.text());
