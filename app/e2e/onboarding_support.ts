@@ -124,21 +124,30 @@ export async function submitProfile(account: FreshAccount, type: 'merchant' | 's
   );
 }
 
-/** The platform's review, with the server's admin command on the running server's database. */
-export async function review(email: string, decision: 'approve' | 'reject', reason?: string): Promise<void> {
+/**
+ * Runs the server's admin command (`server/src/admin.ts`) on the running server's database, with
+ * `env` added to its settings; answers what it printed.
+ */
+export async function adminCommand(args: readonly string[], env: Record<string, string> = {}): Promise<string> {
   const work = process.env.E2E_WORK_DIR;
   if (!work) throw new Error('E2E_WORK_DIR is not set (the global setup sets it)');
-  const args = ['tsx', 'server/src/admin.ts', decision, email, ...(reason ? reason.split(' ') : [])];
-  await run('npx', args, {
+  const { stdout } = await run('npx', ['tsx', 'server/src/admin.ts', ...args], {
     cwd: repoRoot,
     env: {
       ...process.env,
       ZARVO_DB: path.join(work, 'zarvo.sqlite'),
       ZARVO_STORAGE_DIR: path.join(work, 'storage'),
       ZARVO_OUTBOX_DIR: path.join(work, 'outbox'),
+      ...env,
     },
     timeout: 60_000,
   });
+  return stdout;
+}
+
+/** The platform's review, with the server's admin command. */
+export async function review(email: string, decision: 'approve' | 'reject', reason?: string): Promise<void> {
+  await adminCommand([decision, email, ...(reason ? reason.split(' ') : [])]);
 }
 
 /** A new merchant whose profile the platform has approved. */

@@ -7,13 +7,11 @@
  *
  * With TOUR_SHOTS=1 the main screens are also saved, small, into docs/tour for the README.
  */
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { approvedMerchant } from './onboarding_support';
+import { adminCommand, approvedMerchant } from './onboarding_support';
 import {
   drawer,
   fillLogin,
@@ -30,7 +28,6 @@ import {
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const tourDir = path.join(repoRoot, 'docs', 'tour');
 const tourShots = process.env.TOUR_SHOTS === '1';
-const run = promisify(execFile);
 
 const supplierEmail = 'supplier@zarvo.test';
 const supplierName = 'شركة الشام للتجارة والتوزيع';
@@ -81,20 +78,8 @@ async function tour(page: Page, name: string): Promise<void> {
 
 /** The server's dispatcher for `orderNumber` alone, on the journeys' database; answers its run and driver. */
 async function dispatch(orderNumber: string): Promise<{ run: string; driver: string }> {
-  const work = process.env.E2E_WORK_DIR;
-  if (!work) throw new Error('E2E_WORK_DIR is not set (the global setup sets it)');
-  const { stdout } = await run('npx', ['tsx', 'server/src/admin.ts', 'dispatch', orderNumber], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      ZARVO_DB: path.join(work, 'zarvo.sqlite'),
-      ZARVO_STORAGE_DIR: path.join(work, 'storage'),
-      ZARVO_OUTBOX_DIR: path.join(work, 'outbox'),
-      // A run of its own: the open runs of the demo world (which other journeys work on) are full.
-      ZARVO_RUN_MAX_SHIPMENTS: '1',
-    },
-    timeout: 60_000,
-  });
+  // A run of its own: the open runs of the demo world (which other journeys work on) are full.
+  const stdout = await adminCommand(['dispatch', orderNumber], { ZARVO_RUN_MAX_SHIPMENTS: '1' });
   const placed = new RegExp(`^${orderNumber}: run (RUN-\\d+) driver (\\S+)$`, 'm').exec(stdout);
   expect(placed, stdout).not.toBeNull();
   return { run: placed![1]!, driver: placed![2]! };
@@ -151,6 +136,8 @@ async function notificationsShow(page: Page, expected: RegExp): Promise<number> 
 const orderCard = (page: Page, number: string): Locator => page.getByRole('article', { name: `الطلب ${number}` });
 
 test('one order from the cart to the printed invoice: merchant, supplier, dispatcher, driver', async ({ browser, baseURL }) => {
+  // Four parties and some forty steps: longer than one screen's journey (each step still waits 10 s at most).
+  test.setTimeout(180_000);
   const account = await approvedMerchant('road', 'تاجر الطريق');
   const m = await phone(browser, baseURL);
   const merchant = m.page;

@@ -1,19 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { drawer, menuButton, openDrawer, openNotificationsScreen, shot, signIn } from './support';
-
-/** Group titles and entry labels of the open side menu, in order. */
-async function drawerGroups(page: Page) {
-  return drawer(page)
-    .getByRole('list')
-    .evaluateAll((lists) =>
-      lists.map((list) => [
-        list.getAttribute('aria-label'),
-        [...list.querySelectorAll('[role="button"], button')].map((b) =>
-          (b.textContent ?? '').replace(/\d+$/, ''),
-        ),
-      ]),
-    );
-}
+import { drawer, drawerGroups, menuButton, openDrawer, openNotificationsScreen, shot, signIn } from './support';
 
 const merchantGroups = [
   [null, ['لوحة التحكم', 'الإشعارات']],

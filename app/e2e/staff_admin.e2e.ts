@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { drawer, look, menuButton, openDrawer, signIn } from './support';
+import { drawer, drawerGroups, look, menuButton, openDrawer, signIn } from './support';
 
 // Staff and administrators only read here: the counts other journeys look at stay as they are.
 
@@ -17,18 +17,6 @@ function watchRefusals(page: Page): string[] {
 
 const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' });
 const deniedText = 'لا تملك صلاحية تنفيذ هذا الإجراء.';
-
-/** Group titles and entry labels of the open side menu, in order (without count badges). */
-async function drawerGroups(page: Page) {
-  return drawer(page)
-    .getByRole('list')
-    .evaluateAll((lists) =>
-      lists.map((list) => [
-        list.getAttribute('aria-label'),
-        [...list.querySelectorAll('[role="button"], button')].map((b) => (b.textContent ?? '').replace(/\d+$/, '')),
-      ]),
-    );
-}
 
 /** The size of each control, for the ones below 44 x 44 px. */
 async function smallerThanATap(controls: Locator): Promise<string[]> {

@@ -63,6 +63,18 @@ export const loginForm = (page: Page) => page.getByRole('form', { name: 'تسج�
 /** The side menu while it is open. */
 export const drawer = (page: Page) => page.getByRole('dialog', { name: 'القائمة الجانبية' });
 /** The button of the top bar that opens the side menu. */
+/** Group titles and entry labels of the open side menu, in order (without count badges). */
+export async function drawerGroups(page: Page) {
+  return drawer(page)
+    .getByRole('list')
+    .evaluateAll((lists) =>
+      lists.map((list) => [
+        list.getAttribute('aria-label'),
+        [...list.querySelectorAll('[role="button"], button')].map((b) => (b.textContent ?? '').replace(/\d+$/, '')),
+      ]),
+    );
+}
+
 export const menuButton = (page: Page) => page.getByRole('button', { name: 'فتح القائمة' });
 
 /** Opens the app and its login screen from the welcome screen. */
