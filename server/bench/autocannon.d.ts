@@ -1,7 +1,18 @@
 // The part of autocannon's programmatic interface the benchmark uses (the package ships no types).
 declare module 'autocannon' {
+  interface RequestData {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string | Buffer;
+  }
+  interface RequestOptions extends RequestData {
+    /** Called before each request is sent; answers the request to send. */
+    setupRequest?: (req: RequestData) => RequestData;
+  }
   interface Options {
     url: string;
+    requests?: RequestOptions[];
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;

@@ -43,7 +43,7 @@ function wipeRows(db: Db): void {
   // checked at commit, when every table is empty, so the order of the deletes does not matter
   db.pragma('defer_foreign_keys = ON');
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
+    .prepare("SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
     .all() as Array<{ name: string }>;
   for (const t of tables) db.prepare(`DELETE FROM ${quoteIdent(t.name)}`).run();
   const hasSequence = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'").get();

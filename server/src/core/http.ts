@@ -141,11 +141,14 @@ export function paginate<R, T>(
     `SELECT ${opts.select} ${opts.fromWhere} ORDER BY ${opts.orderBy} LIMIT ? OFFSET ?`,
     [...opts.params, opts.page.perPage, offset],
   );
-  // a short page that is not empty ends the list, so it tells the total without counting
+  // a short page that is not empty ends the list, and an empty first page finds nothing: both tell
+  // the total without counting
   const total =
     rows.length > 0 && rows.length < opts.page.perPage
       ? offset + rows.length
-      : countRows(db, `SELECT COUNT(*) AS n ${opts.fromWhere}`, opts.params, opts.rememberTotal === true);
+      : rows.length === 0 && offset === 0
+        ? 0
+        : countRows(db, `SELECT COUNT(*) AS n ${opts.fromWhere}`, opts.params, opts.rememberTotal === true);
   const lastPage = Math.max(1, Math.ceil(total / opts.page.perPage));
   return {
     data: rows.map(opts.map),

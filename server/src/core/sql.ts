@@ -5,6 +5,15 @@ export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+/**
+ * A user's text as one FTS5 phrase, for a bound MATCH parameter: inside double quotes every
+ * character is text (a double quote is written twice), so no text can add query syntax such as
+ * OR, NEAR, *, ^, column filters or parentheses.
+ */
+export function ftsPhrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
 /** SQL test that a user (alias `u`) holds a role, on the JSON roles list. The role is bound. */
 export const HAS_ROLE_SQL = 'EXISTS (SELECT 1 FROM json_each(u.roles) WHERE json_each.value = ?)';
 

@@ -1,5 +1,6 @@
 import type { Migration } from '../../core/db.js';
 import { moneyColumnToCents } from '../../core/money.js';
+import { searchIndexMigration } from './search_index.js';
 
 /**
  * Order status vocabulary. Commerce moves an order from "draft"/"submitted" up to "prepared";
@@ -237,4 +238,5 @@ export const commerceMigrations: Migration[] = [
   defaultBranchRepairMigration,
   moneyInCentsMigration,
   onboardingBranchMigration,
+  searchIndexMigration,
 ];

@@ -5,6 +5,7 @@ import { encodePng, storeImage } from '../../core/uploads.js';
 import { centerForCity } from './branches_queries.js';
 import { ORDER_STATUSES, type OrderStatus } from './commerce_schema.js';
 import { orderNumberFor } from './orders_queries.js';
+import { optimizeSearchIndexes } from './search_index.js';
 
 type Rgb = [number, number, number];
 
@@ -455,4 +456,6 @@ export function seedBench(ctx: SeedContext, categoryIds: number[], branchId: num
     }
   });
   run();
+  // thousands of rows written one by one: the indexes merged once
+  optimizeSearchIndexes(db);
 }

@@ -9,11 +9,11 @@ import { conflict, idParam, invalid, notFound, pageParams, paginate, parseWith }
 import type { AppContext } from '../../core/module.js';
 import { centsFrom } from '../../core/money.js';
 import { notify } from '../../core/notify.js';
-import { likePattern } from '../../core/sql.js';
 import { cartItems } from './cart_queries.js';
 import { CANCELLABLE_ORDER_STATUSES, ORDER_STATUSES, type OrderStatus } from './commerce_schema.js';
 import { ORDER_COLUMNS, orderNumberFor, orderVisibility, ordersJson, type OrderRow } from './orders_queries.js';
 import { merchantName, supplierName } from './parties_queries.js';
+import { ORDERS_NEWEST_FIRST, orderSearch } from './search_index.js';
 
 const NOT_FOUND = 'الطلب غير موجود.';
 const ILLEGAL = 'لا يمكن تنفيذ هذا الإجراء على الطلب في حالته الحالية.';
@@ -132,22 +132,16 @@ export function ordersRoutes(api: FastifyInstance, ctx: AppContext): void {
       where.push('o.merchant_id = ?');
       params.push(q.merchant_id);
     }
-    if (q.search !== undefined && q.search.trim() !== '') {
-      const pat = likePattern(q.search.trim());
-      where.push(`(o.order_number LIKE ? ESCAPE '\\'
-        OR EXISTS (SELECT 1 FROM order_items oi WHERE oi.order_id = o.id AND oi.product_name LIKE ? ESCAPE '\\')
-        OR EXISTS (SELECT 1 FROM merchant_profiles mp WHERE mp.user_id = o.merchant_id AND mp.business_name LIKE ? ESCAPE '\\')
-        OR EXISTS (SELECT 1 FROM supplier_profiles sp WHERE sp.user_id = o.supplier_id AND sp.company_name LIKE ? ESCAPE '\\'))`);
-      params.push(pat, pat, pat, pat);
-    }
+    const text = q.search?.trim() ?? '';
     // The page depends on the data and on the query alone (the visibility of the user is part of
     // `where` and `params`): built once, then answered from memory until the data changes.
-    const json = rememberedJson(db, JSON.stringify(['orders', where, params, page]), () => {
+    const json = rememberedJson(db, JSON.stringify(['orders', where, params, text, page]), () => {
+      const search = text === '' ? null : orderSearch(db, text);
       const result = paginate<OrderRow, OrderRow>(db, {
         select: ORDER_COLUMNS,
-        fromWhere: `FROM orders o WHERE ${where.join(' AND ')}`,
-        orderBy: 'COALESCE(o.submitted_at, o.created_at) DESC, o.id DESC',
-        params,
+        fromWhere: `${search?.from ?? 'FROM orders o'} WHERE ${(search ? [...where, search.condition.where] : where).join(' AND ')}`,
+        orderBy: ORDERS_NEWEST_FIRST,
+        params: [...params, ...(search?.condition.params ?? [])],
         page,
         map: (r) => r,
         rememberTotal: true,

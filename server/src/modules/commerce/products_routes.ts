@@ -10,9 +10,10 @@ import type { AppContext } from '../../core/module.js';
 import type { Cents } from '../../core/money.js';
 import { readMultipart, type UploadedFile } from '../../core/multipart.js';
 import { checkPicture, removeStored, storePicture, type CheckedPicture } from '../../core/uploads.js';
-import { HAS_ROLE_SQL, likePattern } from '../../core/sql.js';
+import { HAS_ROLE_SQL } from '../../core/sql.js';
 import { productForCart } from './cart_queries.js';
 import { PRODUCT_COLUMNS, loadProduct, productJson, productsJson, type ProductRow } from './products_queries.js';
+import { productSearch } from './search_index.js';
 
 const NOT_A_NUMBER = 'أدخل رقماً صحيحاً.';
 const FINER_THAN_CENTS = 'يجب ألا يزيد السعر عن منزلتين عشريتين.';
@@ -178,19 +179,16 @@ export function productsRoutes(api: FastifyInstance, ctx: AppContext): void {
       where.push('p.category_id = ?');
       params.push(q.category_id);
     }
-    if (q.search !== undefined && q.search.trim() !== '') {
-      where.push("(p.name LIKE ? ESCAPE '\\' OR p.description LIKE ? ESCAPE '\\')");
-      const pat = likePattern(q.search.trim());
-      params.push(pat, pat);
-    }
+    const text = q.search?.trim() ?? '';
     // The page depends on the data and on the query alone (the visibility of the user is part of
     // `where` and `params`): built once, then answered from memory until the data changes.
-    const json = rememberedJson(db, JSON.stringify(['products', where, params, page]), () => {
+    const json = rememberedJson(db, JSON.stringify(['products', where, params, text, page]), () => {
+      const search = text === '' ? null : productSearch(db, text);
       const result = paginate<ProductRow, ProductRow>(db, {
         select: PRODUCT_COLUMNS,
-        fromWhere: `FROM products p WHERE ${where.join(' AND ')}`,
-        orderBy: 'p.id DESC',
-        params,
+        fromWhere: `${search?.from ?? 'FROM products p'} WHERE ${(search ? [...where, search.condition.where] : where).join(' AND ')}`,
+        orderBy: search?.orderBy ?? 'p.id DESC',
+        params: [...params, ...(search?.condition.params ?? [])],
         page,
         map: (r) => r,
         rememberTotal: true,

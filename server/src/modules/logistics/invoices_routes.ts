@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { APPROVED, allow, currentUser } from '../../core/access.js';
 import { idParam, notFound, pageParams, paginate, parseWith } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
+import { likePattern } from '../../core/sql.js';
 import {
   INVOICE_FROM,
   INVOICE_SELECT,
@@ -13,7 +14,10 @@ import {
 } from './invoices_queries.js';
 
 
-const invoiceQuery = z.object({ status: z.string().trim().max(50).optional() });
+const invoiceQuery = z.object({
+  status: z.string().trim().max(50).optional(),
+  search: z.string().trim().max(100).optional(),
+});
 
 export function invoicesRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -28,6 +32,10 @@ export function invoicesRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (q.status) {
       where += ' AND i.status = ?';
       params.push(q.status);
+    }
+    if (q.search) {
+      where += " AND i.invoice_number LIKE ? ESCAPE '\\'";
+      params.push(likePattern(q.search));
     }
     return paginate<InvoiceRow, ReturnType<typeof invoiceJson>>(db, {
       select: INVOICE_SELECT,

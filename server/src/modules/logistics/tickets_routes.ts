@@ -4,6 +4,7 @@ import { APPROVED, allow, currentUser } from '../../core/access.js';
 import { nowIso } from '../../core/db.js';
 import { conflict, idParam, notFound, pageParams, paginate, parseWith } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
+import { likePattern } from '../../core/sql.js';
 import { TICKET_PRIORITIES } from './logistics_schema.js';
 import { ticketJson, type TicketRow } from './tickets_queries.js';
 
@@ -22,7 +23,10 @@ const createBody = z.object({
   priority: z.enum(TICKET_PRIORITIES, { error: 'اختر أولوية صحيحة: منخفضة أو متوسطة أو عالية.' }),
 });
 
-const listQuery = z.object({ status: z.string().trim().max(50).optional() });
+const listQuery = z.object({
+  status: z.string().trim().max(50).optional(),
+  search: z.string().trim().max(100).optional(),
+});
 
 export function ticketsRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -36,6 +40,11 @@ export function ticketsRoutes(api: FastifyInstance, ctx: AppContext): void {
     if (q.status) {
       where += ' AND status = ?';
       params.push(q.status);
+    }
+    if (q.search) {
+      where += " AND (subject LIKE ? ESCAPE '\\' OR message LIKE ? ESCAPE '\\')";
+      const pattern = likePattern(q.search);
+      params.push(pattern, pattern);
     }
     return paginate<TicketRow, ReturnType<typeof ticketJson>>(db, {
       select: '*',
