@@ -260,17 +260,34 @@ const _chunks = chunkPlan(
   [],
 );
 
+/**
+ * What identifies this build: $ZARVO_BUILD_ID, else the time of the build. It is written into
+ * index.html (so that every build is a new version for the service worker) and handed to the code
+ * (answers kept on the device by an older build are not read back by this one).
+ */
+export const buildId = process.env.ZARVO_BUILD_ID?.trim() || Date.now().toString(36);
+
+export function buildStamp(id: string = buildId): Plugin {
+  return {
+    name: 'zarvo:build-stamp',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'zarvo-build', content: id }, injectTo: 'head' }],
+  };
+}
+
 export default defineConfig({
+  define: { 'import.meta.env.VITE_ZARVO_BUILD': JSON.stringify(buildId) },
   plugins: [
     react(),
     fontFaces(),
+    buildStamp(),
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',
-      // An external registerSW.js (the server's script policy allows no inline script), deferred so
-      // that it never holds up the first paint; it registers the worker after the load event.
-      injectRegister: 'script-defer',
-      includeAssets: ['icons/favicon.svg', 'icons/favicon.png', 'icons/apple-touch-icon.png'],
+      // index.html loads public/sw_register.mjs (external: the server's script policy allows no
+      // inline script; deferred: it never holds up the first paint). It registers the worker after
+      // the load event and reloads a page that an older version started once a new one takes over.
+      injectRegister: false,
+      includeAssets: ['icons/favicon.svg', 'icons/favicon.png', 'icons/apple-touch-icon.png', 'sw_register.mjs'],
       manifest: {
         id: '/',
         name: 'زارفو',
@@ -287,6 +304,8 @@ export default defineConfig({
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          // Full-bleed on the page colour with the mark inside the central safe circle: maskable as it is.
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
       workbox: {
@@ -296,6 +315,9 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/storage(\/|$)/],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        // A new version takes over as soon as it is installed (sw_register.mjs then reloads a page
+        // that the old one started): without it the new worker would wait until every tab is closed.
+        skipWaiting: true,
         clientsClaim: true,
       },
       devOptions: { enabled: false },

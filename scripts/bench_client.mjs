@@ -9,7 +9,16 @@
 //     plain React, Zarvo's welcome screen and Zarvo's merchant home, interleaved, and prints the
 //     medians and Zarvo's score as a share of the baseline's;
 //   - reads from the browser the JavaScript the first screen downloads before any interaction
-//     (as gzip, against the budget) and fails when it is over.
+//     (as gzip, against the budget) and fails when it is over;
+//   - measures taps in Chromium at 4x CPU slowdown (390 x 844, the demo world): from a tap's
+//     pointerdown to the end of the first frame painted with its answer (the next screen's
+//     heading, the cart button's new count, the busy button), with the longest Event Timing entry
+//     of the tap beside it; medians of BENCH_TAPS (at least 5) per tap of the merchant, the
+//     supplier and the driver, beside a plain Material UI dialog mounted in the same page as the
+//     reference; fails when a median is over 200 ms or over 1.5 x the reference's;
+//   - walks 100 screen changes through the side menu and compares the screens mounted, the DOM
+//     elements and the JavaScript heap (after a forced garbage collection) with their size after
+//     10; fails when one has more than doubled.
 //
 // Usage (from the repository root, after `npm run build -w app`):
 //   node --import tsx scripts/bench_client.mjs
@@ -17,7 +26,8 @@
 // BENCH_ZARVO_ROOT (another checkout whose server and app/dist to measure, for before/after),
 // BENCH_LHR_DIR (keeps every Lighthouse result there as JSON), BENCH_PAGES (a comma list of
 // baseline, plain, welcome, home: the pages to run; all four by default; the ratios need the
-// baseline).
+// baseline), BENCH_PARTS (a comma list of lighthouse, scripts, interaction, memory; all by
+// default), BENCH_TAPS (7), BENCH_DIST_DIR (the built client to serve, else app/dist of the root).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -36,6 +46,8 @@ const HOST = '127.0.0.1';
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const zarvoRoot = path.resolve(process.env.BENCH_ZARVO_ROOT ?? repoRoot);
 const chromiumPath = process.env.CHROMIUM_PATH?.trim() || '/usr/bin/chromium';
+const clientDir = path.resolve(process.env.BENCH_DIST_DIR?.trim() || path.join(zarvoRoot, 'app', 'dist'));
+const parts = new Set((process.env.BENCH_PARTS ?? 'lighthouse,scripts,interaction,memory').split(',').map((p) => p.trim()));
 const demoPassword = process.env.ZARVO_DEMO_PASSWORD ?? 'zarvo-demo-2026';
 const MERCHANT = 'merchant@zarvo.test';
 const isRoot = process.getuid?.() === 0;
@@ -160,7 +172,7 @@ async function startZarvo(work) {
     ZARVO_DB: path.join(work, 'zarvo.sqlite'),
     ZARVO_STORAGE_DIR: path.join(work, 'storage'),
     ZARVO_OUTBOX_DIR: path.join(work, 'outbox'),
-    ZARVO_CLIENT_DIR: path.join(zarvoRoot, 'app', 'dist'),
+    ZARVO_CLIENT_DIR: clientDir,
     ZARVO_DISPATCH_DELAY_MS: 'off',
   };
   const child = startChild(process.execPath, ['--import', 'tsx', path.join(zarvoRoot, 'server', 'src', 'main.ts')], { cwd: zarvoRoot, env });
@@ -345,9 +357,459 @@ function printScripts(title, rows) {
   return total(rows);
 }
 
+// ------------------------------------------------------------------ interaction: tap to paint
+
+/** CPU slowdown of a mid-range phone against this machine. */
+const CPU_SLOWDOWN = 4;
+const TAPS = Math.max(5, Number(process.env.BENCH_TAPS ?? 7));
+const TAP_GOAL_MS = 200;
+const TAP_GOAL_RATIO = 1.5;
+
+/**
+ * Installed in every page of the interaction part. The time of a tap runs from its pointerdown (the
+ * event's own time stamp, when the browser took the touch) to the end of the first frame painted
+ * with the tap's answer on screen: a frame callback looks for the answer, and a message posted from
+ * that callback runs once the frame is painted. Beside it the longest Event Timing entry of the tap
+ * (input to the next paint after its handlers, as interaction to next paint counts it).
+ */
+function tapProbe() {
+  window.__tap = { start: null, events: [] };
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (window.__tap.armed) {
+        window.__tap.armed = false;
+        window.__tap.start = event.timeStamp;
+      }
+    },
+    { capture: true },
+  );
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__tap.events.push({ name: e.name, start: e.startTime, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  const topScreen = () => {
+    const screens = [...document.querySelectorAll('[data-screen]')].filter((s) => !s.inert && s.getAttribute('aria-hidden') !== 'true');
+    return screens[screens.length - 1] ?? null;
+  };
+  const answered = (target) => {
+    if (target.heading !== undefined) {
+      const h = topScreen()?.querySelector('h1');
+      return !!h && h.textContent.trim() === target.heading && h.getBoundingClientRect().height > 0;
+    }
+    const scope = target.anywhere ? document : topScreen();
+    if (!scope) return false;
+    for (const el of scope.querySelectorAll(target.selector)) {
+      const text = el.textContent.trim();
+      if (target.text !== undefined && !text.includes(target.text)) continue;
+      if (target.notText !== undefined && text === target.notText) continue;
+      if (el.getBoundingClientRect().height > 0) return true;
+    }
+    return false;
+  };
+  window.__tapArm = (target, timeoutMs) => {
+    window.__tap.start = null;
+    window.__tap.armed = true;
+    window.__tap.events = [];
+    return new Promise((resolve) => {
+      const giveUp = performance.now() + timeoutMs;
+      const frame = () => {
+        if (window.__tap.start !== null && answered(target)) {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const start = window.__tap.start;
+            const end = performance.now();
+            const events = window.__tap.events.filter((e) => e.start >= start - 1);
+            resolve({ ms: end - start, eventMs: Math.max(0, ...events.map((e) => e.duration)) });
+          };
+          channel.port2.postMessage(0);
+          return;
+        }
+        if (performance.now() > giveUp) return resolve(null);
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  };
+}
+
+/** A plain Material UI dialog, built with the app's tool chain and mounted beside the app in its page. */
+async function buildReferenceDialog(work) {
+  // Inside the repository, so that its imports find the packages the app uses.
+  const dir = fs.mkdtempSync(path.join(repoRoot, 'app', 'node_modules', '.zarvo-bench-dialog-'));
+  try {
+    fs.writeFileSync(
+      path.join(dir, 'dialog.jsx'),
+      `import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+const theme = createTheme({ direction: 'rtl', palette: { mode: 'dark' } });
+function Reference() {
+  const [open, setOpen] = useState(false);
+  return (
+    <ThemeProvider theme={theme}>
+      <Button variant="contained" data-bench="reference-open" onClick={() => setOpen(true)}
+        style={{ position: 'fixed', top: 120, left: 16, zIndex: 3000 }}>مرجع</Button>
+      <Dialog open={open} onClose={() => setOpen(false)} transitionDuration={0}>
+        <DialogTitle data-bench="reference-title">حوار مرجعي</DialogTitle>
+        <DialogContent>نص قصير</DialogContent>
+        <DialogActions><Button data-bench="reference-close" onClick={() => setOpen(false)}>إغلاق</Button></DialogActions>
+      </Dialog>
+    </ThemeProvider>
+  );
+}
+let root = null;
+window.__referenceDialog = {
+  mount() { const host = document.createElement('div'); host.id = 'bench-reference'; document.body.append(host); root = createRoot(host); root.render(<Reference />); },
+  unmount() { root?.unmount(); root = null; document.getElementById('bench-reference')?.remove(); },
+};
+`,
+    );
+    const outDir = path.join(work, 'reference-dialog');
+    await build({
+      configFile: false,
+      logLevel: 'warn',
+      root: dir,
+      plugins: [react()],
+      define: { 'process.env.NODE_ENV': '"production"' },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        lib: { entry: path.join(dir, 'dialog.jsx'), formats: ['iife'], name: 'ZarvoBenchReference', fileName: () => 'dialog.js' },
+      },
+    });
+    return fs.readFileSync(path.join(outDir, 'dialog.js'), 'utf8');
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A signed-in page of `email` with the probe, at 390 x 844 and (after the sign-in) 4x CPU slowdown. */
+async function rolePage(browser, zarvoUrl, email) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar',
+    colorScheme: 'dark',
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(tapProbe);
+  const page = await context.newPage();
+  await page.goto(zarvoUrl);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  const form = page.getByRole('form', { name: 'تسجيل الدخول' });
+  await form.waitFor();
+  await page.getByLabel('البريد الإلكتروني').fill(email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(demoPassword);
+  await form.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await form.waitFor({ state: 'detached', timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+/** Lets the page settle: no request in flight and a few quiet frames. */
+async function settle(page) {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 50)))));
+}
+
+/** One measured tap on `locator`: answers { ms, eventMs } once `target` is painted. */
+async function measuredTap(page, locator, target) {
+  await locator.waitFor({ state: 'visible', timeout: 30_000 });
+  await settle(page);
+  const answer = page.evaluate(([t, timeout]) => window.__tapArm(t, timeout), [target, 30_000]);
+  await locator.tap();
+  const result = await answer;
+  if (!result) throw new Error(`tap: no answer painted (${JSON.stringify(target)})`);
+  return result;
+}
+
+const top = (page) => page.locator('[data-screen]:not([inert])').last();
+const openMenu = async (page) => {
+  await top(page).getByRole('button', { name: 'فتح القائمة' }).tap();
+  await page.getByRole('dialog', { name: 'القائمة الجانبية' }).waitFor();
+};
+const drawerEntry = (page, label) =>
+  // An entry's name may end with its count badge ("الإشعارات 3 غير مقروء").
+  page.getByRole('dialog', { name: 'القائمة الجانبية' }).getByRole('button', { name: new RegExp(`^${label}( |$)`) });
+const bottomEntry = (page, label) =>
+  top(page).getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name: label, exact: true });
+const goHome = async (page) => {
+  await bottomEntry(page, 'الرئيسية').tap();
+  await page.waitForFunction(() => document.querySelectorAll('[data-screen]').length === 1);
+};
+const goBack = async (page) => {
+  await page.goBack();
+};
+
+/** Runs `once` TAPS times and answers the samples. */
+async function sample(name, once) {
+  const samples = [];
+  for (let i = 0; i < TAPS; i++) samples.push(await once(i));
+  return { name, samples };
+}
+
+/** The reference: the same tap on a plain dialog mounted in the page. */
+async function referenceTaps(page, script) {
+  await page.evaluate(script);
+  await page.evaluate(() => window.__referenceDialog.mount());
+  try {
+    return await sample('plain MUI dialog (reference)', async () => {
+      const result = await measuredTap(page, page.locator('[data-bench="reference-open"]'), {
+        selector: '[data-bench="reference-title"]',
+        anywhere: true,
+      });
+      await page.locator('[data-bench="reference-close"]').tap();
+      await page.locator('[data-bench="reference-title"]').waitFor({ state: 'detached' });
+      return result;
+    });
+  } finally {
+    await page.evaluate(() => window.__referenceDialog.unmount());
+  }
+}
+
+async function merchantTaps(page, rows) {
+  rows.push(
+    await sample('side menu → "الطلبات"', async () => {
+      await openMenu(page);
+      const r = await measuredTap(page, drawerEntry(page, 'الطلبات'), { heading: 'الطلبات' });
+      await goHome(page);
+      return r;
+    }),
+  );
+  rows.push(
+    await sample('bottom bar → "الطلبات"', async () => {
+      const r = await measuredTap(page, bottomEntry(page, 'الطلبات'), { heading: 'الطلبات' });
+      await goHome(page);
+      return r;
+    }),
+  );
+  // The supplier directory, then the first supplier's catalogue.
+  await openMenu(page);
+  await drawerEntry(page, 'الموردين').tap();
+  const card = top(page).getByRole('article').first();
+  await card.waitFor();
+  const supplierName = (await card.getAttribute('aria-label')) ?? '';
+  const browse = card.getByRole('button').filter({ hasText: /المنتجات|تصفح/ }).first();
+  const openCatalogue = (await browse.count()) > 0 ? browse : card;
+  rows.push(
+    await sample('supplier → catalogue', async () => {
+      const r = await measuredTap(page, openCatalogue, { heading: supplierName });
+      await top(page).getByRole('button', { name: /^إضافة للسلة: / }).first().waitFor();
+      await goBack(page);
+      await top(page).getByRole('article').first().waitFor();
+      return r;
+    }),
+  );
+  await openCatalogue.tap();
+  const addButton = top(page).getByRole('button', { name: /^إضافة للسلة: / }).first();
+  await addButton.waitFor();
+  const badge = () => top(page).locator('[data-testid="cart-count"]');
+  rows.push(
+    await sample('"إضافة للسلة" on a card', async () => {
+      await settle(page);
+      const before = (await badge().count()) > 0 ? ((await badge().textContent()) ?? '').trim() : '';
+      const r = await measuredTap(page, addButton, { selector: '[data-testid="cart-count"]', notText: before });
+      // The addition's message: the server took it.
+      await page.getByRole('status').filter({ hasText: 'إلى السلة' }).waitFor({ timeout: 30_000 });
+      await expectEnabled(addButton);
+      return r;
+    }),
+  );
+  rows.push(
+    await sample('open the cart', async () => {
+      const r = await measuredTap(page, top(page).getByRole('button', { name: /^السلة/ }), { heading: 'سلة التسوق' });
+      await settle(page);
+      await goBack(page);
+      await addButton.waitFor();
+      return r;
+    }),
+  );
+  // A product's details: the first card's picture opens them.
+  const productName = ((await addButton.getAttribute('aria-label')) ?? '').replace(/^إضافة للسلة: /, '');
+  await top(page).getByRole('button', { name: productName, exact: true }).first().tap();
+  const detailsAdd = top(page).getByRole('button', { name: 'أضف إلى السلة' });
+  await detailsAdd.waitFor();
+  rows.push(
+    await sample('"أضف إلى السلة" on a product', async () => {
+      const r = await measuredTap(page, detailsAdd, {
+        selector: 'button[aria-busy="true"], [role="status"]',
+      });
+      await page.getByRole('status').filter({ hasText: 'تمت الإضافة إلى السلة' }).waitFor({ timeout: 30_000 });
+      await expectEnabled(detailsAdd);
+      await page.getByRole('status').filter({ hasText: 'تمت الإضافة إلى السلة' }).waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+      return r;
+    }),
+  );
+}
+
+async function expectEnabled(locator) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if ((await locator.isEnabled()) && (await locator.getAttribute('aria-busy')) !== 'true') return;
+    await sleep(50);
+  }
+  throw new Error('the button did not come back');
+}
+
+async function supplierTaps(page, rows) {
+  rows.push(
+    await sample('supplier "منتجاتي"', async () => {
+      await openMenu(page);
+      const r = await measuredTap(page, drawerEntry(page, 'منتجاتي'), { heading: 'منتجاتي' });
+      await settle(page);
+      await goHome(page);
+      return r;
+    }),
+  );
+  rows.push(
+    await sample('supplier "الطلبات"', async () => {
+      await openMenu(page);
+      const r = await measuredTap(page, drawerEntry(page, 'الطلبات'), { heading: 'الطلبات' });
+      await settle(page);
+      await goHome(page);
+      return r;
+    }),
+  );
+}
+
+async function driverTaps(page, rows) {
+  await bottomEntry(page, 'الجولات').tap();
+  const run = top(page).getByRole('listitem').first().getByRole('button').first();
+  await run.waitFor();
+  rows.push(
+    await sample('driver\'s run', async () => {
+      const r = await measuredTap(page, run, { heading: 'تفاصيل الجولة' });
+      await settle(page);
+      await goBack(page);
+      await run.waitFor();
+      return r;
+    }),
+  );
+}
+
+/** Screens mounted, DOM elements and the heap after a forced garbage collection. */
+async function memoryNow(page, cdp) {
+  await settle(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const dom = await page.evaluate(() => ({
+    screens: document.querySelectorAll('[data-screen]').length,
+    elements: document.getElementsByTagName('*').length,
+  }));
+  return { ...dom, heapMb: usedSize / 1e6 };
+}
+
+/** 100 screen changes through the side menu (its entries in turn); the figures after 10 and after 100. */
+async function memoryWalk(page, cdp) {
+  const labels = ['الطلبات', 'الشحنات', 'الفواتير', 'فروعي', 'حسابي', 'تذاكر الدعم', 'الإشعارات', 'الموردين'];
+  let after10 = null;
+  const slow = [];
+  for (let i = 1; i <= 100; i++) {
+    await openMenu(page);
+    const label = labels[i % labels.length];
+    const heading = label === 'حسابي' ? 'الملف الشخصي' : label;
+    const r = await measuredTap(page, drawerEntry(page, label), { heading });
+    if (label === 'الطلبات') slow.push(r.ms);
+    if (i === 10) after10 = await memoryNow(page, cdp);
+  }
+  const after100 = await memoryNow(page, cdp);
+  return { after10, after100, ordersTaps: slow };
+}
+
+function printTapTable(rows, reference) {
+  const refMedian = median(reference.samples.map((s) => s.ms));
+  console.log(`\nTap to the answer painted, Chromium at ${CPU_SLOWDOWN}x CPU slowdown, 390 x 844, medians of ${TAPS}:`);
+  console.log('  (painted: from the pointerdown to the end of the first frame with the answer on screen;');
+  console.log('   event: the longest Event Timing entry of the tap, input to the next paint after its handlers)');
+  const line = (cells) => cells.map((c, i) => (i === 0 ? String(c).padEnd(34) : String(c).padStart(10))).join(' ');
+  console.log(line(['tap', 'median ms', 'worst ms', 'event med', 'event max', 'x ref']));
+  let pass = true;
+  for (const row of [reference, ...rows]) {
+    const ms = row.samples.map((s) => s.ms);
+    const ev = row.samples.map((s) => s.eventMs);
+    const m = median(ms);
+    const ratio = m / refMedian;
+    const ok = row === reference || (m <= TAP_GOAL_MS && ratio <= TAP_GOAL_RATIO);
+    if (!ok) pass = false;
+    console.log(
+      line([row.name, m.toFixed(0), Math.max(...ms).toFixed(0), median(ev).toFixed(0), Math.max(...ev).toFixed(0), row === reference ? '' : `${ratio.toFixed(2)}${ok ? '' : ' !'}`]),
+    );
+  }
+  console.log(`${pass ? 'PASS' : 'FAIL'}: every tap's median <= ${TAP_GOAL_MS} ms and <= ${TAP_GOAL_RATIO} x the reference (${refMedian.toFixed(0)} ms)`);
+  return pass;
+}
+
+function printMemory(memory) {
+  const { after10, after100, ordersTaps } = memory;
+  console.log('\nMemory after screen changes through the side menu (forced garbage collection):');
+  const line = (cells) => cells.map((c, i) => (i === 0 ? String(c).padEnd(20) : String(c).padStart(12))).join(' ');
+  console.log(line(['', 'after 10', 'after 100', 'x']));
+  let pass = true;
+  for (const [name, key, digits] of [
+    ['screens mounted', 'screens', 0],
+    ['DOM elements', 'elements', 0],
+    ['JS heap MB', 'heapMb', 1],
+  ]) {
+    const ratio = after100[key] / after10[key];
+    if (!(ratio <= 2)) pass = false;
+    console.log(line([name, after10[key].toFixed(digits), after100[key].toFixed(digits), ratio.toFixed(2)]));
+  }
+  if (ordersTaps.length > 1) {
+    console.log(`  "القائمة → الطلبات" during the walk: first ${ordersTaps[0].toFixed(0)} ms, last ${ordersTaps[ordersTaps.length - 1].toFixed(0)} ms, median ${median(ordersTaps).toFixed(0)} ms`);
+  }
+  console.log(`${pass ? 'PASS' : 'FAIL'}: after 100 changes every figure within twice its size after 10`);
+  return pass;
+}
+
+/** The interaction part: taps of each role beside the reference dialog, and the memory walk. */
+async function interactionBench(zarvoUrl, work) {
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs, headless: true });
+  try {
+    let tapsPass = true;
+    let memoryPass = true;
+    if (parts.has('interaction')) tapsPass = await tapBench(browser, zarvoUrl, work);
+    if (parts.has('memory')) {
+      const walker = await rolePage(browser, zarvoUrl, 'merchant2@zarvo.test');
+      const memory = await memoryWalk(walker.page, walker.cdp);
+      await walker.context.close();
+      memoryPass = printMemory(memory);
+    }
+    return { tapsPass, memoryPass };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function tapBench(browser, zarvoUrl, work) {
+  const referenceScript = await buildReferenceDialog(work);
+  {
+    const rows = [];
+    const merchant = await rolePage(browser, zarvoUrl, MERCHANT);
+    const reference = await referenceTaps(merchant.page, referenceScript);
+    await merchantTaps(merchant.page, rows);
+    await merchant.context.close();
+    const supplier = await rolePage(browser, zarvoUrl, 'supplier@zarvo.test');
+    await supplierTaps(supplier.page, rows);
+    await supplier.context.close();
+    const driver = await rolePage(browser, zarvoUrl, 'driver@zarvo.test');
+    await driverTaps(driver.page, rows);
+    await driver.context.close();
+    return printTapTable(rows, reference);
+  }
+}
+
 async function main() {
-  if (!fs.existsSync(path.join(zarvoRoot, 'app', 'dist', 'index.html'))) {
-    throw new Error(`no ${path.join(zarvoRoot, 'app', 'dist')}: build the app first (npm run build -w app)`);
+  if (!fs.existsSync(path.join(clientDir, 'index.html'))) {
+    throw new Error(`no ${clientDir}: build the app first (npm run build -w app)`);
   }
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zarvo-bench-client-'));
   try {
@@ -358,10 +820,27 @@ async function main() {
       serveStatic(path.join(work, 'plain_react')),
       startZarvo(work),
     ]);
+    let pass = true;
+    if (parts.has('lighthouse') || parts.has('scripts')) pass = (await pagesBench(work, baselineUrl, plainUrl, zarvoUrl)) && pass;
+    if (parts.has('interaction') || parts.has('memory')) {
+      const { tapsPass, memoryPass } = await interactionBench(zarvoUrl, work);
+      pass = tapsPass && memoryPass && pass;
+    }
+    return pass;
+  } finally {
+    await Promise.all([...children].map(stopChild));
+    await removeDir(work);
+  }
+}
+
+/** Lighthouse on the four pages and the JavaScript of the first screen. */
+async function pagesBench(work, baselineUrl, plainUrl, zarvoUrl) {
+  {
     const profile = path.join(work, 'merchant-profile');
     await signedInProfile(zarvoUrl, profile);
 
     const wanted = new Set((process.env.BENCH_PAGES ?? 'baseline,plain,welcome,home').split(',').map((p) => p.trim()));
+    if (!parts.has('lighthouse')) wanted.clear();
     const targets = [
       { key: 'baseline', name: 'baseline (MUI, RTL)', url: baselineUrl },
       { key: 'plain', name: 'plain React', url: plainUrl },
@@ -380,7 +859,7 @@ async function main() {
       }
     }
 
-    console.log(`\nLighthouse 12 mobile (simulated throttling), medians of ${RUNS} interleaved runs:`);
+    if (targets.length > 0) console.log(`\nLighthouse 12 mobile (simulated throttling), medians of ${RUNS} interleaved runs:`);
     const header = ['page', 'score', 'FCP ms', 'LCP ms', 'TBT ms', 'SI ms', 'CLS', 'JS KB', 'eval ms'];
     const widths = [22, 6, 8, 8, 8, 8, 6, 8, 8];
     const line = (cells) => cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join(' ');
@@ -412,6 +891,7 @@ async function main() {
       console.log(`${name}: ${(score / base).toFixed(2)} of the baseline's score (${score.toFixed(0)} / ${base.toFixed(0)}${plainNote})`);
     }
 
+    if (!parts.has('scripts')) return true;
     console.log('\nJavaScript downloaded by the browser before any interaction (Accept-Encoding: gzip):');
     const welcomeRows = await downloadedScripts(zarvoUrl, {
       encoding: 'gzip',
@@ -431,9 +911,6 @@ async function main() {
     const pass = welcomeKb <= BUDGET_KB;
     console.log(`${pass ? 'PASS' : 'FAIL'}: first screen ${welcomeKb.toFixed(1)} KB gzip ${pass ? '<=' : '>'} ${BUDGET_KB} KB`);
     return pass;
-  } finally {
-    await Promise.all([...children].map(stopChild));
-    await removeDir(work);
   }
 }
 

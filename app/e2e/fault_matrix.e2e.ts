@@ -334,6 +334,11 @@ interface ActionRow {
    * nothing (`silent`: the record stays as it was, as `unchanged` tells).
    */
   readonly failure?: { text: string } | { silent: true; unchanged: (page: Page) => Locator };
+  /**
+   * A report kept for the network: without a connection (or its answer lost to a time-out) it
+   * waits on its entry, as this tells, instead of failing; the cell then drops what was kept.
+   */
+  readonly queued?: (page: Page) => Locator;
 }
 
 const button = (name: string | RegExp) => (page: Page) => page.getByRole('button', { name }).first();
@@ -691,6 +696,7 @@ const actionRows: readonly ActionRow[] = [
     records: runIn('created', 'pending'),
     send: button('بدء الجولة'),
     success: 'تم تحديث الجولة',
+    queued: (page) => page.getByText('بدء الجولة: بانتظار الإرسال'),
   },
   {
     screen: 'run detail',
@@ -708,6 +714,7 @@ const actionRows: readonly ActionRow[] = [
     },
     send: dialogButton('تسليم'),
     success: 'تم تحديث الجولة',
+    queued: (page) => page.getByText('بانتظار الإرسال'),
     input: {
       field: (page) => page.getByRole('dialog').getByLabel('اسم المستلم (اختياري)'),
       value: 'مستلم الاختبار',
@@ -734,6 +741,7 @@ const actionRows: readonly ActionRow[] = [
     },
     send: dialogButton('تأكيد'),
     success: 'تم تحديث الجولة',
+    queued: (page) => page.getByText('بانتظار الإرسال'),
     input: {
       field: (page) => page.getByRole('dialog').getByLabel('السبب (إلزامي)'),
       value: 'سبب الفشل في الاختبار',
@@ -854,31 +862,34 @@ for (const row of screenRows) {
     }
     if (row.list) {
       await session.signIn();
-      await cell(
-        failures,
-        session,
-        `${row.screen} × ${callName(row.reads)} × refresh × no connection`,
-        async () => {
+      for (const fault of refreshFaults) {
+        await cell(failures, session, `${row.screen} × ${callName(row.reads)} × refresh × ${fault.name}`, async () => {
           const records = row.records ?? row.ready;
           await page.goto(path);
           // The refresh starts from records on screen, not from a frame still waiting for them.
           await check(visible(records(page))).toBeVisible();
-          const injected = await injectFault(page, row.reads, noConnection, 'read');
+          const injected = await injectFault(page, row.reads, fault, 'read');
           try {
             await pullToRefresh(page);
             await expect
               .poll(injected.hits, { message: 'pulling down did not read the list again' })
               .toBeGreaterThan(0);
-            await check(textOnPage(page, staleListText)).toBeVisible();
-            await check(textOnPage(page, noConnection.text ?? '')).toBeVisible();
+            // Without a connection the frame may say so ("غير متصل — آخر تحديث ...") in place of the
+            // list's own notice (until another answer arrives); either tells, with its retry.
+            const told = page
+              .locator('[data-list-stale]')
+              .filter({ hasText: staleListText })
+              .filter({ hasText: fault.text ?? '' })
+              .filter({ visible: true });
+            await check(fault === noConnection ? told.or(offlineNotice(page)).first() : told).toBeVisible();
             await check(visible(records(page)), 'the records shown before').toBeVisible();
             await check(retryButton(page).first()).toBeVisible();
             await expectUsablePage(page);
           } finally {
             await injected.stop();
           }
-        },
-      );
+        });
+      }
     }
     await session.context.close();
     expect(failures, failures.join('\n')).toEqual([]);
@@ -886,6 +897,11 @@ for (const row of screenRows) {
 }
 
 const noConnection = faults.find((f) => f.name === 'no connection')!;
+/** A list's failed pull-to-refresh: without a connection, and refused by the server. */
+const refreshFaults = [noConnection, faults.find((f) => f.name === '500')!];
+/** The frame's notice while offline, over what was last read (core/widgets/offline_notice.tsx). */
+const offlineNotice = (page: Page) =>
+  page.getByTestId('offline-notice').filter({ hasText: 'غير متصل' }).filter({ visible: true });
 
 /** The notice above records whose refresh failed (core/widgets/zarvo_list_body.tsx). */
 const staleListText = 'تعذر تحديث البيانات المعروضة';
@@ -937,6 +953,13 @@ for (const row of actionRows) {
             await expectSignedOut(page);
             return;
           }
+          if (row.queued && (fault === noConnection || fault.name === 'time-out')) {
+            const kept = visible(row.queued(page));
+            await check(fault === noConnection ? kept : faultText(page, fault).or(kept).first()).toBeVisible();
+            if (row.success) await check(page.getByText(row.success), 'a false success').toHaveCount(0);
+            await dropKeptReports(page);
+            return;
+          }
           if (fault.text !== null) {
             const failure = row.failure;
             if (failure && 'silent' in failure)
@@ -975,6 +998,15 @@ for (const row of actionRows) {
     await session.context.close();
     expect(failures, failures.join('\n')).toEqual([]);
   });
+}
+
+/**
+ * Drops the driver's reports kept on the device, so that none is sent in a later cell: the page
+ * is left (its queue with it) and the store deleted as soon as the page has let it go.
+ */
+async function dropKeptReports(page: Page): Promise<void> {
+  await page.evaluate(() => void indexedDB.deleteDatabase('zarvo_driver_reports'));
+  await page.goto('about:blank');
 }
 
 /** Two quick taps while the first request is on its way: one request, its success, no failure text. */

@@ -130,8 +130,12 @@ test('the manifest makes an Arabic, right-to-left, standalone app with its icons
   expect(String(manifest.name)).toMatch(/[\u0600-\u06FF]/);
   expect(String(manifest.theme_color).toUpperCase()).toBe('#0B0F19');
   expect(String(manifest.background_color).toUpperCase()).toBe('#0B0F19');
-  const icons = manifest.icons as Array<{ src: string; sizes: string; type: string }>;
-  expect(icons.map((i) => i.sizes).sort()).toEqual(['192x192', '512x512']);
+  const icons = manifest.icons as Array<{ src: string; sizes: string; type: string; purpose?: string }>;
+  expect(icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).sort()).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
   for (const icon of icons) {
     const answer = await request.get(icon.src);
     expect(answer.status()).toBe(200);

@@ -8,6 +8,7 @@ import { SessionScope } from './core/state/session_scope';
 import { TokenStorage } from './core/storage/token_storage';
 import { buildAuthServices } from './features/auth/auth_services';
 import { runAtFirstInteraction } from './core/platform/first_interaction';
+import { openSessionChannel } from './core/platform/session_channel';
 import { deferFeatureServices, featureServicesSettled } from './shell/feature_services_ready';
 import { setStartAddress } from './shell/start_address';
 import { ZarvoApp } from './zarvo_app';
@@ -25,10 +26,19 @@ registry
   .provide(ImagePicker, new BrowserImagePicker());
 
 // The session controller now: the first screen needs it. Every 401 ends the session through it,
-// installed before any screen can send a request.
+// installed before any screen can send a request. The tabs of this browser tell each other when
+// the stored session changes; a tab follows at once (and a request that finds another stored
+// session than its tab's is held back and followed instead).
 const context = { api, tokenStorage, scope, registry };
-const authController = buildAuthServices(context);
-api.onUnauthorized = () => void authController.forceLogout();
+const sessionChannel = openSessionChannel();
+const authController = buildAuthServices(context, { channel: sessionChannel });
+api.onUnauthorized = (serverMessage) => void authController.forceLogout(serverMessage);
+api.onSessionChanged = () => void authController.followStoredSession();
+sessionChannel.listen(() => void authController.followStoredSession());
+// A tab that was asleep (a frozen background tab may miss the signal) reads the session again when shown.
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') void authController.followStoredSession();
+});
 
 // The other features' repositories and controllers, in their fixed order, once their code is in:
 // when a signed-in home needs them, or at the first interaction.

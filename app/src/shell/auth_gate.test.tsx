@@ -50,9 +50,10 @@ describe('AuthGate', () => {
       .on('GET /delivery-runs', { data: [] });
     const { container } = renderApp(<AuthGate />, registry);
     expect(screen.getByRole('status', { name: 'جارٍ التحميل' })).toBeInTheDocument();
-    await waitFor(() =>
-      expect(container.querySelector('[data-home="DriverDashboardScreen"]')).not.toBeNull(),
-    );
+    // The first home of the run waits for its code: a cold import on a loaded machine.
+    await waitFor(() => expect(container.querySelector('[data-home="DriverDashboardScreen"]')).not.toBeNull(), {
+      timeout: 5000,
+    });
     expect(await screen.findByRole('button', { name: 'فتح القائمة' }, { timeout: 5000 })).toBeInTheDocument();
     // The session check first; then the home's own load and the notifications, once each.
     await waitFor(() =>

@@ -172,18 +172,31 @@ export function AuthGate() {
     started.current = true;
     void auth.restoreSession();
   }, [auth]);
-  const lastSeen = useRef<AuthStatus | null>(null);
+  // Whenever the session ends, or another session takes its place (followed from another tab),
+  // every screen above the root goes.
+  const lastSeen = useRef<{ status: AuthStatus; userId: number | null } | null>(null);
+  const userId = auth.user?.id ?? null;
   useEffect(() => {
-    if (lastSeen.current === status) return;
-    lastSeen.current = status;
-    if (status === AuthStatus.unauthenticated && navigatorKey.exists) navigatorKey.popUntilRoot();
-  }, [status]);
+    const last = lastSeen.current;
+    if (last !== null && last.status === status && last.userId === userId) return;
+    lastSeen.current = { status, userId };
+    const left =
+      status === AuthStatus.unauthenticated ||
+      (last !== null && last.status === AuthStatus.authenticated && (status !== last.status || userId !== last.userId));
+    if (left && navigatorKey.exists) navigatorKey.popUntilRoot();
+  }, [status, userId]);
 
-  // The screen that follows a change of session is built in short slices (a transition): the one
-  // shown stays until it is ready, and the page keeps answering touches meanwhile. The boundary
-  // is on screen from the start, so a home that waits for its code keeps the screen before it.
-  const shownStatus = useDeferredValue(status);
-  const shownUser = useDeferredValue(auth.user);
+  // The screen that follows a sign-in is built in short slices (a transition): the one shown stays
+  // until it is ready, and the page keeps answering touches meanwhile. The boundary is on screen
+  // from the start, so a home that waits for its code keeps the screen before it. A home whose
+  // session is over is never kept meanwhile: its screens go at once.
+  const deferredStatus = useDeferredValue(status);
+  const deferredUser = useDeferredValue(auth.user);
+  const stale =
+    deferredStatus === AuthStatus.authenticated &&
+    (status !== AuthStatus.authenticated || deferredUser?.id !== auth.user?.id);
+  const shownStatus = stale ? status : deferredStatus;
+  const shownUser = stale ? auth.user : deferredUser;
   // The address the app was started at, once the session is known.
   useEffect(() => {
     if (shownStatus === AuthStatus.unknown) return;

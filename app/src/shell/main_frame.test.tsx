@@ -162,11 +162,11 @@ describe('MainScreenFrame', () => {
     expect(navigator.screens.map((s) => s.name)).toEqual(['root', 'Branches']);
   });
 
-  it('opens an entry above the current screen at its address; "الرئيسية" returns to the root', async () => {
+  it('opens an entry at its address in place of the screens above the root: the stack never grows', async () => {
     const { navigator } = await frameOn('Branches');
     await userEvent.click(within(await openDrawer()).getByRole('button', { name: 'الطلبات' }));
     await drawerGone();
-    expect(navigator.screens.map((s) => s.name)).toEqual(['root', 'Branches', 'Orders']);
+    expect(navigator.screens.map((s) => s.name)).toEqual(['root', 'Orders']);
     expect(await screen.findByRole('heading', { name: 'orders {}' })).toBeVisible();
     expect(location.pathname).toBe('/orders');
   });

@@ -32,11 +32,11 @@ describe('routeMenu', () => {
     ['الطلبات', ['supplier', 'merchant'], 'SupplierOrders@/supplier/orders'],
     ['الشحنات', ['driver'], 'Shipments@/shipments'],
     ['فروعي', ['merchant'], 'Branches@/branches'],
-  ])('opens the screen of %s for roles %j on top, at its address', (label, roles, screen) => {
-    expect(route(label, { depth: 1, user: userWith(roles) })).toEqual({
-      stack: ['pushed-0@undefined', screen],
-      fallbacks: [],
-    });
+  ])('opens the screen of %s for roles %j in place of the screens above the root, at its address', (label, roles, screen) => {
+    // From the home, one screen over it; from any depth, still one: menu choices never stack.
+    for (const depth of [0, 1, 3]) {
+      expect(route(label, { depth, user: userWith(roles) })).toEqual({ stack: [screen], fallbacks: [] });
+    }
   });
 
   it('routes a merchant without a session controller', () => {

@@ -1,4 +1,4 @@
-import { openScreen, type ScreenDef } from '../core/navigation/lazy_screen';
+import { openScreenAboveRoot, titledFrameOf, type ScreenDef } from '../core/navigation/lazy_screen';
 import type { NavigatorController } from '../core/navigation/navigator_controller';
 import type { AuthController } from '../features/auth/controllers/auth_controller';
 import { declaredScreens } from './screen_table';
@@ -19,7 +19,8 @@ export interface RouteMenuContext {
 
 /**
  * Turns a menu label into navigation for the signed-in user's audience: opens the screen whose
- * entry carries the label on top, returns to the root for a home entry, or calls `fallback`.
+ * entry carries the label in place of the screens above the root (Back then goes home), returns
+ * to the root for a home entry, or calls `fallback`.
  */
 export function routeMenu(
   context: RouteMenuContext,
@@ -30,6 +31,11 @@ export function routeMenu(
   if (currentLabel != null && currentLabel === label) return;
   const target = menuTargetOf(context.screens ?? declaredScreens, audienceOf(context.auth?.user), label);
   if (target.kind === 'root') context.navigator.popUntilRoot();
-  else if (target.kind === 'screen') openScreen(context.navigator, target.screen as unknown as ScreenDef, {});
+  // One screen over the home, whatever was open: the stack never grows with menu choices.
+  else if (target.kind === 'screen') {
+    // The frame of the chosen screen with its title answers the tap at once; the screen follows.
+    const firstFrame = titledFrameOf(target.screen.title);
+    openScreenAboveRoot(context.navigator, target.screen as unknown as ScreenDef, {}, firstFrame ? { firstFrame } : {});
+  }
   else fallback(label);
 }

@@ -131,7 +131,12 @@ export function createShellModel(
         { currentLabel },
       ),
     logout: () => {
-      if (auth) void auth.logout();
+      if (!auth) return;
+      // Work kept for the server (the driver's reports) is sent or knowingly dropped first; the
+      // guard's code (and its dialog) is not part of the first screen.
+      void import('../core/state/sign_out_guard').then(({ signOutGuarded }) =>
+        signOutGuarded(services, () => auth.logout()),
+      );
     },
   };
 }

@@ -481,3 +481,76 @@ describe('ApiClient 401', () => {
     }
   });
 });
+
+describe("the tab's own session token", () => {
+  const authorizationOf = (sent: Sent) => new Headers(sent.init.headers).get('Authorization');
+
+  it('sends only with the held token, and holds back (unsent) every request once the stored session differs', async () => {
+    let stored: string | null = 'tok-A';
+    const { impl, sent } = fakeFetch(() => json(200, { data: [] }));
+    const { client } = clientWith(impl, () => stored);
+    const changed = vi.fn();
+    client.onSessionChanged = changed;
+    client.holdSession('tok-A');
+    await client.get('/orders');
+    expect(sent.map(authorizationOf)).toEqual(['Bearer tok-A']);
+
+    // Another tab signed out, then in as another account, then signed out again.
+    for (const other of ['tok-B', null, '']) {
+      stored = other;
+      const error = await failureOf(client.post('/orders/1/cancel', { reason: 'x' }));
+      expect(error.message).toBe('تغيّرت الجلسة في نافذة أخرى.');
+      expect(error.statusCode).toBeUndefined();
+    }
+    expect(sent).toHaveLength(1);
+    expect(changed).toHaveBeenCalledTimes(3);
+
+    // The tab followed: from now on it holds the new token and sends with it alone.
+    stored = 'tok-B';
+    client.holdSession('tok-B');
+    await client.get('/cart');
+    expect(sent.map(authorizationOf)).toEqual(['Bearer tok-A', 'Bearer tok-B']);
+    expect(client.heldToken).toBe('tok-B');
+  });
+
+  it('a signed-out tab sends without a token while none is stored, and follows a session stored by another tab instead of sending', async () => {
+    let stored: string | null = null;
+    const { impl, sent } = fakeFetch(() => json(200, { data: { token: 't', user: {} } }));
+    const { client } = clientWith(impl, () => stored);
+    const changed = vi.fn();
+    client.onSessionChanged = changed;
+    client.holdSession(null);
+    await client.post('/auth/login', { email: 'a@b' });
+    expect(sent.map(authorizationOf)).toEqual([null]);
+    stored = 'tok-other';
+    await failureOf(client.post('/auth/login', { email: 'a@b' }));
+    expect(sent).toHaveLength(1);
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  it("reports a 401 with the server's own Arabic message, or none, and not for a session this tab left meanwhile", async () => {
+    const { impl } = fakeFetch((request) =>
+      request.url.endsWith('/with-message')
+        ? json(401, { message: 'تم إيقاف حسابك.' })
+        : json(401, { message: 'Unauthenticated.' }),
+    );
+    const stored = 'tok-A';
+    const { client, onUnauthorized } = clientWith(impl, () => stored);
+    client.holdSession('tok-A');
+    await failureOf(client.get('/with-message'));
+    await failureOf(client.get('/plain'));
+    expect(onUnauthorized.mock.calls).toEqual([['تم إيقاف حسابك.'], [null]]);
+
+    // The answer arrives after this tab moved to another session (the store still holds the old
+    // token): the session it holds now is not ended.
+    const late = fakeFetch(() => {
+      lateClient.holdSession('tok-B');
+      return json(401, {});
+    });
+    const { client: lateClient, onUnauthorized: lateCallback } = clientWith(late.impl, () => 'tok-A');
+    lateClient.holdSession('tok-A');
+    await failureOf(lateClient.get('/plain'));
+    expect(late.sent).toHaveLength(1);
+    expect(lateCallback).not.toHaveBeenCalled();
+  });
+});

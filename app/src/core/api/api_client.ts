@@ -47,6 +47,8 @@ const _localMessages: Record<number, string> = {
   429: 'محاولات كثيرة. انتظر قليلاً ثم حاول مجدداً.',
 };
 const _unexpected = 'حدث خطأ غير متوقع. حاول مرة أخرى.';
+/** What a request held back because the stored session is no longer this tab's answers its caller. */
+export const sessionChangedText = 'تغيّرت الجلسة في نافذة أخرى.';
 const _serverError = 'خطأ في الخادم. حاول مرة أخرى لاحقاً.';
 
 /** True when `text` holds at least one character of the Arabic block (U+0600 to U+06FF). */
@@ -88,8 +90,19 @@ class _TimedOut extends Error {}
  * anything else (a token reader that fails, for example) propagates unchanged.
  */
 export class ApiClient {
-  /** Ends the session after a 401; set once by main. */
-  onUnauthorized?: () => void;
+  /**
+   * Ends the session after a 401; set once by main. Gets the server's own (Arabic) message of the
+   * refusal, or null when it sent none.
+   */
+  onUnauthorized?: (serverMessage: string | null) => void;
+  /**
+   * Called (without waiting) when a request was held back because the stored session is not the
+   * one this tab holds: the tab follows the change instead of sending.
+   */
+  onSessionChanged?: () => void;
+
+  /** The session token this tab's screens are drawn for; null until `holdSession` is first called. */
+  private _held: { readonly token: string | null } | null = null;
 
   private readonly _tokenReader: () => Promise<string | null>;
   private readonly _baseUrl: string | undefined;
@@ -102,6 +115,21 @@ export class ApiClient {
     this._timeoutMs = options.timeoutMs ?? configuredTimeoutMs();
     // Bound so that the browser's fetch is not called with this client as its receiver.
     this._fetch = options.fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  /**
+   * From now on a request goes only while the stored token is `token` (none: no token stored), and
+   * carries `token`. Any other stored session (signed out, signed in again, another account in
+   * another tab) holds the request back: it fails with `sessionChangedText` and `onSessionChanged`
+   * runs. Before the first call every request carries the stored token.
+   */
+  holdSession(token: string | null): void {
+    this._held = { token: _normalised(token) };
+  }
+
+  /** The token held by `holdSession` (null: none), or undefined before the first call. */
+  get heldToken(): string | null | undefined {
+    return this._held?.token;
   }
 
   get(path: string, queryParameters?: QueryParameters): Promise<unknown> {
@@ -140,7 +168,13 @@ export class ApiClient {
     data?: JsonObject | FormData,
     query?: QueryParameters,
   ): Promise<unknown> {
-    const token = _normalised(await this._tokenReader());
+    const stored = _normalised(await this._tokenReader());
+    const held = this._held;
+    if (held !== null && held.token !== stored) {
+      this._reportSessionChanged();
+      throw new ApiException(sessionChangedText);
+    }
+    const token = held !== null ? held.token : stored;
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token !== null) headers['Authorization'] = `Bearer ${token}`;
     let body: BodyInit | undefined;
@@ -204,17 +238,33 @@ export class ApiClient {
       status: response.status,
       body: decodable ? decoded : undefined,
     });
-    if (response.status === 401) await this._reportUnauthorized(token);
+    if (response.status === 401) {
+      await this._reportUnauthorized(token, failure.message !== _localMessages[401] ? failure.message : null);
+    }
     throw failure;
+  }
+
+  private _reportSessionChanged(): void {
+    const callback = this.onSessionChanged;
+    if (!callback) return;
+    try {
+      callback();
+    } catch (error) {
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
   }
 
   /**
    * Runs `onUnauthorized` (without waiting for it) unless the 401 answers a request sent with an
    * earlier session's token: a late answer must not end the session that started since.
    */
-  private async _reportUnauthorized(requestToken: string | null): Promise<void> {
+  private async _reportUnauthorized(requestToken: string | null, serverMessage: string | null): Promise<void> {
     const callback = this.onUnauthorized;
     if (!callback) return;
+    // This tab moved to another session while the request was on its way.
+    if (this._held !== null && this._held.token !== requestToken) return;
     let stillCurrent: boolean;
     try {
       stillCurrent = _normalised(await this._tokenReader()) === requestToken;
@@ -224,7 +274,7 @@ export class ApiClient {
     }
     if (!stillCurrent) return;
     try {
-      callback();
+      callback(serverMessage);
     } catch (error) {
       // The caller still gets its ApiException; the callback's own fault is reported apart.
       queueMicrotask(() => {

@@ -230,6 +230,42 @@ export function readPage<T>(answer: unknown, reader: (item: unknown) => T, where
   return { items, total: total ?? items.length };
 }
 
+/** What "meta" of a paged answer tells; each counter is null when it is absent or not a number. */
+export interface PageMeta {
+  readonly currentPage: number | null;
+  readonly lastPage: number | null;
+  /** Records that match on the server, over all pages. */
+  readonly total: number | null;
+}
+
+/** One page of a paged list as the server answered it: its records and its counters (null without "meta"). */
+export interface PagedAnswer<T> {
+  readonly items: readonly T[];
+  readonly meta: PageMeta | null;
+}
+
+function _counter(meta: JsonMap, key: string): number | null {
+  const value = ownValue(meta, key);
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
+/**
+ * The counters of a paged answer's "meta": "current_page", "last_page" and "total", each truncated
+ * to an integer, null when absent or of another kind (a list loads with or without them); no
+ * "meta" at all gives null. A "meta" that is not an object is a format failure, as for `readPage`.
+ */
+export function readPageMeta(answer: unknown, where: string): PageMeta | null {
+  const meta = ownValue(readAnswerObject(answer, where), 'meta');
+  if (meta === undefined || meta === null) return null;
+  if (!isJsonObject(meta)) throw new TypeError(`${where}: "meta" is not an object`);
+  return { currentPage: _counter(meta, 'current_page'), lastPage: _counter(meta, 'last_page'), total: _counter(meta, 'total') };
+}
+
+/** A page of a paged list: the records of "data" (an array of objects) read by `reader`, and "meta". */
+export function readPagedAnswer<T>(answer: unknown, reader: (item: unknown) => T, where: string): PagedAnswer<T> {
+  return { items: readDataItems(answer, reader, where), meta: readPageMeta(answer, where) };
+}
+
 /**
  * The number of matching records of a list asked for with "per_page" 1: "meta"."total", or
  * the number of records in "data" when there is no total.

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { ChangeNotifier } from '../state/change_notifier';
+import { useNotifier } from '../state/use_notifier';
 import { Navigator, useBackClosable, useIsTopScreen } from './navigator';
 import { NavigatorController } from './navigator_controller';
 
@@ -173,6 +175,110 @@ describe('Navigator with the browser history', () => {
     });
     expect(visibleHeadings()).toEqual(['root']);
     expect(historyDepth()).toBe(0);
+  });
+});
+
+class Tally extends ChangeNotifier {
+  value = 0;
+  bump(): void {
+    this.value++;
+    this.notifyListeners();
+  }
+}
+
+describe('covered screens', () => {
+  it('do not redraw on changes of what they watch, and show the latest and read again once on top', async () => {
+    const tally = new Tally();
+    const draws: string[] = [];
+    const reads: string[] = [];
+    function Watching({ label }: { label: string }) {
+      useNotifier(tally);
+      draws.push(label);
+      useEffect(() => {
+        reads.push(label);
+      }, [label]);
+      return <h1>{`${label} ${tally.value}`}</h1>;
+    }
+    const { nav } = setup();
+    act(() => nav.push(<Watching label="orders" />, { name: 'orders' }));
+    act(() => nav.push(<Counter label="details" />));
+    draws.length = 0;
+    reads.length = 0;
+    act(() => {
+      tally.bump();
+      tally.bump();
+    });
+    expect(draws).toEqual([]);
+    expect(visibleHeadings()).toEqual(['details']);
+
+    await back();
+    expect(visibleHeadings()).toEqual(['orders 2']);
+    // Shown again: its effects start anew (a screen reads its data when it is shown).
+    expect(reads).toEqual(['orders']);
+    act(() => tally.bump());
+    expect(visibleHeadings()).toEqual(['orders 3']);
+  });
+
+  it('keep their state while covered by a screen that replaced the ones above the root', async () => {
+    const user = userEvent.setup();
+    const { nav } = setup();
+    await user.click(screen.getByRole('button', { name: 'root: 0' }));
+    act(() => nav.push(<Counter label="a" />));
+    act(() => nav.replaceAboveRoot(<Counter label="b" />));
+    await back();
+    expect(screen.getByRole('button', { name: 'root: 1' })).toBeVisible();
+  });
+});
+
+describe('a first frame', () => {
+  it('answers the tap at once and gives way to the screen once its code is in', async () => {
+    let codeIn!: () => void;
+    const ready = new Promise<void>((resolve) => (codeIn = resolve));
+    const { nav } = setup();
+    act(() => nav.replaceAboveRoot(<Counter label="orders" />, { firstFrame: () => <h1>orders frame</h1>, ready }));
+    expect(visibleHeadings()).toEqual(['orders frame']);
+    // Nothing of the screen while its code is on its way.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(visibleHeadings()).toEqual(['orders frame']);
+    await act(async () => codeIn());
+    expect(visibleHeadings()).toEqual(['orders']);
+    expect(screen.getByRole('button', { name: 'orders: 0' })).toBeVisible();
+  });
+});
+
+describe('replaceAboveRoot', () => {
+  it('leaves one screen over the root whatever was open, so that Back goes home', async () => {
+    const { nav } = setup();
+    act(() => nav.push(<Counter label="a" />, { name: 'a' }));
+    act(() => nav.push(<Counter label="b" />, { name: 'b' }));
+    const menu = vi.fn();
+    act(() => void nav.registerClosable(menu));
+    expect(historyDepth()).toBe(3);
+    await act(async () => {
+      const landed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      nav.replaceAboveRoot(<Counter label="c" />, { name: 'c' });
+      await landed;
+    });
+    expect(menu).toHaveBeenCalledTimes(1);
+    expect(nav.screens.map((s) => s.name)).toEqual(['root', 'c']);
+    expect(visibleHeadings()).toEqual(['c']);
+    expect(historyDepth()).toBe(1);
+    await back();
+    expect(visibleHeadings()).toEqual(['root']);
+    expect(nav.depth).toBe(0);
+  });
+
+  it('answers the screens it removed and pushes when only the root is shown', async () => {
+    const nav = new NavigatorController();
+    nav.replaceAboveRoot('first', { name: 'first' });
+    expect(nav.screens.map((s) => s.name)).toEqual(['root', 'first']);
+    const a = nav.pushForResult('a');
+    nav.replaceAboveRoot('second', { name: 'second' });
+    await expect(a).resolves.toBeUndefined();
+    expect(nav.screens.map((s) => s.name)).toEqual(['root', 'second']);
+    // A hundred choices later the stack is as deep as after one.
+    for (let i = 0; i < 100; i++) nav.replaceAboveRoot(`s${i}`, { name: `s${i}` });
+    expect(nav.depth).toBe(1);
   });
 });
 

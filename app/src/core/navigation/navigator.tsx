@@ -1,4 +1,15 @@
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  Activity,
+  createContext,
+  memo,
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { hasInteracted } from '../platform/first_interaction';
 import { useNotifier } from '../state/use_notifier';
 import type { NavigatorController, ScreenEntry } from './navigator_controller';
@@ -53,8 +64,8 @@ interface SavedPlace {
 
 /**
  * Draws the navigation stack: the root and every pushed screen. Screens below the top stay mounted
- * (keeping their state) but are hidden from sight, pointer, keyboard and screen readers; their scroll
- * position and focus come back when they are on top again.
+ * (keeping their state) but are hidden from sight, pointer, keyboard and screen readers, and do not
+ * redraw while covered; their scroll position and focus come back when they are on top again.
  */
 export function Navigator({ root, controller }: { root: ReactNode; controller?: NavigatorController }) {
   const navigator = controller ?? navigatorKey.current;
@@ -130,6 +141,14 @@ export function Navigator({ root, controller }: { root: ReactNode; controller?: 
   );
 }
 
+/**
+ * What a covered screen shows keeps its state but neither draws nor listens: its subscriptions and
+ * effects stop while it is covered and start again (reading anew) when it is on top again.
+ */
+export function HiddenWhenCovered({ children }: { children: ReactNode }) {
+  return <Activity mode={useIsTopScreen() ? 'visible' : 'hidden'}>{children}</Activity>;
+}
+
 function isFocusable(element: HTMLElement): boolean {
   return element.matches('a[href], button, input, select, textarea, [contenteditable="true"]');
 }
@@ -161,7 +180,15 @@ const RouteView = memo(
         style={isTop ? { outline: 'none' } : { display: 'none' }}
       >
         <ScreenContext.Provider value={info.current}>
-          {entry.id === 0 ? root : <RouteBody render={entry.render} />}
+          {/* The root stays live (it ends every screen above it when the session ends); what it
+              shows may be wrapped in `HiddenWhenCovered` itself. */}
+          {entry.id === 0 ? (
+            root
+          ) : (
+            <HiddenWhenCovered>
+              <RouteBody render={entry.render} firstFrame={entry.firstFrame} ready={entry.ready} />
+            </HiddenWhenCovered>
+          )}
         </ScreenContext.Provider>
       </div>
     );
@@ -173,6 +200,27 @@ const RouteView = memo(
     a.root === b.root,
 );
 
-const RouteBody = memo(function RouteBody({ render }: { render: () => ReactNode }) {
-  return <>{render()}</>;
+const RouteBody = memo(function RouteBody({
+  render,
+  firstFrame,
+  ready,
+}: {
+  render: () => ReactNode;
+  firstFrame: (() => ReactNode) | undefined;
+  ready: Promise<void> | undefined;
+}) {
+  // With a first frame the tap is answered by it at once; once the screen's code is in, the screen
+  // is built in the background (yielding to the next touch) and takes its place.
+  const [built, setBuilt] = useState(firstFrame === undefined);
+  useEffect(() => {
+    if (built) return;
+    let live = true;
+    void Promise.resolve(ready).then(() => {
+      if (live) startTransition(() => setBuilt(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, [built, ready]);
+  return <>{built || !firstFrame ? render() : firstFrame()}</>;
 });

@@ -9,6 +9,13 @@ export interface PushOptions {
   name?: string;
   /** The screen's address, written to the browser's location while it is on top. */
   path?: string;
+  /**
+   * A light first frame (the screen's frame and title with a progress block), painted at once;
+   * the screen itself is then built in the background and takes its place.
+   */
+  firstFrame?: () => ReactNode;
+  /** With a first frame: settles once the screen can be built (its code is in); at once when absent. */
+  ready?: Promise<void>;
 }
 
 /** Handed to an overlay that registered itself; `release` when it closed by itself. */
@@ -22,6 +29,9 @@ export interface ScreenEntry {
   readonly render: () => ReactNode;
   /** The address written to the browser's location while it is on top (none: the one below it). */
   readonly path: string | undefined;
+  /** What is painted while the screen is built, when it has one (see `PushOptions.firstFrame`). */
+  readonly firstFrame?: () => ReactNode;
+  readonly ready?: Promise<void>;
 }
 
 interface ScreenSlot extends ScreenEntry {
@@ -179,9 +189,34 @@ export class NavigatorController extends ChangeNotifier {
       name: options.name,
       render: builderToRender(screen),
       path: options.path,
+      ...(options.firstFrame ? { firstFrame: options.firstFrame, ready: options.ready } : {}),
     };
     this._closeRemoved(overlays);
     old.resolve?.(undefined);
+    this._sync();
+    this.notifyListeners();
+  }
+
+  /**
+   * Puts `screen` in place of every screen above the root (and what is open on them): a choice of
+   * the menus leads to one screen over the home, whatever was open, and Back then goes home. With
+   * only the root shown, pushes it.
+   */
+  replaceAboveRoot(screen: ScreenBuilder, options: PushOptions = {}): void {
+    if (this._topScreenIndex() < 0) {
+      this.push(screen, options);
+      return;
+    }
+    const removed = this._slots.splice(0);
+    this._slots.push({
+      kind: 'screen',
+      id: this._nextId++,
+      name: options.name,
+      render: builderToRender(screen),
+      path: options.path,
+      ...(options.firstFrame ? { firstFrame: options.firstFrame, ready: options.ready } : {}),
+    });
+    this._closeRemoved(removed);
     this._sync();
     this.notifyListeners();
   }
@@ -332,6 +367,7 @@ export class NavigatorController extends ChangeNotifier {
       name: options.name,
       render: builderToRender(screen),
       path: options.path,
+      ...(options.firstFrame ? { firstFrame: options.firstFrame, ready: options.ready } : {}),
     };
     if (resolve) slot.resolve = resolve;
     this._slots.push(slot);

@@ -39,6 +39,9 @@ export const navigatorKey = {
   replace(screen: ScreenBuilder, options?: PushOptions): void {
     navigatorKey.current.replace(screen, options);
   },
+  replaceAboveRoot(screen: ScreenBuilder, options?: PushOptions): void {
+    navigatorKey.current.replaceAboveRoot(screen, options);
+  },
   registerClosable(close: () => void): ClosableHandle {
     return navigatorKey.current.registerClosable(close);
   },

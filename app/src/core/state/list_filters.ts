@@ -22,6 +22,13 @@ export interface ListFiltersOptions<T> {
   facet?: (item: T) => string | null | undefined;
 }
 
+/** The distinct non-empty values of `values`, sorted by code units. */
+export function sortedFacets(values: Iterable<string | null | undefined>): string[] {
+  const distinct = new Set<string>();
+  for (const value of values) if (value != null && value !== '') distinct.add(value);
+  return [...distinct].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
 export class ListFilters<T> extends ChangeNotifier implements Resettable {
   private _query = '';
   private _facet: string | null = null;
@@ -81,12 +88,12 @@ export class ListFilters<T> extends ChangeNotifier implements Resettable {
   facetsOf(items: readonly T[]): string[] {
     const facetOf = this._options.facet;
     if (!facetOf) return [];
-    const values = new Set<string>();
+    const values: string[] = [];
     for (const item of items) {
       const value = facetOf(item);
-      if (value != null && value !== '') values.add(value);
+      if (value != null) values.push(value);
     }
-    return [...values].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    return sortedFacets(values);
   }
 
   /** Both filters cleared (the session ended); no notification. */

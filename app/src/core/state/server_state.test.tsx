@@ -285,6 +285,50 @@ describe('record actions', () => {
     expect(t.action.result.current.isRunning(1)).toBe(false);
   });
 
+  it.each([
+    ['no connection', ApiException.noConnection, true],
+    ['a time-out', ApiException.timeout, true],
+    ['a refusal', new ApiException('لا يمكن إلغاء الطلب', { statusCode: 409 }), false],
+    ['an answer without a status', new ApiException('حدث خطأ غير متوقع. حاول مرة أخرى.'), false],
+  ])('after %s, reads again what the action changes only when its answer was lost', async (_case, error, lost) => {
+    const t = actionSetup(() => Promise.reject(error));
+    await waitFor(() => expect(t.rows.result.current.data).toBe(1));
+    let outcome!: ActionOutcome;
+    await act(async () => {
+      outcome = await t.action.result.current.run({ id: 4 });
+    });
+    expect(outcome).toMatchObject({ ok: false, error: error.message });
+    if (lost) {
+      expect(outcome).toMatchObject({ answerLost: true, refreshed: true });
+      expect(t.refreshes()).toBe(2);
+      await waitFor(() => expect(t.rows.result.current.data).toBe(2));
+    } else {
+      expect(outcome).not.toHaveProperty('answerLost');
+      expect(t.refreshes()).toBe(1);
+    }
+  });
+
+  it('keeps a record whose answer was lost busy until it is read again, and says when that read failed', async () => {
+    const t = actionSetup(() => Promise.reject(ApiException.noConnection));
+    await waitFor(() => expect(t.rows.result.current.data).toBe(1));
+    const slowRefresh = deferred<void>();
+    t.refreshAnswer.current = slowRefresh.promise;
+    let first!: Promise<ActionOutcome>;
+    act(() => {
+      first = t.action.result.current.run({ id: 5 });
+    });
+    await waitFor(() => expect(t.refreshes()).toBe(2));
+    expect(t.action.result.current.isRunning(5)).toBe(true);
+    await act(async () => {
+      slowRefresh.reject(ApiException.noConnection);
+      await first.catch(() => undefined);
+    });
+    expect(await first).toMatchObject({ ok: false, answerLost: true, refreshed: false });
+    // the failed read keeps what the list showed before
+    expect(t.rows.result.current.data).toBe(1);
+    await waitFor(() => expect(t.action.result.current.isRunning(5)).toBe(false));
+  });
+
   it('reports nothing for an action whose session ended while it ran', async () => {
     const call = deferred<void>();
     const t = actionSetup(() => call.promise);

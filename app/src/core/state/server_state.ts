@@ -17,6 +17,8 @@
  *     run: (v) => repository.cancelOrder(v.id, v.reason), refreshes: () => [orderKeys.all],
  *   });
  *   const outcome = await cancel.run({ id, reason });   // { ok: true } | { ok: false, error } | refused
+ *   // no answer came (no connection, time-out): { ok: false, error, answerLost: true, refreshed },
+ *   // with the `refreshes` read again, so that the screen can tell from them whether it was done
  *
  * Rules kept from the screens' contract: a failure shows at once (no retries); data is read when a
  * screen opens (every mount) or is shown again after the screen over it closed, on pull-to-refresh
@@ -138,6 +140,13 @@ export type ActionOutcome =
       readonly error: string;
       readonly fieldErrors: Record<string, unknown> | null;
       readonly refused?: false;
+      /**
+       * No answer came (no connection, time-out): the server may have done the action all the same.
+       * What it changes was read again; `refreshed` says whether every one of those reads succeeded,
+       * so that the caller can tell from the new data whether it was done.
+       */
+      readonly answerLost?: true;
+      readonly refreshed?: boolean;
     }
   /** Sent nothing: the same action on the same record still runs, or the session ended. */
   | { readonly ok: false; readonly error: null; readonly refused: true };
@@ -160,10 +169,37 @@ export interface RecordAction<V> {
 
 const _refused: ActionOutcome = { ok: false, error: null, refused: true };
 
+/** True when `error` means that no answer came back: the request may have reached the server. */
+export function isAnswerLost(error: unknown): boolean {
+  return error === ApiException.noConnection || error === ApiException.timeout;
+}
+
+/** Good answers counted on every query under `keys`, to tell afterwards which ones were read anew. */
+function _goodReads(client: QueryClient, keys: readonly QueryKey[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const key of keys) {
+    for (const query of client.getQueryCache().findAll({ queryKey: key })) {
+      counts.set(query.queryHash, query.state.dataUpdateCount);
+    }
+  }
+  return counts;
+}
+
+/** Reads `keys` again (each failure kept on its query); answers whether every query got a good answer. */
+async function _readAgain(client: QueryClient, keys: readonly QueryKey[]): Promise<boolean> {
+  const before = _goodReads(client, keys);
+  await Promise.all(keys.map((k) => refreshQuery(client, k).catch(() => undefined)));
+  const after = _goodReads(client, keys);
+  if (after.size === 0) return false;
+  return [...after].every(([hash, count]) => count > (before.get(hash) ?? 0));
+}
+
 /**
  * An action on one record as a mutation: a second one for the same record while the first, or the
  * refresh after it, still runs is refused without a request; on success the queries it changes are
- * read again before it answers (a failed refresh keeps its own failure on the list).
+ * read again before it answers (a failed refresh keeps its own failure on the list). When the answer
+ * was lost on the way (no connection, time-out) they are read again as well, since the server may
+ * have done it: the outcome then says `answerLost`, and the screen shows what the new data says.
  */
 export function useRecordAction<V>(options: RecordActionOptions<V>): RecordAction<V> {
   const client = useServerState();
@@ -188,19 +224,28 @@ export function useRecordAction<V>(options: RecordActionOptions<V>): RecordActio
         .some((m) => String(recordOf(m.state.variables as V)) === record);
       if (busy) return _refused;
       const generation = scope.generation;
+      let refreshedAfterLoss = false;
       const mutation = client.getMutationCache().build(client, {
         mutationKey: key,
         mutationFn: (v: V) => run(v),
         // The record stays busy until what it changed is read again.
         onSuccess: async (_data, v) => {
           if (!scope.isCurrent(generation)) return;
-          await Promise.all(refreshes(v).map((k) => refreshQuery(client, k).catch(() => undefined)));
+          await _readAgain(client, refreshes(v));
+        },
+        // An answer lost on the way: what the action may have changed is read again all the same.
+        onError: async (e, v) => {
+          if (!scope.isCurrent(generation) || !isAnswerLost(e)) return;
+          refreshedAfterLoss = await _readAgain(client, refreshes(v));
         },
       });
       try {
         await mutation.execute(variables);
       } catch (e) {
         if (!scope.isCurrent(generation)) return _refused;
+        if (isAnswerLost(e)) {
+          return { ok: false, error: failureText(e), fieldErrors: null, answerLost: true, refreshed: refreshedAfterLoss };
+        }
         return { ok: false, error: failureText(e), fieldErrors: e instanceof ApiException ? (e.errors ?? null) : null };
       }
       return scope.isCurrent(generation) ? { ok: true } : _refused;

@@ -206,19 +206,44 @@ describe('TokenStorage rules', () => {
     return { stores: { persistent: wrap('p'), sessionOnly: wrap('s') }, log };
   }
 
-  it('writes token, e-mail, device name in that order and clears in the same order', async () => {
+  it('writes token, e-mail, device name in that order (an earlier user removed first) and clears in the same order', async () => {
     const { stores, log } = recording();
     const storage = new TokenStorage(() => Promise.resolve(stores));
-    await storage.saveSession('d', 'e', 't');
+    await storage.saveSession('d', 'e', 't', { user: '{"id":1}' });
     await storage.clear();
     expect(log.filter((l) => l.startsWith('p.'))).toEqual([
+      'p.remove auth_user',
       'p.set auth_token',
       'p.set auth_email',
       'p.set auth_device_name',
+      'p.set auth_user',
       'p.remove auth_token',
       'p.remove auth_email',
       'p.remove auth_device_name',
+      'p.remove auth_user',
     ]);
+  });
+
+  it('keeps the last known user beside its own token only', async () => {
+    const { stores } = recording();
+    const storage = new TokenStorage(() => Promise.resolve(stores));
+    await storage.saveSession('d', 'a@b', 'tok-1', { user: '{"id":1}' });
+    expect(await storage.readUser('tok-1')).toBe('{"id":1}');
+    // Asked for another token (a session written meanwhile by another tab): nothing.
+    expect(await storage.readUser('tok-2')).toBeNull();
+    // An update for a session that is no longer stored is not written.
+    await storage.saveUser('tok-old', '{"id":9}');
+    expect(await storage.readUser('tok-1')).toBe('{"id":1}');
+    await storage.saveUser('tok-1', '{"id":1,"name":"x"}');
+    expect(await storage.readUser('tok-1')).toBe('{"id":1,"name":"x"}');
+    // A new session without a user never lends the earlier one's.
+    await storage.saveSession('d', 'c@d', 'tok-2');
+    expect(await storage.readUser('tok-2')).toBeNull();
+    expect(await storage.readUser('tok-1')).toBeNull();
+    await storage.saveSession('d', 'c@d', 'tok-3', { user: '{"id":3}', persist: false });
+    expect(await storage.readUser('tok-3')).toBe('{"id":3}');
+    await storage.clear();
+    expect(await storage.readUser('tok-3')).toBeNull();
   });
 
   it('returns an empty stored token unchanged and replaces an empty device name by the default', async () => {

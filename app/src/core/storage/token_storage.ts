@@ -9,6 +9,8 @@ import {
 export const TOKEN_KEY = 'auth_token';
 export const EMAIL_KEY = 'auth_email';
 export const DEVICE_NAME_KEY = 'auth_device_name';
+/** The last known user of the session (its JSON), sealed like the token: lets a start without connection show the home. */
+export const USER_KEY = 'auth_user';
 /** Sent as the device name at login unless another one was stored before. */
 export const DEFAULT_DEVICE_NAME = 'zarvo-web';
 
@@ -230,16 +232,59 @@ export class TokenStorage {
     deviceName: string,
     email: string,
     token: string,
-    options: { persist?: boolean } = {},
+    options: { persist?: boolean; user?: string } = {},
   ): Promise<void> {
     const stores = await this._prefsInstance();
     const persist = options.persist ?? true;
     const target = persist ? stores.persistent : stores.sessionOnly;
     const other = persist ? stores.sessionOnly : stores.persistent;
+    // The user of an earlier session must never stand beside this token.
+    await target.remove(USER_KEY);
     await target.set(TOKEN_KEY, token);
     await target.set(EMAIL_KEY, email);
     await target.set(DEVICE_NAME_KEY, deviceName);
+    if (options.user !== undefined) await target.set(USER_KEY, _userRecord(token, options.user));
     await _clearIn(other);
+  }
+
+  /**
+   * Keeps `user` (its JSON) as the last known user of the stored session `token`; nothing is
+   * written when the stored session is no longer `token` (it ended or changed meanwhile).
+   */
+  async saveUser(token: string, user: string): Promise<void> {
+    const stores = await this._prefsInstance();
+    for (const store of [stores.sessionOnly, stores.persistent]) {
+      const stored = await store.get(TOKEN_KEY);
+      if (stored === null) continue;
+      if (stored === token) await store.set(USER_KEY, _userRecord(token, user));
+      return;
+    }
+  }
+
+  /**
+   * The last known user (JSON) of the session `token`, or null: none kept, or kept for another
+   * token (a session written meanwhile by another tab never lends this one its user).
+   */
+  async readUser(token: string): Promise<string | null> {
+    const stores = await this._prefsInstance();
+    for (const store of [stores.sessionOnly, stores.persistent]) {
+      const raw = await store.get(USER_KEY);
+      if (raw === null) continue;
+      try {
+        const record: unknown = JSON.parse(raw);
+        if (
+          typeof record === 'object' &&
+          record !== null &&
+          (record as Record<string, unknown>)['token'] === token &&
+          typeof (record as Record<string, unknown>)['user'] === 'string'
+        ) {
+          return (record as Record<string, string>)['user'] ?? null;
+        }
+      } catch {
+        // unreadable: as good as absent
+      }
+    }
+    return null;
   }
 
   /** The stored token, or null; an empty stored text is returned as it is. */
@@ -260,7 +305,7 @@ export class TokenStorage {
     return DEFAULT_DEVICE_NAME;
   }
 
-  /** Removes token, then e-mail, then device name (of both kinds of session). */
+  /** Removes token, then e-mail, then device name, then the last known user (of both kinds of session). */
   async clear(): Promise<void> {
     const stores = await this._prefsInstance();
     await _clearIn(stores.persistent);
@@ -268,8 +313,14 @@ export class TokenStorage {
   }
 }
 
+/** The user record: the user beside the token it belongs to. */
+function _userRecord(token: string, user: string): string {
+  return JSON.stringify({ token, user });
+}
+
 async function _clearIn(store: KeyValueStore): Promise<void> {
   await store.remove(TOKEN_KEY);
   await store.remove(EMAIL_KEY);
   await store.remove(DEVICE_NAME_KEY);
+  await store.remove(USER_KEY);
 }

@@ -12,20 +12,23 @@
  * `useMenuHandler()`: it closes the top-most closable thing (the open side menu) and then hands the
  * label to the shell. `useLogoutHandler()` closes the side menu and signs out. Without `withDrawer`
  * the frame has a back button in place of the menu button, for screens opened on top that show no
- * side menu.
+ * side menu. While the page is offline the bar carries the offline notice (offline_notice.tsx).
  */
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import MenuIcon from '@mui/icons-material/Menu';
+import { provideTitledFrame } from '../navigation/lazy_screen';
 import { useBackClosable, useIsTopScreen, useNavigator, useScreenName } from '../navigation/navigator';
 import { useNotifiers } from '../state/use_notifier';
 import { AppColors } from '../theme/app_colors';
 import { BottomBar, bottomNavHeight, useBottomBarScrollPadding } from './bottom_bar';
 import { useShellModel, type MenuSelection } from './shell_model';
+import { OfflineNotice } from './offline_notice';
 import { SideMenu } from './side_menu';
 import { BackButton, TitleBar, oneLineSx, titleBarButtonSx } from './title_bar';
+import { ZarvoLoadingBlock } from './zarvo_error_block';
 import { ZarvoLogo } from './zarvo_logo';
 
 export { dashboardLabel, homeLabel, logoutLabel, notificationsLabel } from './app_shell_labels';
@@ -148,6 +151,7 @@ export function MainScreenFrame({
           </>
         }
         actions={actions}
+        below={<OfflineNotice />}
       />
       {withDrawer ? (
         <SideMenu
@@ -167,3 +171,10 @@ export function MainScreenFrame({
     </Box>
   );
 }
+
+// A menu choice paints the chosen screen's frame and title at once, while the screen is built.
+provideTitledFrame((title) => (
+  <MainScreenFrame title={title}>
+    <ZarvoLoadingBlock />
+  </MainScreenFrame>
+));

@@ -38,6 +38,8 @@ export interface TitleBarProps {
   start?: ReactNode;
   /** Controls at the end. */
   actions?: ReactNode;
+  /** Drawn under the bar, inside it (a notice that stays in view and covers nothing). */
+  below?: ReactNode;
 }
 
 /** The back button of a title bar: closes the screen it stands on. */
@@ -59,7 +61,7 @@ export function TitleText({ children, size = 18 }: { children: ReactNode; size?:
   );
 }
 
-export function TitleBar({ title, back = false, start, actions }: TitleBarProps) {
+export function TitleBar({ title, back = false, start, actions, below }: TitleBarProps) {
   return (
     <Box
       component="header"
@@ -92,6 +94,7 @@ export function TitleBar({ title, back = false, start, actions }: TitleBarProps)
         </Box>
         <Box sx={{ marginInlineStart: 'auto', display: 'flex', alignItems: 'center', zIndex: 1 }}>{actions}</Box>
       </Box>
+      {below}
     </Box>
   );
 }

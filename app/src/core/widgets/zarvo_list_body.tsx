@@ -25,11 +25,16 @@
  */
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import SyncProblemOutlinedIcon from '@mui/icons-material/SyncProblemOutlined';
 import { failureText } from '../api/json_readers';
+import { useOnline } from '../platform/online_status';
 import { AppColors } from '../theme/app_colors';
+import type { ListPaging } from '../state/paged_list';
 import type { ListState } from '../state/server_state';
+
+export type { ListPaging } from '../state/paged_list';
 import { PullToRefresh } from './pull_to_refresh';
 import { ZarvoSecondaryButton } from './zarvo_buttons';
 import { retryLabel, ZarvoErrorBlock, ZarvoLoadingBlock } from './zarvo_error_block';
@@ -93,6 +98,43 @@ export function ZarvoStaleNotice({ message, onRetry }: { message: string; onRetr
   );
 }
 
+export const loadingMoreText = 'جارٍ تحميل المزيد...';
+export const loadMoreLabel = 'تحميل المزيد';
+/** A search that found nothing among the records loaded while the server holds more. */
+export const noMatchYetText = 'لا نتيجة مطابقة فيما حُمِّل حتى الآن، وما زالت هناك سجلات لم تُحمَّل.';
+
+/** Under the records: the next page on its way, its failure with "إعادة المحاولة", or "تحميل المزيد". */
+export function ZarvoPagingFooter({ paging }: { paging: ListPaging }) {
+  if (paging.loading) {
+    return (
+      <Box role="status" data-list-footer="loading" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1.5, py: 2 }}>
+        <CircularProgress size={20} sx={{ color: AppColors.accent }} aria-hidden />
+        <Typography variant="muted">{loadingMoreText}</Typography>
+      </Box>
+    );
+  }
+  if (paging.error !== null) {
+    return (
+      <Box role="alert" data-list-footer="error" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 2 }}>
+        <Typography variant="muted" sx={{ textAlign: 'center' }}>
+          {paging.error}
+        </Typography>
+        <Box sx={{ minWidth: 160 }}>
+          <ZarvoSecondaryButton label={retryLabel} onPressed={paging.onMore} />
+        </Box>
+      </Box>
+    );
+  }
+  if (!paging.hasMore) return null;
+  return (
+    <Box data-list-footer="more" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+      <Box sx={{ minWidth: 160 }}>
+        <ZarvoSecondaryButton label={loadMoreLabel} onPressed={paging.onMore} />
+      </Box>
+    </Box>
+  );
+}
+
 export interface ZarvoListBodyProps {
   state: ListState;
   /** Records on screen (after the filters). */
@@ -107,6 +149,8 @@ export interface ZarvoListBodyProps {
   onRefresh?: () => Promise<unknown>;
   /** A title above the error text. */
   errorTitle?: string | null;
+  /** A list read page by page: the footer under the records, and the no-match line while more exists. */
+  paging?: ListPaging;
 }
 
 export function ZarvoListBody({
@@ -119,18 +163,21 @@ export function ZarvoListBody({
   filterBar,
   onRefresh,
   errorTitle = null,
+  paging,
 }: ZarvoListBodyProps) {
   const phase = listBodyPhase(state, shown);
+  // Offline, the frame's notice says that what is shown is what was last read (and when).
+  const online = useOnline();
+  const footer = paging ? <ZarvoPagingFooter paging={paging} /> : null;
   let body: ReactNode;
   switch (phase) {
     case 'items':
-      body = listIsStale(state, shown) ? (
+      body = (
         <>
-          <ZarvoStaleNotice message={state.error ?? ''} onRetry={onRetry} />
+          {online && listIsStale(state, shown) ? <ZarvoStaleNotice message={state.error ?? ''} onRetry={onRetry} /> : null}
           {children}
+          {footer}
         </>
-      ) : (
-        children
       );
       break;
     case 'error':
@@ -143,8 +190,14 @@ export function ZarvoListBody({
       body = empty;
       break;
     case 'no-match':
-      body =
-        noMatch === undefined ? (
+      body = paging && (paging.hasMore || paging.loading || paging.error !== null) ? (
+        <>
+          <Typography variant="muted" data-list-no-match-yet="" sx={{ textAlign: 'center', pt: 6, pb: 1 }}>
+            {noMatchYetText}
+          </Typography>
+          {footer}
+        </>
+      ) : noMatch === undefined ? (
           empty
         ) : typeof noMatch === 'string' ? (
           <Typography variant="muted" sx={{ textAlign: 'center', py: 6 }}>

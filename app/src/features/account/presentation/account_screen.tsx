@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { useKeptDraft } from '../../../core/state/kept_drafts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -18,7 +19,8 @@ import { fieldErrorText, ownValue, type JsonMap } from '../../../core/api/json_r
 import { BidiText } from '../../../core/format/ltr';
 import { classifyLaunchUrl, UrlLauncher } from '../../../core/platform/url_launcher';
 import { useServerQuery } from '../../../core/state/server_state';
-import { useService } from '../../../core/state/services';
+import { useService, useServices } from '../../../core/state/services';
+import { signOutGuarded } from '../../../core/state/sign_out_guard';
 import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppDimens } from '../../../core/theme/app_dimens';
@@ -49,6 +51,8 @@ export const passwordTooShortMessage = 'كلمة المرور يجب أن تكو
 export const passwordMismatchMessage = 'كلمتا المرور غير متطابقتين';
 
 /** The current password: required, blanks alone count as empty. */
+export const accountDraftRestoredText = 'عُرض ما أدخلته ولم تحفظه بعد.';
+
 export function validateCurrentPassword(value: string): string | null {
   return value.trim() === '' ? requiredFieldMessage : null;
 }
@@ -181,15 +185,20 @@ function _businessCard(user: User, profile: JsonMap, openMap: (link: string) => 
  */
 export function AccountScreen() {
   const auth = useNotifier(useService(AuthController));
+  const services = useServices();
   const launcher = useService(UrlLauncher);
   const actions = useAccountActions();
   const profileForm = useZarvoForm();
   const passwordForm = useZarvoForm();
   const user = auth.user;
   // Filled once from the signed-in user; not refilled while the screen stays open.
-  const [name, setName] = useState(() => user?.name ?? '');
+  // Name and phone are kept as they are typed (a forced sign-out gives them back to the same
+  // account); the password fields never are.
+  const profileDraft = useKeptDraft('account:profile', () => ({ name: user?.name ?? '', phone: user?.phone ?? '' }));
+  const { name, phone } = profileDraft.value;
+  const setName = (text: string) => profileDraft.set((v) => ({ ...v, name: text }));
+  const setPhone = (text: string) => profileDraft.set((v) => ({ ...v, phone: text }));
   const [email] = useState(() => user?.email ?? '');
-  const [phone, setPhone] = useState(() => user?.phone ?? '');
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -208,6 +217,7 @@ export function AccountScreen() {
     setProfileErrors(null);
     const outcome = await actions.saveProfile({ name: name.trim(), email: email.trim(), phone: phone.trim() });
     if (outcome.ok) {
+      profileDraft.settle({ name, phone });
       showMessage('تم تحديث بياناتك');
       return;
     }
@@ -248,6 +258,11 @@ export function AccountScreen() {
         <ZarvoPanel title="بياناتي" headingLevel={2}>
           <ZarvoForm form={profileForm} onSubmit={() => void saveProfile()} aria-label="بياناتي">
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+              {profileDraft.restored ? (
+                <Typography variant="caption2" role="note" sx={{ color: AppColors.secondary }}>
+                  {accountDraftRestoredText}
+                </Typography>
+              ) : null}
               <ZarvoField
                 label="الاسم"
                 name="name"
@@ -375,7 +390,7 @@ export function AccountScreen() {
           label="تسجيل الخروج"
           icon={<LogoutIcon />}
           danger
-          onPressed={auth.busy ? null : () => void auth.logout()}
+          onPressed={auth.busy ? null : () => void signOutGuarded(services, () => auth.logout())}
         />
       </Box>
     </MainScreenFrame>

@@ -116,6 +116,22 @@ export class User implements UserFields {
     });
   }
 
+  /** The user in the server's own form: `User.fromJson(user.toJson())` gives the same user. */
+  toJson(): JsonMap {
+    const wire = Object.entries(_onboardingByWire).find(([, status]) => status === this.onboardingStatus)?.[0];
+    return {
+      id: this.id,
+      name: this.name,
+      email: this.email,
+      phone: this.phone,
+      account_type: this.accountType,
+      roles: [...this.roles],
+      ...(wire !== undefined ? { onboarding_status: wire } : {}),
+      ...(this.businessName !== null ? { merchant_profile: { business_name: this.businessName } } : {}),
+      ...(this.isActive ? {} : { status: 'suspended' }),
+    };
+  }
+
   get isSupplier(): boolean {
     return this.roles.includes('supplier');
   }

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import LoginIcon from '@mui/icons-material/Login';
@@ -8,16 +8,30 @@ import { runAtFirstInteraction } from '../../../core/platform/first_interaction'
 import { AppColors } from '../../../core/theme/app_colors';
 import { ZarvoPrimaryButton, ZarvoSecondaryButton } from '../../../core/widgets/zarvo_buttons';
 import { ZarvoLogo } from '../../../core/widgets/zarvo_logo';
+import { messageBar } from '../../../core/widgets/message_bar';
+import { useService } from '../../../core/state/services';
+import { AuthController } from '../controllers/auth_controller';
 import { authScreens } from '../auth_screens';
 import { openPlainScreen, openScreen } from '../../../core/navigation/lazy_screen';
 import { loginScreen } from './login_entry';
 
 export const productName = 'زارفو';
+const _amber = '#F59E0B';
 
-
-/** What a signed-out user sees: sign-in and registration. */
+/**
+ * What a signed-out user sees: sign-in and registration. After a sign-out the user did not ask for
+ * (the server refused the session, it ended in another tab) it says why, once: the reason stands
+ * until the screen goes, and replaces any failure text of the request that met the refusal.
+ */
 export function WelcomeScreen() {
   const navigator = useNavigator();
+  const auth = useService(AuthController);
+  const [reason] = useState(() => auth.signOutReason);
+  useEffect(() => {
+    if (reason === null) return;
+    auth.clearSignOutReason();
+    messageBar.hide();
+  }, [auth, reason]);
   // The login form's code is fetched at the first touch or key (before the click it leads to), so
   // that opening it is quick without the welcome screen paying for it.
   useEffect(() => runAtFirstInteraction(loginScreen.preload), []);
@@ -42,6 +56,28 @@ export function WelcomeScreen() {
         <Typography component="h1" sx={{ color: AppColors.muted, textAlign: 'center', fontSize: 16, lineHeight: 1.8 }}>
           منصة متكاملة لإدارة الخدمات اللوجستية والتوصيل
         </Typography>
+        {reason !== null ? (
+          <Box
+            role="alert"
+            data-testid="sign-out-reason"
+            sx={{
+              width: '100%',
+              boxSizing: 'border-box',
+              px: 2,
+              py: 1.5,
+              borderRadius: 2,
+              border: `1px solid ${AppColors.borderOf(_amber)}`,
+              bgcolor: AppColors.bgOf(_amber),
+              color: _amber,
+              fontSize: 14,
+              fontWeight: 700,
+              lineHeight: 1.6,
+              textAlign: 'center',
+            }}
+          >
+            {reason}
+          </Box>
+        ) : null}
         <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, mt: 1 }}>
           <ZarvoPrimaryButton
             label="تسجيل الدخول"

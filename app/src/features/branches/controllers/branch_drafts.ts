@@ -1,4 +1,4 @@
-import type { Resettable } from '../../../core/state/session_scope';
+import type { KeptDrafts } from '../../../core/state/kept_drafts';
 import type { MerchantBranch } from '../models/merchant_branch';
 
 /** What the branch form holds while it is being filled in. */
@@ -37,19 +37,23 @@ function _same(a: BranchDraft, b: BranchDraft): boolean {
   );
 }
 
-const _newBranch = 'new';
+/** The key of a branch's draft among the kept drafts (`branchId` null: a new branch). */
+function _key(branchId: number | null): string {
+  return `branches:${branchId ?? 'new'}`;
+}
 
 /**
  * What was typed in the branch sheet and not saved, one draft per branch (and one for a new
  * branch), so that a sheet closed by Back or a tap beside it opens again as it was left. Not server
- * data: a successful save or "إلغاء" drops the draft, and every session end drops them all.
+ * data: a successful save or "إلغاء" drops the draft. The drafts live among the kept drafts of the
+ * session: a sign-out drops them, a forced sign-out keeps them for the same account's next sign-in.
  */
-export class BranchDrafts implements Resettable {
-  private readonly _drafts = new Map<number | typeof _newBranch, BranchDraft>();
+export class BranchDrafts {
+  constructor(private readonly _kept: KeptDrafts) {}
 
   /** The unsaved draft of the branch (`branchId` null: a new branch), or null when there is none. */
   draftFor(branchId: number | null): BranchDraft | null {
-    return this._drafts.get(branchId ?? _newBranch) ?? null;
+    return this._kept.read<BranchDraft>(_key(branchId));
   }
 
   /**
@@ -57,16 +61,12 @@ export class BranchDrafts implements Resettable {
    * drops one kept before.
    */
   keep(branchId: number | null, draft: BranchDraft, saved: BranchDraft): void {
-    if (_same(draft, saved)) this._drafts.delete(branchId ?? _newBranch);
-    else this._drafts.set(branchId ?? _newBranch, draft);
+    if (_same(draft, saved)) this._kept.drop(_key(branchId));
+    else this._kept.keep(_key(branchId), draft);
   }
 
   /** Drops the branch's draft (saved, or left on purpose). */
   clear(branchId: number | null): void {
-    this._drafts.delete(branchId ?? _newBranch);
-  }
-
-  reset(): void {
-    this._drafts.clear();
+    this._kept.drop(_key(branchId));
   }
 }

@@ -7,7 +7,7 @@ import { deferred, FakeApiClient } from '../../../testing/fakes';
 import { buildTestServices } from '../../../testing/render_app';
 import { CartRepository } from '../data/cart_repository';
 import { cartQuery, unitCount } from '../data/cart_queries';
-import { useCartActions, type CartActions } from './cart_actions';
+import { usePendingCartUnits, useCartActions, type CartActions } from './cart_actions';
 
 const line = (id: number, quantity: number, productId = 100 + id) => ({
   id,
@@ -28,7 +28,7 @@ const carts = (...groups: Array<Array<ReturnType<typeof line>>>) => ({
 /** The carts as the cart screen reads them, and the actions. */
 function useCart() {
   const carts = useServerQuery(cartQuery(useService(CartRepository)));
-  return { carts, actions: useCartActions() };
+  return { carts, actions: useCartActions(), pending: usePendingCartUnits() };
 }
 
 async function setup(answer: unknown = carts([line(1, 3)], [line(2, 4)])) {
@@ -216,5 +216,103 @@ describe('cart query and actions', () => {
     await waitFor(() => expect(current().actions.isSubmitting(1)).toBe(false));
     await act(async () => held.resolve({}));
     expect(await pending).toEqual(refused);
+  });
+});
+
+describe('cart actions shown at once', () => {
+  const lines = (c: ReturnType<typeof useCart>) =>
+    (c.carts.data ?? []).map((cart) => cart.items.map((i) => `${i.id}:${i.quantity}:${i.total}`));
+  const refusal = () => new ApiException('الكمية غير متاحة.', { statusCode: 422 });
+
+  it.each([
+    ['an addition to a line', (a: CartActions) => a.addItem(101, 2), 'POST /cart/items', [['1:5:50'], ['2:4:40']]],
+    ['a quantity step', (a: CartActions) => a.updateQuantity(2, 3), 'PUT /cart/items/2', [['1:3:30'], ['2:3:30']]],
+    ['a removal', (a: CartActions) => a.removeItem(1), 'DELETE /cart/items/1', [[], ['2:4:40']]],
+  ])('%s shows in the carts before the server answers, then the read after it decides', async (_name, action, route, shown) => {
+    const { api, current } = await setup();
+    const answer = deferred<unknown>();
+    api.on(route, () => answer.promise);
+    let outcome!: Promise<ActionOutcome>;
+    act(() => {
+      outcome = action(current().actions);
+    });
+    // Within the tap's own task (microtasks), before any answer.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(lines(current())).toEqual(shown);
+    // The server's own count wins over the guess.
+    api.on('GET /cart', carts([line(1, 9)]));
+    await act(async () => answer.resolve({}));
+    expect(await outcome).toEqual({ ok: true });
+    await waitFor(() => expect(lines(current())).toEqual([['1:9:90']]));
+  });
+
+  it.each([
+    ['an addition to a line', (a: CartActions) => a.addItem(102, 1), 'POST /cart/items'],
+    ['a quantity step', (a: CartActions) => a.updateQuantity(1, 2), 'PUT /cart/items/1'],
+    ['a removal', (a: CartActions) => a.removeItem(1), 'DELETE /cart/items/1'],
+  ])('%s refused by the server is taken back, with its text, and the carts are not read', async (_name, action, route) => {
+    const { api, current } = await setup(carts([line(1, 3), line(2, 1)], [line(3, 4)]));
+    const before = lines(current());
+    const answer = deferred<unknown>();
+    api.on(route, () => answer.promise);
+    let outcome!: Promise<ActionOutcome>;
+    act(() => {
+      outcome = action(current().actions);
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(lines(current())).not.toEqual(before);
+    await act(async () => answer.reject(refusal()));
+    expect(await outcome).toEqual({ ok: false, error: 'الكمية غير متاحة.', fieldErrors: null });
+    // Back as it was, the removed line in its place.
+    await waitFor(() => expect(lines(current())).toEqual(before));
+    expect(cartReads(api)).toBe(1);
+  });
+
+  it('keeps what the server answered meanwhile when a refused change would be taken back', async () => {
+    const { api, client, current } = await setup(carts([line(1, 3)]));
+    const answer = deferred<unknown>();
+    api.on('PUT /cart/items/1', () => answer.promise);
+    let outcome!: Promise<ActionOutcome>;
+    act(() => {
+      outcome = current().actions.updateQuantity(1, 2);
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(lines(current())).toEqual([['1:2:20']]);
+    // Another screen reads the carts while the step waits: the line has 7 now.
+    api.on('GET /cart', carts([line(1, 7)]));
+    await act(async () => client.refetchQueries({ queryKey: ['cart'] }));
+    await act(async () => answer.reject(refusal()));
+    await outcome;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(lines(current())).toEqual([['1:7:70']]);
+  });
+
+  it('counts the units of a product that no line holds apart until the carts are read again', async () => {
+    const { api, current } = await setup(carts([line(1, 3)]));
+    const answer = deferred<unknown>();
+    const reread = deferred<unknown>();
+    api.on('POST /cart/items', () => answer.promise);
+    let outcome!: Promise<ActionOutcome>;
+    act(() => {
+      outcome = current().actions.addItem(500, 4);
+    });
+    await waitFor(() => expect(current().pending).toBe(4));
+    expect(unitCount(current().carts.data)).toBe(3);
+    api.on('GET /cart', () => reread.promise);
+    await act(async () => answer.resolve({}));
+    // Answered, not yet read again: still counted apart, not twice.
+    expect(current().pending).toBe(4);
+    await act(async () => reread.resolve(carts([line(1, 3), line(9, 4, 500)])));
+    await outcome;
+    await waitFor(() => expect(current().pending).toBe(0));
+    expect(unitCount(current().carts.data)).toBe(7);
+  });
+
+  it('counts nothing apart once a refused addition of an unlisted product is over', async () => {
+    const { api, current } = await setup(carts([line(1, 3)]));
+    api.on('POST /cart/items', refusal());
+    expect(await current().actions.addItem(500, 4)).toMatchObject({ ok: false });
+    await waitFor(() => expect(current().pending).toBe(0));
+    expect(lines(current())).toEqual([['1:3:30']]);
   });
 });

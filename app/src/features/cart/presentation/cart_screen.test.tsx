@@ -137,6 +137,27 @@ describe('CartScreen', () => {
   });
 
   it.each([
+    ['the carts read since no longer hold it', ApiException.noConnection, { data: [anonymousCart] }, 'تم إرسال الطلب', false],
+    ['it timed out and the cart is gone', ApiException.timeout, { data: [] }, 'تم إرسال الطلب', false],
+    ['the carts read since still hold it', ApiException.noConnection, { data: [shamCart] }, 'تعذر الاتصال بالخادم. تحقق من الاتصال بالإنترنت.', true],
+    ['the carts could not be read since', ApiException.noConnection, ApiException.noConnection, 'تعذر الاتصال بالخادم. تحقق من الاتصال بالإنترنت.', true],
+  ])('a submission whose answer was lost: %s', async (_case, failure, cartsAfter, text, cartStays) => {
+    const { api } = await open();
+    await screen.findByRole('region', { name: 'سلة شركة الشام' });
+    api.on('POST /orders/submit-cart', () => {
+      api.on('GET /cart', cartsAfter);
+      return Promise.reject(failure);
+    });
+    await user.click(section('سلة شركة الشام').getByRole('button', { name: 'إرسال الطلب' }));
+    await waitFor(() => expect(message()).toHaveTextContent(text));
+    // the carts were read again after the lost answer, and the submission was sent once
+    expect(api.calls.filter((c) => c.path === '/cart')).toHaveLength(2);
+    expect(api.calls.filter((c) => c.path === '/orders/submit-cart')).toHaveLength(1);
+    if (cartStays) expect(screen.getByRole('region', { name: 'سلة شركة الشام' })).toBeInTheDocument();
+    else await waitFor(() => expect(screen.queryByRole('region', { name: 'سلة شركة الشام' })).not.toBeInTheDocument());
+  });
+
+  it.each([
     ['"data" that is an object', { data: { id: 1 } }],
     ['no "data"', {}],
     ['"data" that is null', { data: null }],

@@ -15,7 +15,7 @@ import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { MoneyText } from '../../../core/format/ltr';
 import { openPlainScreen } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
-import { listStateOf, useServerQuery, type ActionOutcome } from '../../../core/state/server_state';
+import { listStateOf, useServerQuery, useServerState, type ActionOutcome } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppDimens } from '../../../core/theme/app_dimens';
@@ -30,10 +30,11 @@ import { BranchesRepository } from '../../branches/data/branches_repository';
 import { branchesListQuery } from '../../branches/data/branches_queries';
 import type { MerchantBranch } from '../../branches/models/merchant_branch';
 import { suppliersScreens } from '../../suppliers/suppliers_screens';
+import { QuantityField } from '../controllers/quantity_field';
 import { useCartActions, type CartActions } from '../controllers/cart_actions';
 import { useQuantityEntry } from '../controllers/quantity_entry';
 import { CartRepository } from '../data/cart_repository';
-import { cartQuery } from '../data/cart_queries';
+import { cartKeys, cartQuery } from '../data/cart_queries';
 import type { Cart, CartItem } from '../models/cart';
 
 export const cartTitle = 'سلة التسوق';
@@ -158,34 +159,7 @@ function CartItemCard({ item, busy, actions }: { item: CartItem; busy: boolean; 
               disabled={busy || entry.editing}
               onTap={() => void run(() => actions.addItem(item.productId, 1))}
             />
-            <Box
-              component="input"
-              type="text"
-              aria-label="الكمية"
-              aria-describedby={note !== null ? noteId : undefined}
-              enterKeyHint="done"
-              autoComplete="off"
-              {...entry.inputProps}
-              sx={{
-                width: 52,
-                height: 44,
-                boxSizing: 'border-box',
-                p: 0,
-                textAlign: 'center',
-                fontFamily: 'inherit',
-                fontWeight: 800,
-                fontSize: 16,
-                color: AppColors.text,
-                bgcolor: AppColors.fieldFill,
-                border: `1px solid ${AppColors.border}`,
-                borderRadius: `${AppDimens.buttonShape}px`,
-                outline: 'none',
-                '&:focus-visible, &:focus': {
-                  borderColor: AppColors.accent,
-                  boxShadow: `0 0 0 1px ${AppColors.accent}`,
-                },
-              }}
-            />
+            <QuantityField entry={entry} describedBy={note !== null ? noteId : null} />
             {removesByStep ? (
               <QtyBox
                 label="حذف من السلة"
@@ -288,6 +262,11 @@ function EmptyCart() {
   );
 }
 
+/** Whether the carts as last read still hold the cart `cartId`. */
+function holdsCart(carts: readonly Cart[] | undefined, cartId: number): boolean {
+  return carts === undefined || carts.some((c) => c.id === cartId);
+}
+
 /** What the branches answer says about the delivery: loading or failed (nothing shown), or the default branch or none. */
 type DeliveryState = { known: false } | { known: true; branch: MerchantBranch | null };
 
@@ -368,10 +347,15 @@ function CartSection({
   actions: CartActions;
   delivery: DeliveryState;
 }) {
+  const client = useServerState();
   const submit = async () => {
     const outcome = await actions.submitOrder(cart.id);
     if (outcome.ok) showMessage(submittedText);
-    else if (!outcome.refused) showMessage(outcome.error || submitFailedText);
+    else if (outcome.refused) return;
+    else if (outcome.answerLost && outcome.refreshed && !holdsCart(client.getQueryData<Cart[]>(cartKeys.all), cart.id)) {
+      // The answer was lost, but the carts read since no longer hold this one: it became an order.
+      showMessage(submittedText);
+    } else showMessage(outcome.error || submitFailedText);
   };
   return (
     <Box component="section" aria-label={`سلة ${cart.supplierName ?? _supplierCaption}`}>

@@ -143,6 +143,21 @@ describe('useRunDetail', () => {
     expect([c.run?.status, c.runAction, c.busy]).toEqual(['created', 'start', false]);
   });
 
+  it.each([
+    ['done by the server: shown as done', true, { outcome: 'done', message: 'أكملت الجولة' }, 'completed'],
+    ['not done: its failure', false, { outcome: 'failed', message: `تعذر: ${ApiException.timeout.message}` }, 'in_progress'],
+  ])('reads the run again after a completion whose answer was lost; %s', async (_case, reached, report, status) => {
+    const { api, served, controller, act } = await setup('in_progress', [entryJson(1, 'delivered')]);
+    api.on('POST /delivery-runs/3/complete', () => {
+      if (reached) served.status = 'completed';
+      return ApiException.timeout;
+    });
+    expect(await act((c) => c.complete())).toEqual(report);
+    expect(api.paths()).toContain('GET /delivery-runs/3');
+    expect(controller.current.run?.status).toBe(status);
+    expect(api.paths().filter((p) => p === 'POST /delivery-runs/3/complete')).toHaveLength(1);
+  });
+
   it('reports a done action whose refresh failed as done, and withholds its buttons until a refresh succeeds', async () => {
     const { api, controller, entry, act } = await setup('in_progress');
     api.on('GET /delivery-runs/3', ApiException.noConnection);

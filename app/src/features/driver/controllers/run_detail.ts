@@ -8,10 +8,13 @@ import {
   type QueryClient,
   type QueryKey,
 } from '../../../core/state/server_state';
+import { useOnline } from '../../../core/platform/online_status';
 import { useService } from '../../../core/state/services';
+import { useNotifier } from '../../../core/state/use_notifier';
 import { shipmentKeys } from '../../shipments/data/shipments_queries';
 import { runKeys, runQuery } from '../data/delivery_runs_queries';
 import { DeliveryRunsRepository } from '../data/delivery_runs_repository';
+import { DriverReportQueue, runShows, type NewReport, type QueuedReport } from '../data/report_queue';
 import { RunStatus, type DeliveryRun, type RunShipment } from '../models/delivery_run';
 
 /** The run's own action: "بدء الجولة" or "إكمال الجولة". */
@@ -43,9 +46,10 @@ export function entryActionsOffered(run: DeliveryRun, entry: RunShipment): boole
 export interface ActionReport {
   /**
    * done: the action and the refresh after it succeeded; notRefreshed: the action succeeded but
-   * the run could not be fetched again; failed: the action itself failed.
+   * the run could not be fetched again; failed: the action itself failed; queued: kept on the
+   * device until the connection is back.
    */
-  readonly outcome: 'done' | 'notRefreshed' | 'failed';
+  readonly outcome: 'done' | 'notRefreshed' | 'failed' | 'queued';
   /** The text for the message bar. */
   readonly message: string;
 }
@@ -58,6 +62,11 @@ export const runSuccessTexts = {
 } as const;
 
 export const refreshFailedText = 'تعذر تحديث الجولة';
+/** The state of a report kept on the device, on its entry (or in place of the run's button). */
+export const pendingSendText = 'بانتظار الإرسال';
+export const queuedText = 'لا يوجد اتصال: حُفظ التقرير وسيُرسل عند عودة الاتصال';
+/** Why "إكمال الجولة" waits while reports of the run are kept on the device. */
+export const completeWaitsForQueueText = 'بانتظار إرسال التقارير المحفوظة أولاً';
 
 /** The slot an action holds: the run's own button, or one entry's two buttons. */
 const runSlot = 'run';
@@ -116,8 +125,18 @@ export interface RunDetail {
   readonly completeBlocked: boolean;
   /** Start or complete is running (until the run has been fetched again). */
   readonly busy: boolean;
+  /** The page has a connection: actions other than the reports are offered only then. */
+  readonly online: boolean;
+  /** The start of the run waits on the device to be sent. */
+  readonly startPending: boolean;
+  /** Why "إكمال الجولة" cannot be pressed yet, when it cannot. */
+  readonly completeWithheldReason: string | null;
   /** Whether the entry's two buttons are shown. */
   offersEntryActions(entry: RunShipment): boolean;
+  /** The entry's report that waits on the device to be sent, if any. */
+  pendingReport(entry: RunShipment): QueuedReport | null;
+  /** The server's refusal of the entry's last report sent from the device, if any. */
+  refusal(entry: RunShipment): string | null;
   /** The entry's buttons are disabled while its call (and the refresh after it) runs. */
   isEntryBusy(entry: RunShipment): boolean;
   start(): Promise<ActionReport | null>;
@@ -140,6 +159,8 @@ export interface RunDetail {
  */
 export function useRunDetail(runId: number, given?: DeliveryRun): RunDetail {
   const repository = useService(DeliveryRunsRepository);
+  const queue = useNotifier(useService(DriverReportQueue));
+  const online = useOnline();
   const client = useServerState();
   const key = runKeys.detail(runId);
   useState(() => {
@@ -174,9 +195,50 @@ export function useRunDetail(runId: number, given?: DeliveryRun): RunDetail {
   const run = query.data;
   const isBusy = (slot: string) => action.isRunning(`${runId}/${slot}`);
 
-  const act = async (slot: string, call: () => Promise<void>, success: string): Promise<ActionReport | null> => {
+  const queued: ActionReport = { outcome: 'queued', message: queuedText };
+  /** Keeps a report on the device; sent at once when online, unless it just went unanswered. */
+  const keep = async (report: NewReport, { unanswered = false } = {}): Promise<ActionReport> => {
+    try {
+      await queue.enqueue(report);
+    } catch (e) {
+      // The device could not keep it (no driver bound, the store refused): said, never dropped silently.
+      return { outcome: 'failed', message: `تعذر: ${failureText(e)}` };
+    }
+    if (unanswered) queue.retryLater();
+    else if (online) void queue.flush();
+    return queued;
+  };
+
+  /**
+   * A report: kept on the device while offline or while earlier ones wait (they go first), else
+   * sent; when its answer is lost the run is read again, and a report the run does not show yet is
+   * kept for later.
+   */
+  const report = async (slot: string, made: NewReport, call: () => Promise<void>, success: string) => {
+    if (!online || queue.items.length > 0) return keep(made);
+    return act(slot, call, success, (r) => runShows(r, made), made);
+  };
+
+  /**
+   * Runs one action; `shows` tells from the run read again whether it was done when its answer was
+   * lost on the way (a report that it does not show is then kept on the device).
+   */
+  const act = async (
+    slot: string,
+    call: () => Promise<void>,
+    success: string,
+    shows: (run: DeliveryRun) => boolean,
+    made?: NewReport,
+  ): Promise<ActionReport | null> => {
     const before = goodReads(client, key);
     const outcome = await action.run({ runId, slot, call });
+    if (!outcome.ok && !outcome.refused && outcome.answerLost) {
+      // The server may have done it: the run as it now stands says.
+      const read = await readAgain(client, key);
+      const now = client.getQueryData<DeliveryRun>(key);
+      if (read && now !== undefined && shows(now)) return { outcome: 'done', message: success };
+      if (made !== undefined) return keep(made, { unanswered: true });
+    }
     if (!outcome.ok) return outcome.error === null ? null : { outcome: 'failed', message: `تعذر: ${outcome.error}` };
     const after = goodReads(client, key);
     if (after > before) return { outcome: 'done', message: success };
@@ -188,10 +250,23 @@ export function useRunDetail(runId: number, given?: DeliveryRun): RunDetail {
     };
   };
 
-  const runAction = run === undefined || withheld(runSlot) ? null : runActionFor(run);
-  const completeBlocked = runAction === 'complete' && run !== undefined && completeWithheld(run);
+  const startPending = queue.startPending(runId);
+  const runAction = run === undefined || withheld(runSlot) || startPending ? null : runActionFor(run);
+  const completeWithheldReason =
+    runAction !== 'complete' || run === undefined
+      ? null
+      : queue.holdsRun(runId)
+        ? completeWaitsForQueueText
+        : completeWithheld(run)
+          ? completeWithheldText
+          : null;
+  const completeBlocked = completeWithheldReason !== null || (runAction === 'complete' && !online);
+  // A run whose start waits on the device is worked through as started.
   const offersEntryActions = (entry: RunShipment) =>
-    run !== undefined && entryActionsOffered(run, entry) && !withheld(entrySlot(entry));
+    run !== undefined &&
+    (entryActionsOffered(run, entry) || (startPending && run.status === RunStatus.created && entry.isOpen)) &&
+    queue.pendingFor(runId, entry.id) === null &&
+    !withheld(entrySlot(entry));
 
   return {
     run,
@@ -200,30 +275,42 @@ export function useRunDetail(runId: number, given?: DeliveryRun): RunDetail {
     notRefreshed: [...unshown.keys()].some(withheld),
     runAction,
     completeBlocked,
+    online,
+    startPending,
+    completeWithheldReason,
     busy: isBusy(runSlot),
     offersEntryActions,
+    pendingReport: (entry) => queue.pendingFor(runId, entry.id),
+    refusal: (entry) => queue.refusalFor(runId, entry.id),
     isEntryBusy: (entry) => isBusy(entrySlot(entry)),
     start: async () => {
       if (runAction !== 'start' || run === undefined) return null;
-      return act(runSlot, () => repository.start(run.id), runSuccessTexts.start);
+      return report(runSlot, { kind: 'start', runId: run.id }, () => repository.start(run.id), runSuccessTexts.start);
     },
     complete: async () => {
       if (runAction !== 'complete' || completeBlocked || run === undefined) return null;
-      return act(runSlot, () => repository.complete(run.id), runSuccessTexts.complete);
+      return act(runSlot, () => repository.complete(run.id), runSuccessTexts.complete, (r) => r.isCompleted);
     },
     markDelivered: async (entry, recipientName) => {
       if (!offersEntryActions(entry)) return null;
-      const name = recipientName.trim();
-      return act(
+      const trimmed = recipientName.trim();
+      const name = trimmed === '' ? null : trimmed;
+      return report(
         entrySlot(entry),
-        () => repository.markDelivered(runId, entry.id, name === '' ? null : name),
+        { kind: 'delivered', runId, entryId: entry.id, recipientName: name },
+        () => repository.markDelivered(runId, entry.id, name),
         runSuccessTexts.delivered,
       );
     },
     markFailed: async (entry, reason) => {
       const trimmed = reason.trim();
       if (trimmed === '' || !offersEntryActions(entry)) return null;
-      return act(entrySlot(entry), () => repository.markFailed(runId, entry.id, trimmed), runSuccessTexts.failed);
+      return report(
+        entrySlot(entry),
+        { kind: 'failed', runId, entryId: entry.id, reason: trimmed },
+        () => repository.markFailed(runId, entry.id, trimmed),
+        runSuccessTexts.failed,
+      );
     },
     refresh: async () => {
       if (await readAgain(client, key, { join: true })) return null;

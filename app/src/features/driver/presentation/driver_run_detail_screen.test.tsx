@@ -1,12 +1,28 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { IDBFactory } from 'fake-indexeddb';
 import { ApiException } from '../../../core/api/api_exception';
 import { deferred, userJson } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
 import { UrlLauncher } from '../../../core/platform/url_launcher';
+import { markReachable, markUnreachable, resetOnlineStatus } from '../../../core/platform/online_status';
+import { completeWaitsForQueueText, pendingSendText, queuedText, runSuccessTexts } from '../controllers/run_detail';
 import { DeliveryRun } from '../models/delivery_run';
-import { entryJson, runJson, serveRuns, type ServedRun } from '../testing/runs_server';
-import { DriverRunDetailScreen } from './driver_run_detail_screen';
+import {
+  entryJson,
+  resultRecordedText,
+  runJson,
+  serveRuns,
+  serveRunsStrictly,
+  type Network,
+  type ServedRun,
+} from '../testing/runs_server';
+import { DriverRunDetailScreen, refusedPrefix } from './driver_run_detail_screen';
+
+// Every test starts with an empty device: no report of an earlier test waits in the store.
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+});
 
 class FakeLauncher extends UrlLauncher {
   readonly launched: string[] = [];
@@ -45,7 +61,8 @@ const noor = {
   amount_to_collect: 166000,
 };
 
-const message = () => screen.getByRole('status', { name: '' });
+/** The message bar (an offline notice may stand beside it). */
+const message = () => screen.getAllByRole('status').find((s) => s.getAttribute('aria-atomic') === 'true')!;
 const row = (title: string) => screen.getByText(title).closest('li')!;
 const deliverButton = (title: string) => screen.queryByRole('button', { name: `تم التسليم ${title}` });
 const failButton = (title: string) => screen.queryByRole('button', { name: `فشل التسليم ${title}` });
@@ -263,7 +280,7 @@ describe('DriverRunDetailScreen', () => {
     },
   ])('keeps what was typed in the $kind dialog when its call fails, for the next try', async (row) => {
     const { api } = await open('in_progress');
-    api.on(row.path, ApiException.noConnection);
+    api.on(row.path, new ApiException('خطأ في الخادم. حاول مرة أخرى لاحقاً.', { statusCode: 500 }));
     await userEvent.click(row.button('SHP-18')!);
     let dialog = screen.getByRole('dialog', { name: row.dialog });
     await userEvent.type(within(dialog).getByRole('textbox', { name: row.field }), row.typed);
@@ -333,5 +350,122 @@ describe('DriverRunDetailScreen opened by its id', () => {
     expect(reads()).toBe(before + 1);
     held.resolve({ data: runJson({ id: 3, run_number: 'RUN-000003', status: 'created', shipments: [] }) });
     expect(await screen.findByText('لا توجد شحنات')).toBeInTheDocument();
+  });
+});
+
+describe('DriverRunDetailScreen without a connection', () => {
+  afterEach(() => resetOnlineStatus());
+
+  /** A run on a server that refuses repeats; `network` cuts the line, `markUnreachable` says so to the page. */
+  async function openStrict(status: string) {
+    const services = buildTestServices();
+    await signIn(services.api, services.auth, userJson({ roles: ['driver'], account_type: 'driver' }));
+    const served: ServedRun = { id: 3, run_number: 'RUN-000003', status, shipments: [entryJson(1), entryJson(2)] };
+    const network: Network = { down: false, losesAnswers: false };
+    const done = serveRunsStrictly(services.api, [served], network);
+    renderApp(<DriverRunDetailScreen runId={3} run={DeliveryRun.fromJson(runJson(served))} />, services.registry);
+    return { ...services, served, network, done };
+  }
+
+  async function report(kind: 'delivered' | 'failed', title: string, text: string) {
+    await userEvent.click((kind === 'delivered' ? deliverButton : failButton)(title)!);
+    const dialog = screen.getByRole('dialog', { name: kind === 'delivered' ? 'تأكيد التسليم' : 'فشل التسليم' });
+    if (text !== '') await userEvent.type(within(dialog).getByRole('textbox'), text);
+    await userEvent.click(within(dialog).getByRole('button', { name: kind === 'delivered' ? 'تسليم' : 'تأكيد' }));
+  }
+
+  it('keeps the reports made offline on their entries and sends them in order once the connection is back', async () => {
+    const t = await openStrict('in_progress');
+    t.network.down = true;
+    act(() => markUnreachable());
+    await report('delivered', 'SHP-18', 'أبو خالد');
+    await waitFor(() => expect(message()).toHaveTextContent(queuedText));
+    await report('failed', 'SHP-19', 'المحل مغلق');
+    await waitFor(() => expect(within(row('SHP-19')).getByText(pendingSendText)).toBeInTheDocument());
+    expect(within(row('SHP-18')).getByText(pendingSendText)).toBeInTheDocument();
+    expect(within(row('SHP-18')).getByTestId('pending-report')).toHaveTextContent('تم التسليم إلى أبو خالد');
+    expect(within(row('SHP-19')).getByTestId('pending-report')).toHaveTextContent('فشل التسليم: المحل مغلق');
+    // no buttons for an entry whose report waits; completing waits for the reports
+    expect(deliverButton('SHP-18')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'إكمال الجولة' })).toBeDisabled();
+    expect(screen.getByTestId('complete-withheld')).toHaveTextContent(completeWaitsForQueueText);
+    expect(posts(t.api)).toEqual([]);
+
+    t.network.down = false;
+    act(() => markReachable());
+    await waitFor(() => expect(within(row('SHP-19')).getByText('فاشلة')).toBeInTheDocument());
+    expect(within(row('SHP-18')).getByText('مُسلَّمة')).toBeInTheDocument();
+    expect(t.done).toEqual(['delivered 501', 'failed 502']);
+    expect(posts(t.api)).toEqual([
+      'POST /delivery-runs/3/shipments/501/delivered',
+      'POST /delivery-runs/3/shipments/502/failed',
+    ]);
+    expect(t.api.calls.find((c) => c.path.endsWith('/501/delivered'))?.body).toEqual({ recipient_name: 'أبو خالد' });
+    expect(screen.queryByText(pendingSendText)).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'إكمال الجولة' })).toBeEnabled());
+  });
+
+  it('starts a run offline: the start waits, the entries can be reported, and both go in order', async () => {
+    const t = await openStrict('created');
+    t.network.down = true;
+    act(() => markUnreachable());
+    await userEvent.click(screen.getByRole('button', { name: 'بدء الجولة' }));
+    expect(await screen.findByTestId('start-pending')).toHaveTextContent(`بدء الجولة: ${pendingSendText}`);
+    expect(screen.queryByRole('button', { name: 'بدء الجولة' })).not.toBeInTheDocument();
+    await report('delivered', 'SHP-18', '');
+    await waitFor(() => expect(within(row('SHP-18')).getByText(pendingSendText)).toBeInTheDocument());
+    t.network.down = false;
+    act(() => markReachable());
+    await waitFor(() => expect(t.done).toEqual(['start 3', 'delivered 501']));
+    expect(await within(row('SHP-18')).findByText('مُسلَّمة')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('start-pending')).not.toBeInTheDocument());
+  });
+
+  it("shows the server's state and its refusal when another result was recorded meanwhile", async () => {
+    const t = await openStrict('in_progress');
+    t.network.down = true;
+    act(() => markUnreachable());
+    await report('delivered', 'SHP-18', '');
+    await waitFor(() => expect(within(row('SHP-18')).getByText(pendingSendText)).toBeInTheDocument());
+    t.served.shipments[0]!.status = 'failed';
+    t.network.down = false;
+    act(() => markReachable());
+    await waitFor(() => expect(message()).toHaveTextContent(resultRecordedText));
+    expect(await within(row('SHP-18')).findByText('فاشلة')).toBeInTheDocument();
+    expect(within(row('SHP-18')).getByRole('note')).toHaveTextContent(`${refusedPrefix}${resultRecordedText}`);
+    expect(t.done).toEqual([]);
+  });
+
+  it.each([
+    ['the server did it: the entry shows delivered', true, 'مُسلَّمة', runSuccessTexts.delivered],
+    ['it never reached the server: the report waits', false, pendingSendText, queuedText],
+  ])('a report whose answer was lost: %s', async (_case, reached, state, text) => {
+    const t = await openStrict('in_progress');
+    if (reached) t.network.losesAnswers = true;
+    else t.api.on('POST /delivery-runs/3/shipments/501/delivered', ApiException.noConnection);
+    await report('delivered', 'SHP-18', '');
+    await waitFor(() => expect(message()).toHaveTextContent(text));
+    expect(within(row('SHP-18')).getByText(state)).toBeInTheDocument();
+    expect(posts(t.api)).toEqual(['POST /delivery-runs/3/shipments/501/delivered']);
+  });
+
+  it('disables "إكمال الجولة" while offline, and offers it again when the connection is back', async () => {
+    const services = buildTestServices();
+    await signIn(services.api, services.auth, userJson({ roles: ['driver'], account_type: 'driver' }));
+    const served: ServedRun = {
+      id: 3,
+      run_number: 'RUN-000003',
+      status: 'in_progress',
+      shipments: [entryJson(1, 'delivered'), entryJson(2, 'failed')],
+    };
+    serveRuns(services.api, [served]);
+    renderApp(<DriverRunDetailScreen runId={3} run={DeliveryRun.fromJson(runJson(served))} />, services.registry);
+    expect(screen.getByRole('button', { name: 'إكمال الجولة' })).toBeEnabled();
+    act(() => markUnreachable());
+    expect(screen.getByRole('button', { name: 'إكمال الجولة' })).toBeDisabled();
+    await userEvent.click(screen.getByRole('button', { name: 'إكمال الجولة' }), { pointerEventsCheck: 0 });
+    expect(posts(services.api)).toEqual([]);
+    act(() => markReachable());
+    expect(screen.getByRole('button', { name: 'إكمال الجولة' })).toBeEnabled();
   });
 });

@@ -23,7 +23,8 @@ import { ZarvoIconTile } from '../../../core/widgets/zarvo_card';
 import { ZarvoField } from '../../../core/widgets/zarvo_field';
 import { surfaceCardSx, stackedListSx } from '../../../core/widgets/zarvo_surface';
 import { ZarvoErrorBlock, ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
-import { completeWithheldText, useRunDetail, type ActionReport, type RunDetail } from '../controllers/run_detail';
+import { pendingSendText, useRunDetail, type ActionReport, type RunDetail } from '../controllers/run_detail';
+import type { QueuedReport } from '../data/report_queue';
 import type { DriverRunDetailProps } from '../driver_screens';
 import { runTotalsLine, type RunShipment } from '../models/delivery_run';
 import { driverButtonSx, StopLines } from './run_entry_stop';
@@ -31,14 +32,26 @@ import { driverButtonSx, StopLines } from './run_entry_stop';
 export const runDetailTitle = 'تفاصيل الجولة';
 export const refreshedText = 'تم تحديث الجولة';
 
-/** Text and colour of an entry's state within the run. */
-export function entryStateOf(entry: RunShipment): { label: string; color: string } {
+/** Text and colour of an entry's state within the run; a report kept on the device goes first. */
+export function entryStateOf(entry: RunShipment, pending: QueuedReport | null = null): { label: string; color: string } {
+  if (pending !== null) return { label: pendingSendText, color: AppColors.secondary };
   if (entry.isDelivered) return { label: 'مُسلَّمة', color: AppColors.accent };
   if (entry.isFailed) return { label: 'فاشلة', color: AppColors.error };
   return { label: 'بانتظار التسليم', color: AppColors.muted };
 }
 
 type DialogKind = 'delivered' | 'failed';
+
+export const refusedPrefix = 'لم يُقبل التقرير المحفوظ: ';
+
+/** What a report kept on the device says, under its entry. */
+export function pendingLine(report: QueuedReport): string {
+  if (report.kind === 'delivered') {
+    return report.recipientName === null ? 'تم التسليم' : `تم التسليم إلى ${report.recipientName}`;
+  }
+  if (report.kind === 'failed') return `فشل التسليم: ${report.reason}`;
+  return 'بدء الجولة';
+}
 
 /** A visible ring on the run's own button when it has the keyboard focus. */
 const focusRingSx = {
@@ -126,9 +139,11 @@ function EntryRow({
   onDeliver: () => void;
   onFail: () => void;
 }) {
-  const state = entryStateOf(entry);
+  const pending = controller.pendingReport(entry);
+  const state = entryStateOf(entry, pending);
   const busy = controller.isEntryBusy(entry);
   const offered = controller.offersEntryActions(entry);
+  const refusal = pending === null ? controller.refusal(entry) : null;
   return (
     <Box
       component="li"
@@ -145,6 +160,17 @@ function EntryRow({
         </Typography>
         <Typography sx={{ color: state.color, fontSize: 12, fontWeight: 600, flexShrink: 0 }}>{state.label}</Typography>
       </Box>
+      {pending !== null ? (
+        <Typography variant="muted" data-testid="pending-report" sx={{ mt: 0.5, overflowWrap: 'anywhere' }}>
+          {pendingLine(pending)}
+        </Typography>
+      ) : null}
+      {refusal !== null ? (
+        <Typography role="note" sx={{ mt: 0.5, color: AppColors.error, fontSize: 13, overflowWrap: 'anywhere' }}>
+          {refusedPrefix}
+          {refusal}
+        </Typography>
+      ) : null}
       <StopLines stop={entry.stop} title={entry.title} />
       {offered ? (
         <Box sx={{ display: 'flex', gap: 1, mt: 1.25 }}>
@@ -288,9 +314,9 @@ export function DriverRunDetailScreen({ runId, run: given }: DriverRunDetailProp
                   controller.completeBlocked ? null : () => void controller.complete().then((o) => report(o))
                 }
               />
-              {controller.completeBlocked ? (
+              {controller.completeWithheldReason !== null ? (
                 <Typography variant="muted" data-testid="complete-withheld" sx={{ textAlign: 'center', fontSize: 13 }}>
-                  {completeWithheldText}
+                  {controller.completeWithheldReason}
                 </Typography>
               ) : null}
             </Box>
@@ -303,6 +329,13 @@ export function DriverRunDetailScreen({ runId, run: given }: DriverRunDetailProp
                 onPressed={() => void controller.start().then((o) => report(o))}
               />
             </Box>
+          ) : controller.startPending ? (
+            <Typography
+              data-testid="start-pending"
+              sx={{ ...surfaceCardSx, p: 1.5, textAlign: 'center', color: AppColors.secondary, fontWeight: 700 }}
+            >
+              بدء الجولة: {pendingSendText}
+            </Typography>
           ) : null}
           <Typography variant="sectionTitle" sx={{ mt: 1 }}>
             الشحنات

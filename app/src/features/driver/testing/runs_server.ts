@@ -1,4 +1,5 @@
 import type { FakeApiClient } from '../../../testing/fakes';
+import { ApiException } from '../../../core/api/api_exception';
 
 export interface ServedEntry {
   id: number;
@@ -70,4 +71,57 @@ export function serveRuns(api: FakeApiClient, runs: ServedRun[]): void {
         });
     }
   }
+}
+
+/** How the network between the app and `serveRunsStrictly` behaves for the next calls. */
+export interface Network {
+  /** Nothing reaches the server. */
+  down: boolean;
+  /** Actions reach the server and are done, but their answers are lost on the way back. */
+  losesAnswers: boolean;
+}
+
+export const resultRecordedText = 'سُجّلت نتيجة هذه الشحنة من قبل.';
+export const runStartedBeforeText = 'بدأت هذه الجولة من قبل.';
+
+/**
+ * As `serveRuns`, but the actions are refused the way the platform refuses them: a second result
+ * for an entry and a second start answer 409 with the server's text; `network` can cut the line.
+ * Answers the actions the server did, in order ("start 1", "delivered 501", ...).
+ */
+export function serveRunsStrictly(api: FakeApiClient, runs: ServedRun[], network: Network): string[] {
+  const done: string[] = [];
+  const reach = <T>(work: () => T, action: boolean): T => {
+    if (network.down) throw ApiException.noConnection;
+    const answer = work();
+    if (action && network.losesAnswers) throw ApiException.noConnection;
+    return answer;
+  };
+  api.on('GET /delivery-runs', () => reach(() => ({ data: runs.map(runJson) }), false));
+  for (const run of runs) {
+    const path = `/delivery-runs/${run.id}`;
+    api
+      .on(`GET ${path}`, () => reach(() => ({ data: runJson(run) }), false))
+      .on(`POST ${path}/start`, () =>
+        reach(() => {
+          if (run.status !== 'created') return new ApiException(runStartedBeforeText, { statusCode: 409 });
+          run.status = 'in_progress';
+          done.push(`start ${run.id}`);
+          return {};
+        }, true),
+      );
+    for (const entry of run.shipments) {
+      for (const outcome of ['delivered', 'failed'] as const) {
+        api.on(`POST ${path}/shipments/${entry.id}/${outcome}`, () =>
+          reach(() => {
+            if (entry.status !== 'pending') return new ApiException(resultRecordedText, { statusCode: 409 });
+            entry.status = outcome;
+            done.push(`${outcome} ${entry.id}`);
+            return {};
+          }, true),
+        );
+      }
+    }
+  }
+  return done;
 }

@@ -6,6 +6,8 @@ import type { InvoicesRepository } from './invoices_repository';
 export const invoiceKeys = {
   all: ['invoices'] as const,
   list: () => [...invoiceKeys.all, 'list'] as const,
+  /** The invoices screen's list, read page by page. */
+  pages: () => [...invoiceKeys.all, 'pages'] as const,
   detail: (id: number) => [...invoiceKeys.all, 'detail', id] as const,
 };
 

@@ -1,5 +1,15 @@
 import { countOf, type ApiClient } from '../../../core/api/api_client';
-import { ownValue, readAnswerObject, readCount, readDataObject, readPage } from '../../../core/api/json_readers';
+import {
+  ownValue,
+  readAnswerObject,
+  readCount,
+  readDataObject,
+  readPage,
+  readPagedAnswer,
+  readPageMeta,
+  type PagedAnswer,
+} from '../../../core/api/json_readers';
+import { pageParameters, type PageRequest } from '../../../core/state/paged_list';
 import { Invoice, type InvoicePage } from '../models/invoice';
 
 /** The invoice calls of the server; which invoices a user sees is the server's decision. */
@@ -18,6 +28,17 @@ export class InvoicesRepository {
     }
     const page = readPage(json, Invoice.fromJson, 'invoices');
     return { data: page.items, total: page.total };
+  }
+
+  /**
+   * One page of the invoices screen's list: the first as `list` asks for it, a later one with
+   * "page", the search only when set; an answer without "data" is an empty page.
+   */
+  async listPage(request: PageRequest): Promise<PagedAnswer<Invoice>> {
+    const answer = await this._api.get('/invoices', pageParameters(InvoicesRepository.perPage, request));
+    const data = ownValue(readAnswerObject(answer, 'invoices'), 'data');
+    if (data === undefined || data === null) return { items: [], meta: readPageMeta(answer, 'invoices') };
+    return readPagedAnswer(answer, Invoice.fromJson, 'invoices');
   }
 
   /** One invoice with its lines. */

@@ -10,7 +10,8 @@ import { failureText } from '../../../core/api/json_readers';
 import { Ltr, MoneyText } from '../../../core/format/ltr';
 import { openScreen } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
-import { useServerQuery } from '../../../core/state/server_state';
+import { useOnline } from '../../../core/platform/online_status';
+import { useServerQuery, useServerState } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
 import { AppColors } from '../../../core/theme/app_colors';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
@@ -114,6 +115,10 @@ export function InvoiceDetailsScreen({ invoiceId, invoice: given }: InvoiceDetai
   // In the tab the user signed in with, so that every session can print.
   const print = () => openScreen(navigator, invoicesScreens.InvoicePrintScreen, { invoiceId });
   const invoice = query.data;
+  // Offline, an invoice read before (in this session or kept from the last) is shown as it was read;
+  // the list's copy handed over alone is not a read of it.
+  const read = (useServerState().getQueryState(invoiceQuery(repository, invoiceId).queryKey)?.dataUpdateCount ?? 0) > 0;
+  const heldOffline = !useOnline() && read && invoice !== undefined;
 
   if (invoice === undefined) {
     // Nothing in hand yet: the read by id, or its failure (the server's text).
@@ -126,7 +131,8 @@ export function InvoiceDetailsScreen({ invoiceId, invoice: given }: InvoiceDetai
 
   let lines: ReactNode;
   // The first read since the screen opened; a retry keeps the current block until its answer.
-  if (!query.isFetchedAfterMount) lines = <ZarvoLoadingBlock label="جارٍ تحميل بنود الفاتورة" />;
+  if (heldOffline) lines = <InvoiceLines invoice={invoice} />;
+  else if (!query.isFetchedAfterMount) lines = <ZarvoLoadingBlock label="جارٍ تحميل بنود الفاتورة" />;
   else if (query.isError) {
     // The cause's text under the title; a retry shows that it runs and cannot be sent twice.
     lines = (

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../../core/api/api_exception';
 import { QueryClient } from '../../../core/state/server_state';
-import { deferred, userJson } from '../../../testing/fakes';
+import { deferred, userJson, type RecordedCall } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
 import { invoiceKeys } from '../data/invoices_queries';
 import { InvoiceDetailsScreen } from './invoice_details_screen';
@@ -56,6 +56,22 @@ describe('InvoicesScreen', { timeout: 15_000 }, () => {
     expect(card('INV-031')).toHaveTextContent('1,650.50 ل.س');
     expect(card('INV-033')).toHaveTextContent('مسودة');
     expect(card('INV-033')).toHaveTextContent('تاريخ الفاتورة: -');
+  });
+
+  it('asks for the first page as before and the next with "page" while meta says there is more; the total stays the server\'s', async () => {
+    const { api } = await open([overdue], 677);
+    api.on('GET /invoices', (call: RecordedCall) =>
+      call.query?.['page'] === 2
+        ? { data: [paid], meta: { current_page: 2, last_page: 2, total: 2 } }
+        : { data: [overdue], meta: { current_page: 1, last_page: 2, total: 2 } },
+    );
+    expect(await screen.findByTestId('invoices-total')).toHaveTextContent('677 إجمالي الفواتير');
+    await userEvent.click(await screen.findByRole('button', { name: 'تحميل المزيد' }));
+    expect(await screen.findByRole('button', { name: /^فاتورة INV-032/ })).toBeInTheDocument();
+    expect(card('INV-031')).toBeInTheDocument();
+    expect(screen.getByTestId('invoices-total')).toHaveTextContent('2 إجمالي الفواتير');
+    expect(api.calls.filter((c) => c.path === '/invoices').map((c) => c.query)).toEqual([{ per_page: 50 }, { per_page: 50, page: 2 }]);
+    expect(screen.queryByRole('button', { name: 'تحميل المزيد' })).not.toBeInTheDocument();
   });
 
   it('reads "لا توجد فواتير" after a good empty load, and offers a retry after a failed one', async () => {
@@ -188,8 +204,8 @@ describe('invoices held for the session', { timeout: 15_000 }, () => {
     const newer = deferred<unknown>();
     const answers = [older, newer];
     api.on('GET /invoices', () => answers.shift()!.promise);
-    const first = client.refetchQueries({ queryKey: invoiceKeys.list() });
-    const second = client.refetchQueries({ queryKey: invoiceKeys.list() }, { cancelRefetch: true });
+    const first = client.refetchQueries({ queryKey: invoiceKeys.pages() });
+    const second = client.refetchQueries({ queryKey: invoiceKeys.pages() }, { cancelRefetch: true });
     newer.resolve({ data: [overdue], meta: { total: 10 } });
     await second;
     older.resolve({ data: [paid, paid], meta: { total: 99 } });
@@ -199,6 +215,6 @@ describe('invoices held for the session', { timeout: 15_000 }, () => {
     expect(api.calls.filter((c) => c.path === '/invoices').every((c) => c.query?.per_page === 50)).toBe(true);
 
     scope.end();
-    expect(client.getQueryData(invoiceKeys.list())).toBeUndefined();
+    expect(client.getQueryCache().findAll({ queryKey: invoiceKeys.all }).every((q) => q.state.data === undefined)).toBe(true);
   });
 });

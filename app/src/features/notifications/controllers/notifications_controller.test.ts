@@ -2,9 +2,11 @@ import { createServerState } from '../../../core/state/server_state';
 import { SessionScope } from '../../../core/state/session_scope';
 import { deferred, FakeApiClient } from '../../../testing/fakes';
 import { NotificationsRepository } from '../data/notifications_repository';
-import { notificationKeys } from '../data/notifications_queries';
-import type { AppNotification } from '../models/app_notification';
-import { serveNotifications } from '../testing/notifications_server';
+import { notificationsListKey } from '../data/notifications_queries';
+import { AppNotification } from '../models/app_notification';
+import { manyNotifications, serveNotifications } from '../testing/notifications_server';
+import type { InfiniteData } from '@tanstack/react-query';
+import type { PagedAnswer } from '../../../core/api/json_readers';
 import { NotificationsController } from './notifications_controller';
 
 const unread = (id: string) => ({ id, title: `t-${id}`, read_at: null });
@@ -17,7 +19,10 @@ function setup() {
   const controller = new NotificationsController(client, new NotificationsRepository(api.asApi()));
   let notified = 0;
   controller.addListener(() => notified++);
-  const listed = () => client.getQueryData<AppNotification[]>(notificationKeys.list())?.map((n) => n.id);
+  const listed = () =>
+    client
+      .getQueryData<InfiniteData<PagedAnswer<AppNotification>>>(notificationsListKey())
+      ?.pages.flatMap((page) => page.items.map((n) => n.id));
   return { api, scope, client, controller, listed, notified: () => notified };
 }
 
@@ -33,6 +38,25 @@ describe('NotificationsController', () => {
     // The same count again: no news for the badge.
     await controller.load();
     expect(notified()).toBe(1);
+  });
+
+  it('reads the first page only of a list that holds more, with the count of all notifications', async () => {
+    const { api, client, controller, listed } = setup();
+    const items = manyNotifications(120, 70);
+    serveNotifications(api, items, { perPage: 50 });
+    // A list scrolled to its second page before.
+    const pageOf = (from: number) => ({
+      items: items.slice(from, from + 50).map((n) => AppNotification.fromJson(n)),
+      meta: { currentPage: from / 50 + 1, lastPage: 3, total: 120 },
+    });
+    client.setQueryData(notificationsListKey(), { pages: [pageOf(0), pageOf(50)], pageParams: [1, 2] });
+    await controller.load();
+    expect(api.calls.map((c) => [c.path, c.query])).toEqual([
+      ['/notifications', { per_page: 50 }],
+      ['/notifications/unread-count', undefined],
+    ]);
+    expect(listed()).toEqual(items.slice(0, 50).map((n) => n.id));
+    expect(controller.unreadCount).toBe(70);
   });
 
   it('keeps the list and the count when the list fails, and does not ask for the count then', async () => {

@@ -41,6 +41,17 @@ describe('NotificationsRepository', () => {
     expect(list[0]).toMatchObject({ title: '', body: '', readAt: null, createdAt: null, isUnread: true });
   });
 
+  it('reads a later page with "page" and the counters of "meta"; any "meta" but an object tells nothing', async () => {
+    const { api, repository } = repo();
+    api.on('GET /notifications', { data: [{ id: 'p2' }], meta: { current_page: 2, last_page: 4, total: 151.7 } });
+    const page = await repository.listPage(2);
+    expect(api.calls[0]?.query).toEqual({ per_page: 50, page: 2 });
+    expect([page.items.map((n) => n.id), page.meta]).toEqual([['p2'], { currentPage: 2, lastPage: 4, total: 151 }]);
+    api.on('GET /notifications', { data: [{ id: 'a' }], meta: 'all' });
+    expect((await repository.listPage(1)).meta).toBeNull();
+    expect(api.calls[1]?.query).toEqual({ per_page: 50 });
+  });
+
   it.each([
     ['no "data"', {}, []],
     ['"data" null', { data: null }, []],

@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { isJsonObject } from '../../../core/api/json_readers';
+import { isJsonObject, readPageMeta, type PagedAnswer } from '../../../core/api/json_readers';
+import { pageParameters } from '../../../core/state/paged_list';
 import { AppNotification } from '../models/app_notification';
 
 function _truncatedCount(value: unknown, where: string): number {
@@ -21,13 +22,26 @@ export class NotificationsRepository {
   constructor(private readonly _api: ApiClient) {}
 
   async list(): Promise<AppNotification[]> {
-    const answer = await this._api.get('/notifications', { per_page: NotificationsRepository.perPage });
+    return [...(await this.listPage(1)).items];
+  }
+
+  /**
+   * One page of the notifications: the first exactly as `list` asks for it, a later one with
+   * "page". Its counters come from "meta" when it is an object; any other "meta" (the list never
+   * depended on it) tells nothing, and the list ends with that page.
+   */
+  async listPage(page: number): Promise<PagedAnswer<AppNotification>> {
+    const answer = await this._api.get(
+      '/notifications',
+      pageParameters(NotificationsRepository.perPage, { page, search: null, status: null }),
+    );
     if (!isJsonObject(answer)) throw new TypeError('notifications: answer is not an object');
+    const meta = isJsonObject(answer.meta) ? readPageMeta(answer, 'notifications') : null;
     const data = answer.data;
-    if (data === undefined || data === null) return [];
+    if (data === undefined || data === null) return { items: [], meta };
     if (!Array.isArray(data)) throw new TypeError('notifications: "data" is not a list');
     // A notification without an id cannot be marked read and has nothing to show: it is left out.
-    return data.map((item) => AppNotification.fromJson(item)).filter((n) => n.id !== '');
+    return { items: data.map((item) => AppNotification.fromJson(item)).filter((n) => n.id !== ''), meta };
   }
 
   async unreadCount(): Promise<number> {

@@ -2,13 +2,13 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
 import { userJson } from '../../../testing/fakes';
-import { serveNotifications, type ServedNotification } from '../testing/notifications_server';
+import { manyNotifications, serveNotifications, type ServedNotification } from '../testing/notifications_server';
 import { NotificationsScreen, notificationTime } from './notifications_screen';
 
-async function open(items: ServedNotification[], { failList = false } = {}) {
+async function open(items: ServedNotification[], { failList = false, perPage }: { failList?: boolean; perPage?: number } = {}) {
   const services = buildTestServices();
   await signIn(services.api, services.auth, userJson());
-  serveNotifications(services.api, items);
+  serveNotifications(services.api, items, { perPage });
   if (failList) services.api.on('GET /notifications', new Error('offline'));
   const app = renderApp(<NotificationsScreen />, services.registry);
   return { ...services, navigator: app.navigator };
@@ -106,6 +106,76 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText('أ')).toBeInTheDocument();
     expect(await screen.findByRole('alert')).toHaveTextContent('تعذر تحديث البيانات المعروضة');
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
+  });
+});
+
+describe('NotificationsScreen page by page', () => {
+  const listReads = (api: { calls: { method: string; path: string; query?: unknown }[] }) =>
+    api.calls.filter((c) => c.method === 'GET' && c.path === '/notifications').map((c) => c.query);
+  const more = () => screen.getByRole('button', { name: 'تحميل المزيد' });
+
+  it('asks for the first page as before, then "page" 2 and 3 while "meta" says there is more', async () => {
+    const { api } = await open(manyNotifications(120, 70), { perPage: 50 });
+    expect(await screen.findByText('إشعار 1')).toBeInTheDocument();
+    expect(listReads(api)).toEqual([{ per_page: 50 }]);
+    expect(screen.getByTestId('notifications-count')).toHaveTextContent('50 من 120 إشعار');
+    // The server's count over all notifications, not those of the page.
+    expect(screen.getByTestId('notifications-unread')).toHaveTextContent('غير المقروء: 70');
+
+    // Beyond a few dozen rows only those near the screen are drawn: the count line tells what is loaded.
+    await userEvent.click(more());
+    await waitFor(() => expect(screen.getByTestId('notifications-count')).toHaveTextContent('100 من 120 إشعار'));
+    await userEvent.click(more());
+    await waitFor(() => expect(screen.getByTestId('notifications-count')).toHaveTextContent(/^120 إشعار$/));
+    expect(screen.queryByRole('button', { name: 'تحميل المزيد' })).not.toBeInTheDocument();
+    expect(listReads(api)).toEqual([{ per_page: 50 }, { per_page: 50, page: 2 }, { per_page: 50, page: 3 }]);
+    // The count is read with the first page only.
+    expect(api.paths().filter((p) => p.endsWith('unread-count'))).toHaveLength(1);
+  });
+
+  it('"قراءة الكل" after two pages reads the first page again only; the count and the badge follow', async () => {
+    const { api } = await open(manyNotifications(120, 70), { perPage: 50 });
+    await screen.findByText('إشعار 1');
+    await userEvent.click(more());
+    await waitFor(() => expect(screen.getByTestId('notifications-count')).toHaveTextContent('100 من 120 إشعار'));
+    expect(await badgeIn()).toBe('الإشعارات70');
+    await userEvent.keyboard('{Escape}');
+    const before = api.calls.length;
+
+    await userEvent.click(await screen.findByRole('button', { name: 'قراءة الكل' }));
+    await waitFor(() => expect(screen.getByTestId('notifications-unread')).toHaveTextContent('غير المقروء: 0'));
+    expect(api.calls.slice(before).map((c) => [c.path, c.query])).toEqual([
+      ['/notifications/mark-all-read', undefined],
+      ['/notifications', { per_page: 50 }],
+      ['/notifications/unread-count', undefined],
+    ]);
+    expect(screen.getByTestId('notifications-count')).toHaveTextContent('50 من 120 إشعار');
+    expect(screen.queryByText('إشعار 51')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'إشعار 1' })).toBeInTheDocument();
+    expect(await badgeIn()).toBe('الإشعارات');
+  });
+
+  it('marks one on the second page read, and the unread count drops by one', async () => {
+    const { api } = await open(manyNotifications(55, 55), { perPage: 50 });
+    await screen.findByText('إشعار 1');
+    await userEvent.click(more());
+    await userEvent.click(await screen.findByRole('button', { name: 'إشعار 53، غير مقروء' }));
+    await waitFor(() => expect(screen.getByTestId('notifications-unread')).toHaveTextContent('غير المقروء: 54'));
+    expect(api.paths()).toContain('POST /notifications/n53/mark-read');
+    expect(listReads(api).at(-1)).toEqual({ per_page: 50 });
+  });
+
+  it('keeps the loaded pages when the next one fails, and reads it again with "إعادة المحاولة"', async () => {
+    const { api } = await open(manyNotifications(70, 0), { perPage: 50 });
+    await screen.findByText('إشعار 1');
+    api.on('GET /notifications', new Error('offline'));
+    await userEvent.click(more());
+    expect(await screen.findByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
+    expect(screen.getByText('إشعار 50')).toBeInTheDocument();
+    serveNotifications(api, manyNotifications(70, 0), { perPage: 50 });
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('إشعار 70')).toBeInTheDocument();
+    expect(listReads(api).at(-1)).toEqual({ per_page: 50, page: 2 });
   });
 });
 

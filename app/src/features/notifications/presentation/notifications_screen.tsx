@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -9,21 +9,29 @@ import { formatDateTime } from '../../../core/format/date_format';
 import { openScreen } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
 import type { NavigatorController } from '../../../core/navigation/navigator_controller';
-import { listStateOf, useServerQuery } from '../../../core/state/server_state';
+import { countText, usePagedList } from '../../../core/state/paged_list';
+import { useServerQuery, useServerState } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppDimens } from '../../../core/theme/app_dimens';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
-import { stackedListSx } from '../../../core/widgets/zarvo_surface';
+import { ZarvoVirtualList } from '../../../core/widgets/zarvo_virtual_list';
 import { ordersScreens } from '../../orders/orders_screens';
 import { shipmentsScreens } from '../../shipments/shipments_screens';
 import { useNotificationActions } from '../controllers/notification_actions';
 import { NotificationsRepository } from '../data/notifications_repository';
-import { notificationsListQuery, unreadCountQuery } from '../data/notifications_queries';
+import {
+  notificationFilters,
+  notificationKeys,
+  notificationsPageReader,
+  unreadCountQuery,
+} from '../data/notifications_queries';
 import type { AppNotification, NotificationTarget } from '../models/app_notification';
 
 export const notificationsTitle = 'الإشعارات';
+
+const _notificationId = (n: AppNotification) => n.id;
 
 /** Local "yyyy-MM-dd HH:mm" of a tile; nothing gives "". */
 export function notificationTime(date: Date | null): string {
@@ -133,13 +141,20 @@ export function NotificationTile({ notification, time, onTap }: NotificationTile
 export function NotificationsScreen() {
   const repository = useService(NotificationsRepository);
   const navigator = useNavigator();
-  const query = useServerQuery(notificationsListQuery(repository));
+  const client = useServerState();
+  const fetchPage = useMemo(() => notificationsPageReader(client, repository), [client, repository]);
+  const pagedList = usePagedList({
+    key: notificationKeys.pages(),
+    filters: notificationFilters,
+    fetchPage,
+    idOf: _notificationId,
+  });
   const unreadCount = useServerQuery(unreadCountQuery(repository)).data ?? 0;
   const actions = useNotificationActions();
-  const notifications = query.data ?? [];
-  const loading = query.isFetching;
-  const listFailed = query.isError;
-  const list = useRef<HTMLUListElement | null>(null);
+  const notifications = pagedList.items;
+  const loading = pagedList.state.loading;
+  const listFailed = pagedList.state.error !== null;
+  const list = useRef<HTMLDivElement | null>(null);
   // "قراءة الكل" goes away once nothing is unread; the focus it had moves to the list, not to nowhere.
   const refocusList = useRef(false);
   useEffect(() => {
@@ -153,16 +168,22 @@ export function NotificationsScreen() {
   const showCounts = notifications.length > 0 || (!loading && !listFailed);
   const body = (
     <ZarvoListBody
-      state={listStateOf(query, notifications.length)}
+      state={pagedList.state}
       shown={notifications.length}
       errorTitle="تعذر تحميل الإشعارات"
-      onRetry={() => void query.refetch()}
-      onRefresh={() => query.refetch()}
+      onRetry={() => void pagedList.refresh()}
+      onRefresh={() => pagedList.refresh()}
+      paging={{
+        hasMore: pagedList.hasMore,
+        loading: pagedList.footer.loading,
+        error: pagedList.footer.error,
+        onMore: pagedList.loadMore,
+      }}
       filterBar={
         showCounts ? (
           <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
             <Typography component="span" variant="muted" data-testid="notifications-count">
-              <bdi>{notifications.length}</bdi> إشعار
+              <bdi>{countText(notifications.length, pagedList.total)}</bdi> إشعار
             </Typography>
             <Typography component="span" variant="muted" data-testid="notifications-unread">
               غير المقروء: <bdi>{unreadCount}</bdi>
@@ -176,9 +197,15 @@ export function NotificationsScreen() {
         </Typography>
       }
     >
-      <Box component="ul" ref={list} sx={stackedListSx(1.25)}>
-        {notifications.map((n, index) => (
-          <li key={n.id !== '' ? n.id : `i-${index}`}>
+      <Box ref={list}>
+        <ZarvoVirtualList
+          items={notifications}
+          keyOf={_notificationId}
+          label={notificationsTitle}
+          gap={10}
+          estimatedRowHeight={110}
+          onEndReached={pagedList.loadMore}
+          renderItem={(n) => (
             <NotificationTile
               notification={n}
               time={notificationTime(n.createdAt)}
@@ -187,8 +214,8 @@ export function NotificationsScreen() {
                 if (n.target !== null) openNotificationTarget(navigator, n.target);
               }}
             />
-          </li>
-        ))}
+          )}
+        />
       </Box>
     </ZarvoListBody>
   );

@@ -1,4 +1,4 @@
-import type { FakeApiClient } from '../../../testing/fakes';
+import type { FakeApiClient, RecordedCall } from '../../../testing/fakes';
 
 /** A notification as the fake server keeps it; the mark calls set its `read_at`. */
 export interface ServedNotification {
@@ -17,11 +17,21 @@ const _readAt = '2025-03-08T10:00:00Z';
 
 /**
  * A tiny notifications server on `api`: it lists `items` (copies, so that an answer keeps the state
- * it was sent with), counts the unread ones and marks them read, one by one or all at once.
+ * it was sent with), counts the unread ones and marks them read, one by one or all at once. With
+ * `perPage` it answers page by page ("page", 1 when absent) with "meta"; without it, the whole list
+ * and no "meta".
  */
-export function serveNotifications(api: FakeApiClient, items: ServedNotification[]): void {
+export function serveNotifications(api: FakeApiClient, items: ServedNotification[], { perPage }: { perPage?: number } = {}): void {
   api
-    .on('GET /notifications', () => ({ data: items.map((n) => ({ ...n })) }))
+    .on('GET /notifications', (call: RecordedCall) => {
+      if (perPage === undefined) return { data: items.map((n) => ({ ...n })) };
+      const page = Number(call.query?.['page'] ?? 1);
+      const lastPage = Math.max(1, Math.ceil(items.length / perPage));
+      return {
+        data: items.slice((page - 1) * perPage, page * perPage).map((n) => ({ ...n })),
+        meta: { current_page: page, last_page: lastPage, total: items.length },
+      };
+    })
     .on('GET /notifications/unread-count', () => ({ data: { unread_count: items.filter((n) => !n.read_at).length } }))
     .on('POST /notifications/mark-all-read', () => {
       for (const n of items) n.read_at ??= _readAt;
@@ -33,4 +43,13 @@ export function serveNotifications(api: FakeApiClient, items: ServedNotification
       return {};
     });
   }
+}
+
+/** `n` notifications "n1".."n<n>", the first `unread` of them unread. */
+export function manyNotifications(n: number, unread: number): ServedNotification[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: `n${i + 1}`,
+    title: `إشعار ${i + 1}`,
+    read_at: i < unread ? null : '2025-03-07T10:00:00Z',
+  }));
 }

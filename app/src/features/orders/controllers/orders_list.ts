@@ -1,35 +1,24 @@
-import { listStateOf, useServerQuery, type ListState } from '../../../core/state/server_state';
+import { useMemo } from 'react';
+import { useFilteredPagedList, type FilteredPagedList } from '../../../core/state/paged_list';
 import { useService } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
 import { OrdersRepository } from '../data/orders_repository';
-import { ordersListQuery } from '../data/orders_queries';
+import { orderKeys, ordersPageReader } from '../data/orders_queries';
 import type { Order } from '../models/order';
 import { OrdersFilters } from './orders_filters';
 
-export interface OrdersList {
-  /** The shared search text and status filter. */
-  readonly filters: OrdersFilters;
-  /** The orders of the last good read, in the server's order. */
-  readonly all: readonly Order[];
-  /** The orders that pass the filters. */
-  readonly shown: readonly Order[];
-  readonly state: ListState;
-  /** Reads the orders again (a read still running is replaced). */
-  refresh(): Promise<unknown>;
-}
+export type OrdersList = FilteredPagedList<Order, OrdersFilters>;
 
-const _none: readonly Order[] = [];
+const _idOf = (order: Order) => order.id;
+const _statusOf = (order: Order) => order.status;
 
-/** The order list of an order screen: read when the screen opens, narrowed by the shared filters. */
+/**
+ * The order list of an order screen (the merchant's and the supplier's): read page by page when
+ * the screen opens, with the shared filters sent to the server and applied again to what comes back.
+ */
 export function useOrdersList(): OrdersList {
   const filters = useNotifier(useService(OrdersFilters));
-  const query = useServerQuery(ordersListQuery(useService(OrdersRepository)));
-  const all = query.data?.data ?? _none;
-  return {
-    filters,
-    all,
-    shown: filters.apply(all),
-    state: listStateOf(query, all.length),
-    refresh: () => query.refetch(),
-  };
+  const repository = useService(OrdersRepository);
+  const fetchPage = useMemo(() => ordersPageReader(repository), [repository]);
+  return useFilteredPagedList(filters, { key: orderKeys.pages(), fetchPage, idOf: _idOf, facetOf: _statusOf });
 }

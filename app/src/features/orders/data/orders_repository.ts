@@ -1,5 +1,7 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { parseOrderPage, type OrderPage } from '../models/order';
+import { readPagedAnswer, type PagedAnswer } from '../../../core/api/json_readers';
+import { pageParameters, type PageRequest } from '../../../core/state/paged_list';
+import { Order, parseOrderPage, type OrderPage } from '../models/order';
 
 /** An order id as its path segment: a decimal integer, nothing else. */
 function _idSegment(id: number): string {
@@ -17,6 +19,14 @@ export class OrdersRepository {
   /** The first `perPage` orders and the number of orders on the server. */
   async list(perPage: number): Promise<OrderPage> {
     return parseOrderPage(await this._api.get('/orders', { per_page: perPage }));
+  }
+
+  /**
+   * One page of the orders for the order screens: the first as `list` asks for it, the next
+   * ones with "page"; the search text and the status only when set.
+   */
+  async listPage(perPage: number, request: PageRequest): Promise<PagedAnswer<Order>> {
+    return readPagedAnswer(await this._api.get('/orders', pageParameters(perPage, request)), Order.fromJson, 'orders');
   }
 
   /** `reason` null sends {"reason": null}. */

@@ -1,6 +1,7 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../../core/api/api_exception';
+import { markReachable, markUnreachable, resetOnlineStatus } from '../../../core/platform/online_status';
 import { QueryClient } from '../../../core/state/server_state';
 import { deferred, userJson } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
@@ -10,6 +11,8 @@ import { Order } from '../models/order';
 import { OrderDetailsScreen } from './order_details_screen';
 
 type Json = Record<string, unknown>;
+
+afterEach(() => resetOnlineStatus());
 
 async function signedIn(user: Json = {}) {
   const services = buildTestServices();
@@ -110,6 +113,18 @@ describe('OrderDetailsScreen: the extras of the answer', () => {
     expect(api.calls.filter((c) => c.path === '/cart/items').map((c) => c.body)).toEqual([
       { product_id: 7, quantity: 4 },
     ]);
+  });
+
+  it('offers "اطلب مجدداً" only while online: offline the order stays readable and nothing is sent', async () => {
+    const { api } = await show({ ...full, status: 'delivered', cancellation_reason: null });
+    act(() => markUnreachable());
+    const button = screen.getByRole('button', { name: 'اطلب مجدداً' });
+    expect(button).toBeDisabled();
+    expect(screen.getByText('ORD-3')).toBeInTheDocument();
+    await userEvent.click(button).catch(() => undefined);
+    expect(api.paths().filter((p) => p.includes('/cart'))).toEqual([]);
+    act(() => markReachable());
+    expect(screen.getByRole('button', { name: 'اطلب مجدداً' })).toBeEnabled();
   });
 });
 

@@ -4,20 +4,23 @@ import Typography from '@mui/material/Typography';
 import { formatMoney } from '../../../core/format/money_format';
 import { BidiLine, Ltr, MoneyText } from '../../../core/format/ltr';
 import { failureText } from '../../../core/api/json_readers';
-import { useServerQuery } from '../../../core/state/server_state';
+import { useServerQuery, useServerState } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
 import { AppColors } from '../../../core/theme/app_colors';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
 import { ZarvoErrorBlock, ZarvoLoadingBlock } from '../../../core/widgets/zarvo_error_block';
 import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
 import { OrdersRepository } from '../data/orders_repository';
-import { orderIn, ordersListQuery } from '../data/orders_queries';
+import { orderByIdQuery, orderInCache } from '../data/orders_queries';
 import type { Order, OrderBranch, OrderItem, OrderReason } from '../models/order';
 import { isOrderRepeatable, OrderStatusBadge } from '../models/order_status';
 import type { OrderDetailsProps } from '../orders_screens';
 import { AuthController } from '../../auth/controllers/auth_controller';
 import { useNotifier } from '../../../core/state/use_notifier';
-import { ReorderButton, useReorderPress } from './reorder_button';
+import ReplayIcon from '@mui/icons-material/Replay';
+import { useOnline } from '../../../core/platform/online_status';
+import { ZarvoSecondaryButton } from '../../../core/widgets/zarvo_buttons';
+import { ReorderButton, reorderLabel, useReorderPress } from './reorder_button';
 
 export const orderDetailsTitle = 'تفاصيل الطلب';
 export const orderLoadFailedText = 'تعذر تحميل الطلب';
@@ -30,15 +33,18 @@ const _box = { ...surfaceCardSx, p: 2 } as const;
  * carries them, the lines (with quantity and unit price) and the total; for a merchant, "اطلب
  * مجدداً" on a delivered or cancelled order. The order handed over by the
  * opener is shown as it is; without it (a start at the order's address) the order list is read
- * (or taken from what is already held) and the order found there by its id. An order the list
+ * page by page (the copy a list already holds shown meanwhile) and the order found there by its id. An order the list
  * does not hold, or a refused read, shows the failure and "إعادة المحاولة", never another order.
  */
 export function OrderDetailsScreen({ orderId, order: handed }: OrderDetailsProps) {
+  const client = useServerState();
   const list = useServerQuery({
-    ...ordersListQuery(useService(OrdersRepository)),
+    ...orderByIdQuery(useService(OrdersRepository), orderId),
     enabled: handed === undefined,
+    // The copy a list holds shows at once while the order is read.
+    placeholderData: () => orderInCache(client, orderId) ?? undefined,
   });
-  const order = handed ?? orderIn(list.data, orderId);
+  const order = handed ?? list.data ?? null;
   let body: ReactNode;
   const user = useNotifier(useService(AuthController)).user;
   // A supplier (who is not a merchant too) reads the merchant's name; everyone else the supplier's.
@@ -126,6 +132,8 @@ function _QuantityLine({ item }: { item: OrderItem }) {
 
 function OrderDetailsView({ order, supplierSide }: { order: Order; supplierSide: boolean }) {
   const reorder = useReorderPress();
+  // Offline the order is what was last read: nothing is sent until the connection is back.
+  const online = useOnline();
   const party = supplierSide
     ? { caption: 'التاجر', name: order.merchantName }
     : { caption: 'المورد', name: order.supplierName };
@@ -204,7 +212,11 @@ function OrderDetailsView({ order, supplierSide }: { order: Order; supplierSide:
       </Box>
       {!supplierSide && isOrderRepeatable(order.status) ? (
         <Box sx={{ pb: 2 }}>
-          <ReorderButton busy={reorder.isRunning(order)} onPress={() => void reorder.press(order)} />
+          {online || reorder.isRunning(order) ? (
+            <ReorderButton busy={reorder.isRunning(order)} onPress={() => void reorder.press(order)} />
+          ) : (
+            <ZarvoSecondaryButton label={reorderLabel} icon={<ReplayIcon />} onPressed={null} />
+          )}
         </Box>
       ) : null}
     </Box>

@@ -306,3 +306,64 @@ describe('OrdersScreen', () => {
     expect(screen.queryByRole('article', { name: 'الطلب ORD-1' })).not.toBeInTheDocument();
   });
 });
+
+describe('OrdersScreen: every order within reach', () => {
+  const many = (from: number, n: number, status = 'submitted') =>
+    Array.from({ length: n }, (_, i) => order(from + i, status));
+
+  it('asks for the first page as a plain read, tells the server total, and reads the next page from the footer', async () => {
+    const services = buildTestServices();
+    await signIn(services.api, services.auth, userJson({ name: 'سامر التاجر' }));
+    services.api.on('GET /orders', (call: { query?: Record<string, unknown> }) =>
+      call.query?.['page'] === 2
+        ? { data: many(21, 20), meta: { current_page: 2, last_page: 252, total: 5021 } }
+        : { data: many(1, 20), meta: { current_page: 1, last_page: 252, total: 5021 } },
+    );
+    renderApp(<OrdersScreen />, services.registry);
+    await screen.findByRole('article', { name: 'الطلب ORD-1' });
+    expect(screen.getByTestId('orders-count')).toHaveTextContent('20 من 5,021 طلب');
+    expect(services.api.calls.filter((c) => c.path === '/orders').map((c) => c.query)).toEqual([{ per_page: 20 }]);
+    await userEvent.click(screen.getByRole('button', { name: 'تحميل المزيد' }));
+    await screen.findByRole('article', { name: 'الطلب ORD-40' });
+    expect(screen.getByTestId('orders-count')).toHaveTextContent('40 من 5,021 طلب');
+    expect(services.api.calls.filter((c) => c.path === '/orders').map((c) => c.query)).toEqual([
+      { per_page: 20 },
+      { per_page: 20, page: 2 },
+    ]);
+  });
+
+  it('sends the search after a pause and the status, and still filters what a server that ignores them sends', async () => {
+    const services = buildTestServices();
+    await signIn(services.api, services.auth, userJson({ name: 'سامر التاجر' }));
+    // This server ignores "search" and "status": it always answers the same first page.
+    services.api.on('GET /orders', {
+      data: [order(1, 'submitted'), order(2, 'delivered', { order_number: 'ORD-77' }), order(3, 'submitted', { order_number: 'ORD-78' })],
+      meta: { current_page: 1, last_page: 9, total: 170 },
+    });
+    renderApp(<OrdersScreen />, services.registry);
+    await screen.findByRole('article', { name: 'الطلب ORD-1' });
+    fireEvent.change(screen.getByRole('textbox', { name: 'رقم الطلب أو المورد أو المنتج...' }), {
+      target: { value: 'ord-7' },
+    });
+    // Narrowed at once among what is loaded.
+    expect(screen.queryByRole('article', { name: 'الطلب ORD-1' })).not.toBeInTheDocument();
+    expect(card('ORD-77')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(services.api.calls.filter((c) => c.path === '/orders').at(-1)?.query).toEqual({ per_page: 20, search: 'ord-7' }),
+    );
+    fireEvent.change(screen.getByRole('textbox', { name: 'رقم الطلب أو المورد أو المنتج...' }), {
+      target: { value: 'ORD-1' },
+    });
+    fireEvent.change(screen.getByRole('textbox', { name: 'رقم الطلب أو المورد أو المنتج...' }), {
+      target: { value: 'ORD-9' },
+    });
+    // Nothing loaded matches while the server holds more: said so, with the way to read more.
+    expect(await screen.findByText(/لا نتيجة مطابقة فيما حُمِّل حتى الآن/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تحميل المزيد' })).toBeInTheDocument();
+    await waitFor(() =>
+      expect(services.api.calls.filter((c) => c.path === '/orders').at(-1)?.query).toEqual({ per_page: 20, search: 'ORD-9' }),
+    );
+    // Typing fast sent no request for the text passed over.
+    expect(services.api.calls.some((c) => c.query?.['search'] === 'ORD-1')).toBe(false);
+  });
+});

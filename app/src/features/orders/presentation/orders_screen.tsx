@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
+import ReplayIcon from '@mui/icons-material/Replay';
 import { formatMoney } from '../../../core/format/money_format';
 import { BidiLine, Ltr } from '../../../core/format/ltr';
 import { openScreen } from '../../../core/navigation/lazy_screen';
@@ -20,7 +21,10 @@ import { ZarvoSecondaryButton } from '../../../core/widgets/zarvo_buttons';
 import { ZarvoEmptyState } from '../../../core/widgets/zarvo_card';
 import { ZarvoStatusFilterBar } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
-import { surfaceCardSx, stackedListSx } from '../../../core/widgets/zarvo_surface';
+import { ZarvoVirtualList } from '../../../core/widgets/zarvo_virtual_list';
+import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
+import { countText } from '../../../core/state/paged_list';
+import { useOnline } from '../../../core/platform/online_status';
 import { outcomeText, useOrderActions } from '../controllers/order_actions';
 import type { OrdersFilters } from '../controllers/orders_filters';
 import { useOrdersList } from '../controllers/orders_list';
@@ -28,7 +32,7 @@ import type { Order } from '../models/order';
 import { isOrderCancellable, isOrderRepeatable, OrderStatusBadge, orderStatusMeta } from '../models/order_status';
 import { ordersScreens } from '../orders_screens';
 import { CancelOrderDialog, type CancelAnswer } from './cancel_order_dialog';
-import { ReorderButton, useReorderPress } from './reorder_button';
+import { ReorderButton, reorderLabel, useReorderPress } from './reorder_button';
 
 export const ordersTitle = 'الطلبات';
 export const noOrdersText = 'لا توجد طلبات';
@@ -37,6 +41,8 @@ export const noMatchText = 'لا يوجد طلب مطابق للبحث';
 const _oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
 
 export { cancelReasonOf } from './cancel_order_dialog';
+
+const _orderId = (order: Order) => order.id;
 
 /** A grey caption over a one-line white value. */
 export function MiniField({
@@ -63,32 +69,32 @@ export function MiniField({
 /** The search box and the status drop-down over the shared order list. */
 export function OrdersFilterBar({
   filters,
-  orders,
+  statuses,
   hint,
 }: {
   filters: OrdersFilters;
-  /** The orders held: the drop-down offers their statuses. */
-  orders: readonly Order[];
+  /** The status codes the drop-down offers. */
+  statuses: readonly string[];
   hint: string;
 }) {
   return (
     <ZarvoStatusFilterBar
       filters={filters}
-      statuses={filters.facetsOf(orders)}
+      statuses={statuses}
       hint={hint}
       statusLabel={(s) => orderStatusMeta(s).label}
     />
   );
 }
 
-function _Header({ name, count }: { name: string; count: number }) {
+function _Header({ name, count, total }: { name: string; count: number; total: number | null }) {
   return (
     <Box sx={{ px: 0.5 }}>
       <Typography variant="screenTitle" component="p" sx={_oneLine}>
         {name}
       </Typography>
       <Typography variant="muted" data-testid="orders-count">
-        <bdi>{count}</bdi> طلب
+        <bdi>{countText(count, total)}</bdi> طلب
       </Typography>
     </Box>
   );
@@ -98,7 +104,7 @@ function _EmptyOrders() {
   return <ZarvoEmptyState message={noOrdersText} icon={<ReceiptLongOutlinedIcon />} />;
 }
 
-function _CancelButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+function _CancelButton({ busy, disabled, onPress }: { busy: boolean; disabled: boolean; onPress: () => void }) {
   return (
     <Box sx={{ borderTop: `1px solid ${AppColors.border}`, pt: 1.5, mt: 0.5 }}>
       <ZarvoSecondaryButton
@@ -111,7 +117,7 @@ function _CancelButton({ busy, onPress }: { busy: boolean; onPress: () => void }
             <CancelOutlinedIcon />
           )
         }
-        onPressed={busy ? null : onPress}
+        onPressed={busy || disabled ? null : onPress}
       />
     </Box>
   );
@@ -123,13 +129,24 @@ interface OrderCardProps {
   busy: boolean;
   /** The order's lines are being added to the cart. */
   reordering: boolean;
-  onDetails: () => void;
+  /** False while offline: the actions that call the server are disabled. */
+  online?: boolean;
+  onDetails: (order: Order) => void;
   /** Asks before the order is cancelled (the dialog belongs to the screen). */
-  onCancel: () => void;
-  onReorder: () => void;
+  onCancel: (order: Order) => void;
+  onReorder: (order: Order) => void;
 }
 
-export function OrderCard({ order, busy, reordering, onDetails, onCancel, onReorder }: OrderCardProps) {
+/** One order; drawn again only when its own props change (not on every keystroke in the search box). */
+export const OrderCard = memo(function OrderCard({
+  order,
+  busy,
+  reordering,
+  online = true,
+  onDetails,
+  onCancel,
+  onReorder,
+}: OrderCardProps) {
   const number = order.orderNumber;
   return (
     <Box
@@ -186,17 +203,25 @@ export function OrderCard({ order, busy, reordering, onDetails, onCancel, onReor
         <Button
           variant="text"
           startIcon={<ReceiptOutlinedIcon />}
-          onClick={onDetails}
+          onClick={() => onDetails(order)}
           sx={{ color: AppColors.accent, fontWeight: 700, minHeight: 44 }}
         >
           التفاصيل
         </Button>
       </Box>
-      {isOrderCancellable(order.status) ? <_CancelButton busy={busy} onPress={onCancel} /> : null}
-      {isOrderRepeatable(order.status) ? <ReorderButton busy={reordering} onPress={onReorder} /> : null}
+      {isOrderCancellable(order.status) ? (
+        <_CancelButton busy={busy} disabled={!online} onPress={() => onCancel(order)} />
+      ) : null}
+      {isOrderRepeatable(order.status) ? (
+        online ? (
+          <ReorderButton busy={reordering} onPress={() => onReorder(order)} />
+        ) : (
+          <ZarvoSecondaryButton label={reorderLabel} icon={<ReplayIcon />} onPressed={null} />
+        )
+      ) : null}
     </Box>
   );
-}
+});
 
 /** The merchant's orders: search, status filter, cards with details and cancellation. */
 export function OrdersScreen() {
@@ -204,6 +229,7 @@ export function OrdersScreen() {
   const actions = useOrderActions();
   const navigator = useNavigator();
   const shell = useShellModel();
+  const online = useOnline();
 
   const reorder = useReorderPress();
   // The order whose cancellation is being asked; kept while its dialog fades out.
@@ -236,6 +262,16 @@ export function OrdersScreen() {
     if (text !== null) showMessage(text);
   };
 
+  // The cards take handlers that never change, so a redraw of the screen leaves them alone.
+  const latest = useRef({ askCancel, reorder, navigator });
+  latest.current = { askCancel, reorder, navigator };
+  const onDetails = useCallback(
+    (order: Order) => openScreen(latest.current.navigator, ordersScreens.OrderDetailsScreen, { orderId: order.id, order }),
+    [],
+  );
+  const onCancel = useCallback((order: Order) => latest.current.askCancel(order), []);
+  const onReorder = useCallback((order: Order) => void latest.current.reorder.press(order), []);
+
   return (
     <MainScreenFrame
       title={ordersTitle}
@@ -252,33 +288,31 @@ export function OrdersScreen() {
         errorTitle="تعذر تحميل الطلبات"
         filterBar={
           <>
-            <_Header name={shell.user()?.name ?? ''} count={list.shown.length} />
-            <OrdersFilterBar
-              filters={list.filters}
-              orders={list.all}
-              hint="رقم الطلب أو المورد أو المنتج..."
-            />
+            <_Header name={shell.user()?.name ?? ''} count={list.shown.length} total={list.total} />
+            <OrdersFilterBar filters={list.filters} statuses={list.statuses} hint="رقم الطلب أو المورد أو المنتج..." />
           </>
         }
         empty={<_EmptyOrders />}
         noMatch={noMatchText}
+        paging={list.paging}
       >
-        <Box component="ul" sx={stackedListSx()}>
-          {list.shown.map((order) => (
-            <li key={order.id}>
-              <OrderCard
-                order={order}
-                busy={actions.isRunning(order.id)}
-                reordering={reorder.isRunning(order)}
-                onDetails={() =>
-                  openScreen(navigator, ordersScreens.OrderDetailsScreen, { orderId: order.id, order })
-                }
-                onCancel={() => askCancel(order)}
-                onReorder={() => void reorder.press(order)}
-              />
-            </li>
-          ))}
-        </Box>
+        <ZarvoVirtualList
+          items={list.shown}
+          keyOf={_orderId}
+          label={ordersTitle}
+          onEndReached={list.loadMore}
+          renderItem={(order) => (
+            <OrderCard
+              order={order}
+              busy={actions.isRunning(order.id)}
+              reordering={reorder.isRunning(order)}
+              online={online}
+              onDetails={onDetails}
+              onCancel={onCancel}
+              onReorder={onReorder}
+            />
+          )}
+        />
       </ZarvoListBody>
       {asking ? (
         <CancelOrderDialog

@@ -1,4 +1,5 @@
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
+import { serverFilters, usePagedList, type PageRequest, type PagedList } from '../../../core/state/paged_list';
 import { useServerQuery, useServerState } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
 import { CategoriesRepository } from '../data/categories_repository';
@@ -7,6 +8,7 @@ import {
   ensureCategories,
   productListQuery,
   productQuery,
+  productsPageSize,
   sameSupplierPlaceholder,
   type ProductQuery,
 } from '../data/products_queries';
@@ -34,6 +36,33 @@ export function useProductList(filters: ProductQuery) {
   useEffect(() => {
     if (answeredAt > 0) void ensureCategories(client, categoriesRepository);
   }, [answeredAt, client, categoriesRepository]);
+  return { list, categories: categories.data ?? _noCategories };
+}
+
+/** The signed-in supplier's own products, read page by page; one cached list per search below it. */
+export const ownProductPagesKey = ['products', 'own', 'pages'] as const;
+
+const _productId = (product: Product) => product.id;
+
+/**
+ * The signed-in supplier's own products for `search` (sent trimmed, none when blank), page by
+ * page: the first page asked for as the plain list is, the next ones as the user nears the end.
+ * The categories are read after the first good answer and kept, as with `useProductList`.
+ */
+export function useOwnProductPages(search: string): { list: PagedList<Product>; categories: readonly Category[] } {
+  const repository = useService(ProductsRepository);
+  const categoriesRepository = useService(CategoriesRepository);
+  const client = useServerState();
+  const fetchPage = useCallback(
+    (request: PageRequest) => repository.listPage(productsPageSize, request.page, { search: request.search }),
+    [repository],
+  );
+  const list = usePagedList({ key: ownProductPagesKey, filters: serverFilters(search, null), fetchPage, idOf: _productId });
+  const categories = useServerQuery(categoriesQuery(categoriesRepository));
+  const answered = list.items.length > 0 || (!list.state.loading && list.state.error === null);
+  useEffect(() => {
+    if (answered) void ensureCategories(client, categoriesRepository);
+  }, [answered, client, categoriesRepository]);
   return { list, categories: categories.data ?? _noCategories };
 }
 

@@ -1,4 +1,6 @@
 import type { ApiClient, QueryParameters } from '../../../core/api/api_client';
+import { readPagedAnswer, type PagedAnswer } from '../../../core/api/json_readers';
+import { Product } from '../models/product';
 import { ProductPage } from '../models/product_page';
 
 export interface ProductListFilters {
@@ -50,6 +52,20 @@ export class ProductsRepository {
     if (supplierId != null) query['supplier_id'] = Math.trunc(supplierId);
     if (categoryId != null) query['category_id'] = Math.trunc(categoryId);
     return ProductPage.fromJson(await this._api.get('/products', query));
+  }
+
+  /**
+   * One page of a product list read page by page: the first asked for as `list` asks for it, a
+   * later one with "page" after "per_page" (then the filters, as `list` sends them).
+   */
+  async listPage(perPage: number, page: number, filters: ProductListFilters = {}): Promise<PagedAnswer<Product>> {
+    const { search, supplierId, categoryId } = filters;
+    const query: QueryParameters = { per_page: perPage };
+    if (page > 1) query['page'] = Math.trunc(page);
+    if (search != null && search !== '') query['search'] = search;
+    if (supplierId != null) query['supplier_id'] = Math.trunc(supplierId);
+    if (categoryId != null) query['category_id'] = Math.trunc(categoryId);
+    return readPagedAnswer(await this._api.get('/products', query), Product.fromJson, 'products');
   }
 
   /** Adds a product with its pictures, each as an "images[]" part after the text fields. */

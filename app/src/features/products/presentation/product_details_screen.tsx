@@ -21,6 +21,7 @@ import { ZarvoErrorBlock, ZarvoLoadingBlock } from '../../../core/widgets/zarvo_
 import { ZarvoNetworkImage } from '../../../core/widgets/zarvo_network_image';
 import { useCartActions } from '../../cart/controllers/cart_actions';
 import { useQuantityEntry } from '../../cart/controllers/quantity_entry';
+import { QuantityField } from '../../cart/controllers/quantity_field';
 import { useSupplierName } from '../../suppliers/controllers/supplier_name';
 import { findProduct, productListQuery, productQuery } from '../data/products_queries';
 import { ProductsRepository } from '../data/products_repository';
@@ -211,30 +212,7 @@ function ProductDetails({ product, supplierName }: { product: Product; supplierN
               enabled={qty > minimum}
               onTap={() => setQty(Math.max(minimum, entry.settle() - 1))}
             />
-            <Box
-              component="input"
-              type="text"
-              aria-label="الكمية"
-              enterKeyHint="done"
-              autoComplete="off"
-              {...entry.inputProps}
-              sx={{
-                width: 88,
-                height: 48,
-                boxSizing: 'border-box',
-                p: 0,
-                textAlign: 'center',
-                fontFamily: 'inherit',
-                fontSize: 28,
-                fontWeight: 900,
-                color: AppColors.text,
-                bgcolor: AppColors.fieldFill,
-                border: `1px solid ${AppColors.border}`,
-                borderRadius: `${AppDimens.iconShape}px`,
-                outline: 'none',
-                '&:focus': { borderColor: AppColors.accent, boxShadow: `0 0 0 1px ${AppColors.accent}` },
-              }}
-            />
+            <QuantityField entry={entry} size="large" />
             <StepButton
               label="زيادة الكمية"
               icon={<AddIcon />}

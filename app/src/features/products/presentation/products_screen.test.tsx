@@ -357,6 +357,32 @@ describe('ProductsScreen', () => {
     expect(screen.getByRole('button', { name: 'إضافة للسلة: شاي أسود' })).toBeEnabled();
   });
 
+  it('counts an addition on the cart button before the server answers; a refusal takes it back with its text', async () => {
+    const services = await setUp();
+    // A line of rice is held already: its units grow in place; tea has no line yet.
+    services.api.on('GET /cart', {
+      data: [{ id: 1, supplier: null, items: [{ id: 1, product_id: 1, quantity: 5, unit_price: 10, total: 50 }] }],
+    });
+    show(services);
+    await screen.findByRole('button', { name: 'أرز بسمتي' });
+    await waitFor(() => expect(screen.getByTestId('cart-count')).toHaveTextContent('5'));
+    for (const [name, shown] of [
+      ['إضافة للسلة: أرز بسمتي', '10'],
+      ['إضافة للسلة: شاي أسود', '6'],
+    ] as const) {
+      const answer = deferred<unknown>();
+      services.api.on('POST /cart/items', () => answer.promise);
+      fireEvent.click(screen.getByRole('button', { name }));
+      await waitFor(() => expect(screen.getByTestId('cart-count')).toHaveTextContent(shown));
+      // No message before the server took it.
+      expect(message()).not.toHaveTextContent('إلى السلة');
+      answer.reject(new ApiException('المنتج غير متاح.', { statusCode: 422 }));
+      await waitFor(() => expect(message()).toHaveTextContent('المنتج غير متاح.'));
+      await waitFor(() => expect(screen.getByTestId('cart-count')).toHaveTextContent('5'));
+    }
+    expect(services.api.paths().filter((p) => p === 'GET /cart')).toHaveLength(1);
+  });
+
   it('opens the details of a card', async () => {
     const services = await setUp();
     show(services);

@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -24,7 +24,7 @@ import { useShellModel } from '../../../core/widgets/shell_model';
 import { ZarvoErrorBlock, ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
 import { ZarvoNetworkImage } from '../../../core/widgets/zarvo_network_image';
 import { cartScreens } from '../../cart/cart_screens';
-import { useCartActions } from '../../cart/controllers/cart_actions';
+import { useCartActions, usePendingCartUnits } from '../../cart/controllers/cart_actions';
 import { CartRepository } from '../../cart/data/cart_repository';
 import { cartQuery, unitCount } from '../../cart/data/cart_queries';
 import { useSupplierName } from '../../suppliers/controllers/supplier_name';
@@ -48,7 +48,8 @@ export function addedText(name: string): string {
 function CartBadge() {
   const carts = useServerQuery(cartQuery(useService(CartRepository)));
   const navigator = useNavigator();
-  const count = unitCount(carts.data);
+  // Units on their way count at once (their lines follow with the next read of the carts).
+  const count = unitCount(carts.data) + usePendingCartUnits();
   return (
     <IconButton
       aria-label={count > 0 ? `السلة، ${count} وحدة` : 'السلة'}
@@ -84,7 +85,8 @@ function CartBadge() {
   );
 }
 
-function ProductCard({
+/** One cell of the grid; drawn again only when its product or its busy state changes. */
+const ProductCard = memo(function ProductCard({
   product,
   adding,
   onOpen,
@@ -93,112 +95,174 @@ function ProductCard({
   product: Product;
   /** Its addition to the cart (and the read after it) runs: "إضافة للسلة" takes no second tap. */
   adding: boolean;
-  onOpen: () => void;
-  onAdd: () => void;
+  onOpen: (product: Product) => void;
+  onAdd: (product: Product) => void;
 }) {
   return (
-    <Box
-      component="article"
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: AppColors.surface,
-        border: `1px solid ${AppColors.border}`,
-        borderRadius: `${AppDimens.cardShape}px`,
-        overflow: 'hidden',
-      }}
-    >
-      <ButtonBase
-        onClick={onOpen}
-        aria-label={product.name}
+    <Box component="li" sx={{ aspectRatio: '0.62', minWidth: 0 }}>
+      <Box
+        component="article"
         sx={{
-          flex: 1,
-          minHeight: 0,
+          height: '100%',
           display: 'flex',
           flexDirection: 'column',
-          alignItems: 'stretch',
-          textAlign: 'start',
-          // The ring is drawn over the picture (an outline would sit under it, or be cut by the card).
-          '&.Mui-focusVisible': { outline: 'none' },
-          '&.Mui-focusVisible::after': {
-            content: '""',
-            position: 'absolute',
-            inset: 0,
-            zIndex: 1,
-            pointerEvents: 'none',
-            border: `2px solid ${AppColors.accent}`,
-            borderRadius: `${AppDimens.cardShape}px ${AppDimens.cardShape}px 0 0`,
-          },
+          bgcolor: AppColors.surface,
+          border: `1px solid ${AppColors.border}`,
+          borderRadius: `${AppDimens.cardShape}px`,
+          overflow: 'hidden',
         }}
       >
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 80 }}>
-          <Box sx={{ position: 'absolute', inset: 0 }}>
-            <ZarvoNetworkImage
-              url={product.imageUrl}
-              placeholderIcon={<Inventory2OutlinedIcon />}
-              iconSize={36}
-            />
+        <ButtonBase
+          onClick={() => onOpen(product)}
+          aria-label={product.name}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+            textAlign: 'start',
+            // The ring is drawn over the picture (an outline would sit under it, or be cut by the card).
+            '&.Mui-focusVisible': { outline: 'none' },
+            '&.Mui-focusVisible::after': {
+              content: '""',
+              position: 'absolute',
+              inset: 0,
+              zIndex: 1,
+              pointerEvents: 'none',
+              border: `2px solid ${AppColors.accent}`,
+              borderRadius: `${AppDimens.cardShape}px ${AppDimens.cardShape}px 0 0`,
+            },
+          }}
+        >
+          <Box sx={{ position: 'relative', flex: 1, minHeight: 80 }}>
+            <Box sx={{ position: 'absolute', inset: 0 }}>
+              <ZarvoNetworkImage
+                url={product.imageUrl}
+                placeholderIcon={<Inventory2OutlinedIcon />}
+                iconSize={36}
+              />
+            </Box>
+            {product.minOrderQty > 1 ? (
+              <Box
+                component="span"
+                sx={{
+                  position: 'absolute',
+                  top: 8,
+                  insetInlineStart: 8,
+                  px: 1,
+                  py: '2px',
+                  borderRadius: `${AppDimens.pillShape}px`,
+                  bgcolor: AppColors.accent,
+                  color: AppColors.onAccent,
+                  fontSize: 11,
+                  fontWeight: 800,
+                }}
+              >
+                الحد الأدنى: <bdi>{product.minOrderQty}</bdi>
+              </Box>
+            ) : null}
           </Box>
-          {product.minOrderQty > 1 ? (
-            <Box
-              component="span"
+          <Box sx={{ px: 1.25, pt: 1 }}>
+            <Typography
+              component="h2"
               sx={{
-                position: 'absolute',
-                top: 8,
-                insetInlineStart: 8,
-                px: 1,
-                py: '2px',
-                borderRadius: `${AppDimens.pillShape}px`,
-                bgcolor: AppColors.accent,
-                color: AppColors.onAccent,
-                fontSize: 11,
-                fontWeight: 800,
+                color: AppColors.text,
+                fontWeight: 700,
+                fontSize: 14,
+                lineHeight: 1.5,
+                minHeight: '3em',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
               }}
             >
-              الحد الأدنى: <bdi>{product.minOrderQty}</bdi>
-            </Box>
-          ) : null}
-        </Box>
-        <Box sx={{ px: 1.25, pt: 1 }}>
-          <Typography
-            component="h2"
-            sx={{
-              color: AppColors.text,
-              fontWeight: 700,
-              fontSize: 14,
-              lineHeight: 1.5,
-              minHeight: '3em',
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
+              {product.name}
+            </Typography>
+            <Typography variant="muted" sx={{ mt: 0.25 }}>
+              <MoneyText value={product.unitPrice} />
+            </Typography>
+          </Box>
+        </ButtonBase>
+        <Box sx={{ p: 1.25, pt: 1 }}>
+          <Button
+            variant="contained"
+            fullWidth
+            startIcon={<AddShoppingCartIcon />}
+            onClick={() => onAdd(product)}
+            disabled={adding}
+            aria-busy={adding || undefined}
+            aria-label={`إضافة للسلة: ${product.name}`}
+            sx={{ minHeight: 44, fontSize: 13, fontWeight: 700, px: 1, ..._focusRing }}
           >
-            {product.name}
-          </Typography>
-          <Typography variant="muted" sx={{ mt: 0.25 }}>
-            <MoneyText value={product.unitPrice} />
-          </Typography>
+            إضافة للسلة
+          </Button>
         </Box>
-      </ButtonBase>
-      <Box sx={{ p: 1.25, pt: 1 }}>
-        <Button
-          variant="contained"
-          fullWidth
-          startIcon={<AddShoppingCartIcon />}
-          onClick={onAdd}
-          disabled={adding}
-          aria-busy={adding || undefined}
-          aria-label={`إضافة للسلة: ${product.name}`}
-          sx={{ minHeight: 44, fontSize: 13, fontWeight: 700, px: 1, ..._focusRing }}
-        >
-          إضافة للسلة
-        </Button>
       </Box>
     </Box>
   );
-}
+});
+
+/**
+ * The product grid. Only it follows the cart's actions (which products are being added), and its
+ * cards are memoised: an addition draws the grid's list and the one card whose state changed.
+ */
+const ProductGrid = memo(function ProductGrid({
+  products,
+  onOpen,
+}: {
+  products: readonly Product[];
+  onOpen: (product: Product) => void;
+}) {
+  const cart = useCartActions();
+  const latest = useRef(cart);
+  useLayoutEffect(() => {
+    latest.current = cart;
+  });
+  // The products whose addition from a card runs (before the cart actions say so).
+  const adding = useRef(new Set<number>());
+  const onAdd = useCallback(async (product: Product) => {
+    const actions = latest.current;
+    // One addition per card at a time, its read of the cart included: a second tap adds nothing.
+    if (adding.current.has(product.id) || actions.isAdding(product.id)) return;
+    adding.current.add(product.id);
+    let outcome;
+    try {
+      // The product's minimum, at least one unit (as the details screen starts).
+      outcome = await actions.addItem(product.id, product.orderMinimum);
+    } finally {
+      adding.current.delete(product.id);
+    }
+    if (outcome.ok) showMessage(addedText(product.name));
+    else if (!outcome.refused) showMessage(outcome.error || addFailedText);
+  }, []);
+  const onAddTapped = useCallback((product: Product) => void onAdd(product), [onAdd]);
+  return (
+    <Box
+      component="ul"
+      aria-label="المنتجات"
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: '16px',
+        display: 'grid',
+        gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+        gap: '12px',
+      }}
+    >
+      {products.map((p) => (
+        <ProductCard
+          key={p.id}
+          product={p}
+          adding={cart.isAdding(p.id)}
+          onOpen={onOpen}
+          onAdd={onAddTapped}
+        />
+      ))}
+    </Box>
+  );
+});
 
 function CategoryChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
@@ -232,13 +296,10 @@ function CategoryChip({ label, selected, onTap }: { label: string; selected: boo
 export function ProductsScreen({ supplierId, supplierName }: ProductsScreenProps) {
   const navigator = useNavigator();
   const shell = useShellModel();
-  const cart = useCartActions();
   const name = useSupplierName(supplierId, supplierName);
   const title = name ?? 'المنتجات';
   const search = useCatalogueSearch();
   const [selectedCategoryId, setSelectedCategoryId] = useState<number | null>(null);
-  // The products whose addition from a card runs (before the cart actions say so).
-  const adding = useRef(new Set<number>());
   // The list shown is the one read for the applied search (typed, after a pause) and the chip.
   const filters = productQuery({ supplierId, search: search.applied, categoryId: selectedCategoryId });
   const { list, categories } = useProductList(filters);
@@ -257,20 +318,16 @@ export function ProductsScreen({ supplierId, supplierName }: ProductsScreenProps
     reload(selectedCategoryId);
   };
 
-  const addFromCard = async (product: Product) => {
-    // One addition per card at a time, its read of the cart included: a second tap adds nothing.
-    if (adding.current.has(product.id) || cart.isAdding(product.id)) return;
-    adding.current.add(product.id);
-    let outcome;
-    try {
-      // The product's minimum, at least one unit (as the details screen starts).
-      outcome = await cart.addItem(product.id, product.orderMinimum);
-    } finally {
-      adding.current.delete(product.id);
-    }
-    if (outcome.ok) showMessage(addedText(product.name));
-    else if (!outcome.refused) showMessage(outcome.error || addFailedText);
-  };
+  const onOpen = useCallback(
+    (p: Product) =>
+      openScreen(navigator, productsScreens.ProductDetailsScreen, {
+        supplierId,
+        productId: p.id,
+        product: p,
+        ...(name !== null ? { supplierName: name } : {}),
+      }),
+    [navigator, supplierId, name],
+  );
 
   const products = list.data?.data;
   // Another answer for this supplier is on its way: the grid stays, dimmed, until it is in.
@@ -283,36 +340,7 @@ export function ProductsScreen({ supplierId, supplierName }: ProductsScreenProps
           لا توجد منتجات
         </Typography>
       ) : (
-        <Box
-          component="ul"
-          aria-label="المنتجات"
-          sx={{
-            listStyle: 'none',
-            m: 0,
-            p: '16px',
-            display: 'grid',
-            gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-            gap: '12px',
-          }}
-        >
-          {products.map((p) => (
-            <Box component="li" key={p.id} sx={{ aspectRatio: '0.62', minWidth: 0 }}>
-              <ProductCard
-                product={p}
-                adding={cart.isAdding(p.id)}
-                onOpen={() =>
-                  openScreen(navigator, productsScreens.ProductDetailsScreen, {
-                    supplierId,
-                    productId: p.id,
-                    product: p,
-                    ...(name !== null ? { supplierName: name } : {}),
-                  })
-                }
-                onAdd={() => void addFromCard(p)}
-              />
-            </Box>
-          ))}
-        </Box>
+        <ProductGrid products={products} onOpen={onOpen} />
       );
   } else if (list.isError && !list.isFetching) {
     area = (

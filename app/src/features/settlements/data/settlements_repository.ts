@@ -1,5 +1,13 @@
 import type { ApiClient } from '../../../core/api/api_client';
-import { ownValue, readAnswerObject, readDataItems } from '../../../core/api/json_readers';
+import {
+  ownValue,
+  readAnswerObject,
+  readDataItems,
+  readPagedAnswer,
+  readPageMeta,
+  type PagedAnswer,
+} from '../../../core/api/json_readers';
+import { pageParameters, type PageRequest } from '../../../core/state/paged_list';
 import { Settlement } from '../models/settlement';
 
 /** The supplier's settlements as the server draws them up; they are only read here. */
@@ -14,5 +22,16 @@ export class SettlementsRepository {
     const data = ownValue(readAnswerObject(answer, 'settlements'), 'data');
     if (data === undefined || data === null) return [];
     return readDataItems(answer, Settlement.fromJson, 'settlements');
+  }
+
+  /**
+   * One page of the settlements screen's list: the first as `list` asks for it, a later one with
+   * "page", the search and the status only when set; an answer without "data" is an empty page.
+   */
+  async listPage(request: PageRequest): Promise<PagedAnswer<Settlement>> {
+    const answer = await this._api.get('/settlements', pageParameters(SettlementsRepository.perPage, request));
+    const data = ownValue(readAnswerObject(answer, 'settlements'), 'data');
+    if (data === undefined || data === null) return { items: [], meta: readPageMeta(answer, 'settlements') };
+    return readPagedAnswer(answer, Settlement.fromJson, 'settlements');
   }
 }

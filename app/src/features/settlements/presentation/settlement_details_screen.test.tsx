@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_exception';
 import { navigatorKey } from '../../../core/navigation/navigator_key';
-import { userJson } from '../../../testing/fakes';
+import { userJson, type RecordedCall } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
 import { Settlement } from '../models/settlement';
 import { settlementsScreens } from '../settlements_screens';
@@ -72,6 +72,48 @@ describe('SettlementDetailsScreen', { timeout: 15_000 }, () => {
     expect(await screen.findByText('STL-7')).toBeInTheDocument();
     expect(screen.queryByText('STL-6')).not.toBeInTheDocument();
     expect(api.calls.filter((c) => c.path === '/settlements').map((c) => c.query)).toEqual([{ per_page: 50 }]);
+  });
+
+  describe('started at its address, beyond the first page', () => {
+    /** Settlements 1..`count` (7 is `full`), 50 a page, with "meta". */
+    const servePaged = (api: Awaited<ReturnType<typeof signedIn>>['api'], count: number) =>
+      api.on('GET /settlements', (call: RecordedCall) => {
+        const page = Number(call.query?.['page'] ?? 1);
+        const all = Array.from({ length: count }, (_, i) => ({ ...full, id: i + 1, settlement_number: `STL-${i + 1}` }));
+        return { data: all.slice((page - 1) * 50, page * 50), meta: { current_page: page, last_page: Math.ceil(count / 50), total: count } };
+      });
+    const reads = (api: Awaited<ReturnType<typeof signedIn>>['api']) =>
+      api.calls.filter((c) => c.path === '/settlements').map((c) => c.query);
+
+    it('reads the next pages until one holds it', async () => {
+      const { api, registry } = await signedIn();
+      servePaged(api, 160);
+      renderApp(<SettlementDetailsScreen settlementId={120} />, registry);
+      expect(await screen.findByText('STL-120')).toBeInTheDocument();
+      expect(reads(api)).toEqual([{ per_page: 50 }, { per_page: 50, page: 2 }, { per_page: 50, page: 3 }]);
+    });
+
+    it('shows the error block once the last page does not hold it', async () => {
+      const { api, registry } = await signedIn();
+      servePaged(api, 80);
+      renderApp(<SettlementDetailsScreen settlementId={500} />, registry);
+      expect(await screen.findByRole('alert')).toHaveTextContent('تعذر تحميل التسوية');
+      expect(reads(api)).toEqual([{ per_page: 50 }, { per_page: 50, page: 2 }]);
+    });
+
+    it('takes it from the pages the settlements screen loaded, without a request', async () => {
+      const { api, registry } = await signedIn();
+      servePaged(api, 55);
+      const list = renderApp(<SettlementsScreen />, registry);
+      await screen.findByText('STL-1');
+      await userEvent.click(screen.getByRole('button', { name: 'تحميل المزيد' }));
+      await screen.findByText('STL-55');
+      list.unmount();
+      const before = reads(api).length;
+      renderApp(<SettlementDetailsScreen settlementId={53} />, registry);
+      expect(await screen.findByText('STL-53')).toBeInTheDocument();
+      expect(reads(api)).toHaveLength(before);
+    });
   });
 
   it.each([

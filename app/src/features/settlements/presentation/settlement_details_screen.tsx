@@ -10,7 +10,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
 import { ZarvoErrorBlock, ZarvoLoadingBlock } from '../../../core/widgets/zarvo_error_block';
 import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
-import { settlementIn, settlementsListQuery } from '../data/settlements_queries';
+import { settlementByIdQuery } from '../data/settlements_queries';
 import { SettlementsRepository } from '../data/settlements_repository';
 import type { Settlement } from '../models/settlement';
 import type { SettlementDetailsProps } from '../settlements_screens';
@@ -24,22 +24,28 @@ const _box = { ...surfaceCardSx, p: 2 } as const;
 /**
  * One settlement: number, status and amounts, and what else the answer carries (period, orders
  * count, commission, dates, the orders settled). The settlement handed over by the opener is shown
- * as it is; without it (a start at its address) the settlements list is read (the same first page)
- * and the settlement found there by its id; one the list does not hold, or a refused read, shows
- * the failure and "إعادة المحاولة".
+ * as it is; without it (a start at its address) it is taken from the settlements lists held, or
+ * else looked for page by page in the list; one that no page holds, or a refused read, shows the
+ * failure and "إعادة المحاولة".
  */
 export function SettlementDetailsScreen({ settlementId, settlement: handed }: SettlementDetailsProps) {
-  const list = useServerQuery({
-    ...settlementsListQuery(useService(SettlementsRepository)),
+  const lookup = useServerQuery({
+    ...settlementByIdQuery(useService(SettlementsRepository), settlementId),
     enabled: handed === undefined,
   });
-  const settlement = handed ?? settlementIn(list.data, settlementId);
+  const settlement = handed ?? lookup.data ?? null;
   let body: ReactNode;
   if (settlement !== null) body = <_Details settlement={settlement} />;
-  else if (list.isPending || list.isFetching) body = <ZarvoLoadingBlock />;
+  else if (lookup.isPending || lookup.isFetching) body = <ZarvoLoadingBlock />;
   else {
-    const text = list.isError ? failureText(list.error) : '';
-    body = <ZarvoErrorBlock message={text || settlementLoadFailedText} onRetry={() => void list.refetch()} />;
+    const text = lookup.isError ? failureText(lookup.error) : '';
+    body = (
+      <ZarvoErrorBlock
+        message={text || settlementLoadFailedText}
+        // Taps while a look-up runs join it.
+        onRetry={() => void lookup.refetch({ cancelRefetch: false })}
+      />
+    );
   }
   return (
     <MainScreenFrame title={settlementDetailsTitle} withDrawer={false} withBottomBar={false}>

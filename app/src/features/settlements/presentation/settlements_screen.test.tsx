@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { QueryClient } from '../../../core/state/server_state';
-import { deferred, userJson } from '../../../testing/fakes';
+import { deferred, userJson, type RecordedCall } from '../../../testing/fakes';
 import { settlementKeys } from '../data/settlements_queries';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
 import { SettlementsFilters } from '../controllers/settlements_filters';
@@ -56,6 +56,31 @@ describe('SettlementsScreen', { timeout: 15_000 }, () => {
     expect(registry.lookup(SettlementsFilters).hasFilters).toBe(false);
   });
 
+  it('sends the search after a pause and the status to the server, shows its total, and reads the next page with "page"', async () => {
+    const { api } = await open({ data: settlements.slice(0, 2), meta: { current_page: 1, last_page: 9, total: 400 } });
+    expect(await screen.findByTestId('settlements-total')).toHaveTextContent('2 من 400 تسوية');
+    api.on('GET /settlements', (call: RecordedCall) =>
+      call.query?.['page'] === 2
+        ? { data: [settlements[1]], meta: { current_page: 2, last_page: 2, total: 2 } }
+        : { data: [settlements[0], settlements[1]], meta: { current_page: 1, last_page: 2, total: 3 } },
+    );
+    setText(screen.getByRole('textbox', { name: 'رقم التسوية...' }), ' STL-2025 ');
+    await userEvent.click(screen.getByRole('combobox'));
+    await userEvent.click(screen.getByRole('option', { name: 'معتمدة' }));
+    await waitFor(() => expect(screen.getByTestId('settlements-total')).toHaveTextContent('1 من 3 تسوية'));
+    await userEvent.click(await screen.findByRole('button', { name: 'تحميل المزيد' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'تحميل المزيد' })).not.toBeInTheDocument());
+    const reads = api.calls.filter((c) => c.path === '/settlements').map((c) => c.query);
+    expect(reads[0]).toEqual({ per_page: 50 });
+    expect(reads.slice(-2)).toEqual([
+      { per_page: 50, search: 'STL-2025', status: 'approved' },
+      { per_page: 50, page: 2, search: 'STL-2025', status: 'approved' },
+    ]);
+    // The server's answer is filtered again here: only the approved one shows.
+    expect(screen.queryByText('STL-2025-0001')).not.toBeInTheDocument();
+    expect(screen.getByText('STL-2025-0002')).toBeInTheDocument();
+  });
+
   it('reads "لا توجد تسويات" without settlements, and offers a retry when the first load failed', async () => {
     const { api } = await open(new Error('offline'));
     expect(await screen.findByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
@@ -70,7 +95,7 @@ describe('SettlementsScreen', { timeout: 15_000 }, () => {
     await screen.findByText('STL-2025-0001');
     api.on('GET /settlements', { data: [{ id: 2, gross_amount: '10' }] });
     const client = registry.lookup(QueryClient);
-    await client.refetchQueries({ queryKey: settlementKeys.list() });
+    await client.refetchQueries({ queryKey: settlementKeys.pages() });
     expect(await screen.findByRole('alert')).toHaveTextContent('تعذر تحديث البيانات المعروضة');
     expect(screen.getByText('STL-2025-0001')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
@@ -78,7 +103,7 @@ describe('SettlementsScreen', { timeout: 15_000 }, () => {
     setText(screen.getByRole('textbox', { name: 'رقم التسوية...' }), '0002');
     const late = deferred<unknown>();
     api.on('GET /settlements', () => late.promise);
-    void client.refetchQueries({ queryKey: settlementKeys.list() });
+    void client.refetchQueries({ queryKey: settlementKeys.pages() });
     // The app then leaves the signed-in screens.
     act(() => {
       scope.end();
@@ -86,7 +111,7 @@ describe('SettlementsScreen', { timeout: 15_000 }, () => {
     });
     late.resolve({ data: settlements });
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(client.getQueryData(settlementKeys.list())).toBeUndefined();
+    expect(client.getQueryCache().findAll({ queryKey: settlementKeys.all }).every((q) => q.state.data === undefined)).toBe(true);
     expect(registry.lookup(SettlementsFilters).query).toBe('');
   });
 });

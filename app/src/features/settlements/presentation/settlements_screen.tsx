@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -5,7 +6,7 @@ import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalance
 import { Ltr, MoneyText } from '../../../core/format/ltr';
 import { openScreen } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
-import { listStateOf, useServerQuery } from '../../../core/state/server_state';
+import { countText, useFilteredPagedList, type PageRequest } from '../../../core/state/paged_list';
 import { useService } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -16,13 +17,16 @@ import { ZarvoEmptyState } from '../../../core/widgets/zarvo_card';
 import { ZarvoStatusFilterBar } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { SettlementsFilters } from '../controllers/settlements_filters';
-import { settlementsListQuery } from '../data/settlements_queries';
+import { settlementKeys } from '../data/settlements_queries';
 import { SettlementsRepository } from '../data/settlements_repository';
 import { settlementStatusMeta, type Settlement } from '../models/settlement';
-import { stackedListSx } from '../../../core/widgets/zarvo_surface';
+import { ZarvoVirtualList } from '../../../core/widgets/zarvo_virtual_list';
 import { settlementsScreens } from '../settlements_screens';
 
 export const settlementsTitle = 'التسويات';
+
+const _settlementId = (settlement: Settlement) => settlement.id;
+const _statusOf = (settlement: Settlement) => settlement.status;
 
 /** The label of a settlement status code. */
 export function settlementStatusLabel(code: string): string {
@@ -67,29 +71,38 @@ function SettlementCard({ settlement, onOpen }: { settlement: Settlement; onOpen
 
 /** The supplier's settlements (everyone's for an admin), searchable by number and filtered by status; a card opens its details. */
 export function SettlementsScreen() {
-  const query = useServerQuery(settlementsListQuery(useService(SettlementsRepository)));
+  const repository = useService(SettlementsRepository);
+  const fetchPage = useCallback((request: PageRequest) => repository.listPage(request), [repository]);
   const filters = useNotifier(useService(SettlementsFilters));
+  const list = useFilteredPagedList(filters, {
+    key: settlementKeys.pages(),
+    fetchPage,
+    idOf: _settlementId,
+    facetOf: _statusOf,
+  });
   const navigator = useNavigator();
-  const all = query.data ?? [];
-  const settlements = filters.apply(all);
+  const all = list.all;
+  const settlements = list.shown;
+  const answered = all.length > 0 || (!list.state.loading && list.state.error === null);
 
   return (
     <MainScreenFrame title={settlementsTitle}>
       <ZarvoListBody
-        state={listStateOf(query, all.length)}
+        state={list.state}
         shown={settlements.length}
-        onRetry={() => void query.refetch()}
+        onRetry={() => void list.refresh()}
+        paging={list.paging}
         errorTitle="تعذر تحميل التسويات"
         filterBar={
           <>
-            {query.data !== undefined ? (
+            {answered ? (
               <Typography variant="muted" data-testid="settlements-total">
-                <bdi>{settlements.length}</bdi> تسوية
+                <bdi>{countText(settlements.length, list.total)}</bdi> تسوية
               </Typography>
             ) : null}
             <ZarvoStatusFilterBar
               filters={filters}
-              statuses={filters.facetsOf(all)}
+              statuses={list.statuses}
               hint="رقم التسوية..."
               statusLabel={settlementStatusLabel}
             />
@@ -100,21 +113,24 @@ export function SettlementsScreen() {
           <ZarvoEmptyState message="لا توجد تسوية مطابقة للبحث" icon={<AccountBalanceWalletOutlinedIcon />} />
         }
       >
-        <Box component="ul" sx={stackedListSx()}>
-          {settlements.map((s) => (
-            <li key={s.id}>
-              <SettlementCard
-                settlement={s}
-                onOpen={() =>
-                  openScreen(navigator, settlementsScreens.SettlementDetailsScreen, {
-                    settlementId: s.id,
-                    settlement: s,
-                  })
-                }
-              />
-            </li>
-          ))}
-        </Box>
+        <ZarvoVirtualList
+          items={settlements}
+          keyOf={_settlementId}
+          label={settlementsTitle}
+          estimatedRowHeight={120}
+          onEndReached={list.loadMore}
+          renderItem={(s) => (
+            <SettlementCard
+              settlement={s}
+              onOpen={() =>
+                openScreen(navigator, settlementsScreens.SettlementDetailsScreen, {
+                  settlementId: s.id,
+                  settlement: s,
+                })
+              }
+            />
+          )}
+        />
       </ZarvoListBody>
     </MainScreenFrame>
   );

@@ -6,6 +6,8 @@ import type { ShipmentsRepository } from './shipments_repository';
 export const shipmentKeys = {
   all: ['shipments'] as const,
   list: () => [...shipmentKeys.all, 'list'] as const,
+  /** The shipments screen's list, read page by page; one per set of server filters below it. */
+  pages: () => [...shipmentKeys.all, 'pages'] as const,
   detail: (id: number) => [...shipmentKeys.all, 'detail', id] as const,
 };
 

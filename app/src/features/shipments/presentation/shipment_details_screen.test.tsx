@@ -1,9 +1,13 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../../core/api/api_exception';
 import { deferred, userJson } from '../../../testing/fakes';
 import { buildTestServices, renderApp, signIn } from '../../../testing/render_app';
 import { UrlLauncher } from '../../../core/platform/url_launcher';
+import { markReachable, markUnreachable, resetOnlineStatus } from '../../../core/platform/online_status';
+import { QueryClient } from '../../../core/state/server_state';
+import { shipmentQuery } from '../data/shipments_queries';
+import { ShipmentsRepository } from '../data/shipments_repository';
 import { Shipment } from '../models/shipment';
 import { shipmentJson } from '../testing/shipment_json';
 import { ShipmentDetailsScreen, money } from './shipment_details_screen';
@@ -217,5 +221,33 @@ describe('ShipmentDetailsScreen, where the shipment goes', () => {
     expect(await screen.findByText('محتويات الشحنة')).toBeInTheDocument();
     expect(screen.queryByText('التسليم')).not.toBeInTheDocument();
     expect(screen.queryByRole('link', { name: /^اتصال/ })).not.toBeInTheDocument();
+  });
+});
+
+describe('ShipmentDetailsScreen offline', () => {
+  afterEach(() => resetOnlineStatus());
+
+  it('shows a shipment read before with its contents and history, not a failure, while the page is offline', async () => {
+    const services = buildTestServices();
+    await signIn(services.api, services.auth, userJson());
+    const kept = shipmentJson(5, {
+      items: [{ id: 1, product_name: 'أرز', quantity: 3 }],
+      status_histories: [{ new_status: 'created', created_at: '2025-03-07T09:00:00' }],
+    });
+    services.api.on('GET /shipments/5', { data: kept });
+    const client = services.registry.lookup(QueryClient);
+    await client.fetchQuery(shipmentQuery(services.registry.lookup(ShipmentsRepository), 5));
+    // The connection is gone: the screen's read fails.
+    markUnreachable();
+    services.api.on('GET /shipments/5', new ApiException('تعذر الاتصال بالخادم'));
+    renderApp(<ShipmentDetailsScreen shipmentId={5} />, services.registry);
+    await waitFor(() => expect(services.api.paths().filter((p) => p === 'GET /shipments/5')).toHaveLength(2));
+    expect(await screen.findByRole('list', { name: 'سجل التتبّع' })).toBeInTheDocument();
+    expect(screen.getByText('أرز')).toBeInTheDocument();
+    expect(screen.queryByText('تعذر تحميل تفاصيل الشحنة')).not.toBeInTheDocument();
+
+    // Online again, a failed read shows its failure as before.
+    act(() => markReachable());
+    expect(await screen.findByText('تعذر تحميل تفاصيل الشحنة')).toBeInTheDocument();
   });
 });

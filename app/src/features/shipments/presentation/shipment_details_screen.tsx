@@ -7,7 +7,8 @@ import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import { failureText } from '../../../core/api/json_readers';
 import { formatMoney } from '../../../core/format/money_format';
 import { Ltr } from '../../../core/format/ltr';
-import { useServerQuery } from '../../../core/state/server_state';
+import { useOnline } from '../../../core/platform/online_status';
+import { useServerQuery, useServerState } from '../../../core/state/server_state';
 import { useService } from '../../../core/state/services';
 import { AppColors } from '../../../core/theme/app_colors';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
@@ -123,6 +124,10 @@ export function ShipmentDetailsScreen({ shipmentId, shipment: given }: ShipmentD
   // One read at a time: a tap while a read runs waits for that read instead of sending another.
   const load = () => query.refetch({ cancelRefetch: false });
   const shipment = query.data;
+  // Offline, a shipment read before (in this session or kept from the last) is shown as it was read;
+  // the list's copy handed over alone is not a read of it.
+  const read = (useServerState().getQueryState(shipmentQuery(repository, shipmentId).queryKey)?.dataUpdateCount ?? 0) > 0;
+  const heldOffline = !useOnline() && read && shipment !== undefined;
 
   if (shipment === undefined) {
     // Nothing in hand yet: the read by id, or its failure (the server's text).
@@ -135,14 +140,14 @@ export function ShipmentDetailsScreen({ shipmentId, shipment: given }: ShipmentD
 
   const status = shipmentStatusMeta(shipment.status);
   const StatusIcon = status.icon;
-  let block;
+  let block: ReactNode;
   // The first read since the screen opened; a retry keeps the current block until its answer.
   // A retry after a failure shows that it runs (the progress circle) until its answer.
-  if (!query.isFetchedAfterMount || (query.isError && query.isFetching)) block = <ZarvoLoadingBlock />;
-  else if (query.isError) {
+  const waiting = !query.isFetchedAfterMount || (query.isError && query.isFetching);
+  if (!heldOffline && waiting) block = <ZarvoLoadingBlock />;
+  else if (!heldOffline && query.isError) {
     block = <ZarvoErrorBlock title={detailsFailedText} message={failureText(query.error)} onRetry={() => void load()} />;
-  }
-  else {
+  } else {
     block = (
       <>
         <ShipmentContents shipment={shipment} />

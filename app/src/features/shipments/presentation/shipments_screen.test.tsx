@@ -81,7 +81,7 @@ describe('ShipmentsScreen', () => {
     const { api, registry } = await open({ data: world });
     await screen.findByText('SHP-000001');
     api.on('GET /shipments', new Error('offline'));
-    await act(() => refreshQuery(registry.lookup(QueryClient), shipmentKeys.list()));
+    await act(() => refreshQuery(registry.lookup(QueryClient), shipmentKeys.all));
     expect(screen.getByText('SHP-000001')).toBeInTheDocument();
     expect(await screen.findByRole('alert')).toHaveTextContent('تعذر تحديث البيانات المعروضة');
     expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
@@ -98,10 +98,10 @@ describe('ShipmentsScreen', () => {
     let first!: Promise<void>;
     let second!: Promise<void>;
     act(() => {
-      first = refreshQuery(client, shipmentKeys.list());
+      first = refreshQuery(client, shipmentKeys.all);
     });
     act(() => {
-      second = refreshQuery(client, shipmentKeys.list());
+      second = refreshQuery(client, shipmentKeys.all);
     });
     await act(async () => {
       newer.resolve({ data: [shipmentJson(2)] });
@@ -126,7 +126,7 @@ describe('ShipmentsScreen', () => {
     const late = deferred<unknown>();
     api.on('GET /shipments', () => late.promise);
     const client = registry.lookup(QueryClient);
-    act(() => void refreshQuery(client, shipmentKeys.list()));
+    act(() => void refreshQuery(client, shipmentKeys.all));
     const reads = api.calls.length;
     // The app then leaves the signed-in screens.
     act(() => {

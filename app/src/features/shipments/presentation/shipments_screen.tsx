@@ -6,7 +6,7 @@ import SearchOffOutlinedIcon from '@mui/icons-material/SearchOffOutlined';
 import { Ltr } from '../../../core/format/ltr';
 import { openScreen } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
-import { listStateOf, useServerQuery } from '../../../core/state/server_state';
+import { countText, useFilteredPagedList } from '../../../core/state/paged_list';
 import { useService } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -15,21 +15,22 @@ import { ZarvoEmptyState, ZarvoPanel } from '../../../core/widgets/zarvo_card';
 import { ZarvoStatusFilterBar } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { ShipmentsFilters } from '../controllers/shipments_filters';
-import { shipmentsListQuery } from '../data/shipments_queries';
+import { shipmentKeys } from '../data/shipments_queries';
 import { ShipmentsRepository } from '../data/shipments_repository';
 import type { Shipment } from '../models/shipment';
 import { shipmentsScreens } from '../shipments_screens';
 import { ShipmentStatusBadge, shipmentStatusMeta } from './shipment_status';
-import { stackedListSx } from '../../../core/widgets/zarvo_surface';
+import { ZarvoVirtualList } from '../../../core/widgets/zarvo_virtual_list';
+import { memo, useCallback, useMemo, useRef } from 'react';
 
 export const shipmentsLabel = 'الشحنات';
 
 /** One shipment in the list: its number and status, and the day it was made. */
-export function ShipmentCard({ shipment, onTap }: { shipment: Shipment; onTap: () => void }) {
+export const ShipmentCard = memo(function ShipmentCard({ shipment, onTap }: { shipment: Shipment; onTap: (shipment: Shipment) => void }) {
   const status = shipmentStatusMeta(shipment.status).label;
   const date = shipment.dateLabel ?? '-';
   return (
-    <ZarvoPanel onTap={onTap} ariaLabel={`شحنة ${shipment.shipmentNumber}، ${status}، تاريخ الشحنة ${date}`}>
+    <ZarvoPanel onTap={() => onTap(shipment)} ariaLabel={`شحنة ${shipment.shipmentNumber}، ${status}، تاريخ الشحنة ${date}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="caption2">رقم الشحنة</Typography>
@@ -48,31 +49,45 @@ export function ShipmentCard({ shipment, onTap }: { shipment: Shipment; onTap: (
       </Typography>
     </ZarvoPanel>
   );
-}
+});
+
+const _idOf = (shipment: Shipment) => shipment.id;
+const _statusOf = (shipment: Shipment) => shipment.status;
 
 /** The shipments the signed-in user may follow, with search and a status filter. */
 export function ShipmentsScreen() {
-  const query = useServerQuery(shipmentsListQuery(useService(ShipmentsRepository)));
-  const filters = useNotifier(useService(ShipmentsFilters));
+  const repository = useService(ShipmentsRepository);
+  const fetchPage = useMemo(() => repository.listPage.bind(repository), [repository]);
+  const list = useFilteredPagedList(useNotifier(useService(ShipmentsFilters)), {
+    key: shipmentKeys.pages(),
+    fetchPage,
+    idOf: _idOf,
+    facetOf: _statusOf,
+  });
   const navigator = useNavigator();
-
-  const all = query.data?.data ?? [];
-  const shipments = filters.apply(all);
+  const navigatorRef = useRef(navigator);
+  navigatorRef.current = navigator;
+  const open = useCallback(
+    (shipment: Shipment) =>
+      openScreen(navigatorRef.current, shipmentsScreens.ShipmentDetailsScreen, { shipmentId: shipment.id, shipment }),
+    [],
+  );
   return (
     <MainScreenFrame title={shipmentsLabel}>
       <ZarvoListBody
-        state={listStateOf(query, all.length)}
-        shown={shipments.length}
+        state={list.state}
+        shown={list.shown.length}
         errorTitle="تعذر تحميل الشحنات"
-        onRetry={() => void query.refetch()}
+        onRetry={() => void list.refresh()}
+        paging={list.paging}
         filterBar={
           <>
             <Typography variant="muted" data-testid="shipments-count">
-              <bdi>{shipments.length}</bdi> شحنة
+              <bdi>{countText(list.shown.length, list.total)}</bdi> شحنة
             </Typography>
             <ZarvoStatusFilterBar
-              filters={filters}
-              statuses={filters.facetsOf(all)}
+              filters={list.filters}
+              statuses={list.statuses}
               hint="رقم الشحنة أو الطلب أو المنتج..."
               statusLabel={(s) => shipmentStatusMeta(s).label}
             />
@@ -81,18 +96,14 @@ export function ShipmentsScreen() {
         empty={<ZarvoEmptyState message="لا توجد شحنات" icon={<LocalShippingOutlinedIcon />} />}
         noMatch={<ZarvoEmptyState message="لا توجد شحنة مطابقة للبحث" icon={<SearchOffOutlinedIcon />} />}
       >
-        <Box component="ul" sx={stackedListSx()}>
-          {shipments.map((shipment) => (
-            <li key={shipment.id}>
-              <ShipmentCard
-                shipment={shipment}
-                onTap={() =>
-                  openScreen(navigator, shipmentsScreens.ShipmentDetailsScreen, { shipmentId: shipment.id, shipment })
-                }
-              />
-            </li>
-          ))}
-        </Box>
+        <ZarvoVirtualList
+          items={list.shown}
+          keyOf={_idOf}
+          label={shipmentsLabel}
+          estimatedRowHeight={120}
+          onEndReached={list.loadMore}
+          renderItem={(shipment) => <ShipmentCard shipment={shipment} onTap={open} />}
+        />
       </ZarvoListBody>
     </MainScreenFrame>
   );

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -16,7 +16,10 @@ import { confirm } from '../../../core/widgets/confirm_dialog';
 import { showMessage } from '../../../core/widgets/message_bar';
 import { ZarvoStatusFilterBar } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
-import { surfaceCardSx, stackedListSx } from '../../../core/widgets/zarvo_surface';
+import { ZarvoVirtualList } from '../../../core/widgets/zarvo_virtual_list';
+import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
+import { countText } from '../../../core/state/paged_list';
+import { useOnline } from '../../../core/platform/online_status';
 import { outcomeText, useOrderActions } from '../../orders/controllers/order_actions';
 import { useOrdersList } from '../../orders/controllers/orders_list';
 import type { Order } from '../../orders/models/order';
@@ -108,11 +111,13 @@ function _StepButton({
 interface _CardProps {
   order: Order;
   busy: boolean;
-  onDetails: () => void;
-  onStep: (step: WorkflowStep) => void;
+  /** False while offline: the workflow buttons are disabled. */
+  online: boolean;
+  onDetails: (order: Order) => void;
+  onStep: (order: Order, step: WorkflowStep) => void;
 }
 
-function _SupplierOrderCard({ order, busy, onDetails, onStep }: _CardProps) {
+const _SupplierOrderCard = memo(function _SupplierOrderCard({ order, busy, online, onDetails, onStep }: _CardProps) {
   return (
     <Box
       component="article"
@@ -141,21 +146,23 @@ function _SupplierOrderCard({ order, busy, onDetails, onStep }: _CardProps) {
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Button variant="outlined" onClick={onDetails} sx={_buttonSx}>
+        <Button variant="outlined" onClick={() => onDetails(order)} sx={_buttonSx}>
           التفاصيل
         </Button>
         {workflowButtonsFor(order.status).map((button) => (
           <_StepButton
             key={button.step}
             button={button}
-            disabled={busy}
-            onPress={() => onStep(button.step)}
+            disabled={busy || !online}
+            onPress={() => onStep(order, button.step)}
           />
         ))}
       </Box>
     </Box>
   );
-}
+});
+
+const _orderId = (order: Order) => order.id;
 
 interface _Rejecting {
   readonly order: Order;
@@ -247,11 +254,20 @@ export function SupplierOrdersScreen() {
     _tell('reject', outcome);
   };
 
-  const onStep = (order: Order, step: WorkflowStep) => {
-    if (step === 'reject') _reject(order);
-    else if (step === 'markPrepared') void _markPrepared(order);
-    else void _runStep(step, order);
+  const step = (order: Order, next: WorkflowStep) => {
+    if (next === 'reject') _reject(order);
+    else if (next === 'markPrepared') void _markPrepared(order);
+    else void _runStep(next, order);
   };
+  // The cards take handlers that never change, so a redraw of the screen leaves them alone.
+  const latest = useRef({ step, navigator });
+  latest.current = { step, navigator };
+  const onStep = useCallback((order: Order, next: WorkflowStep) => latest.current.step(order, next), []);
+  const onDetails = useCallback(
+    (order: Order) => openScreen(latest.current.navigator, ordersScreens.OrderDetailsScreen, { orderId: order.id, order }),
+    [],
+  );
+  const online = useOnline();
 
   return (
     <MainScreenFrame title={supplierOrdersTitle}>
@@ -264,11 +280,11 @@ export function SupplierOrdersScreen() {
         filterBar={
           <>
             <Typography variant="muted" sx={{ px: 0.5 }} data-testid="orders-count">
-              <bdi>{list.shown.length}</bdi> طلب
+              <bdi>{countText(list.shown.length, list.total)}</bdi> طلب
             </Typography>
             <ZarvoStatusFilterBar
               filters={list.filters}
-              statuses={list.filters.facetsOf(list.all)}
+              statuses={list.statuses}
               hint="رقم الطلب أو التاجر أو المنتج..."
               statusLabel={(s) => orderStatusMeta(s).label}
             />
@@ -280,21 +296,24 @@ export function SupplierOrdersScreen() {
           </Typography>
         }
         noMatch="لا يوجد طلب مطابق للبحث"
+        paging={list.paging}
       >
-        <Box component="ul" sx={stackedListSx()}>
-          {list.shown.map((order) => (
-            <li key={order.id}>
-              <_SupplierOrderCard
-                order={order}
-                busy={actions.isRunning(order.id)}
-                onDetails={() =>
-                  openScreen(navigator, ordersScreens.OrderDetailsScreen, { orderId: order.id, order })
-                }
-                onStep={(step) => onStep(order, step)}
-              />
-            </li>
-          ))}
-        </Box>
+        <ZarvoVirtualList
+          items={list.shown}
+          keyOf={_orderId}
+          label={supplierOrdersTitle}
+          estimatedRowHeight={200}
+          onEndReached={list.loadMore}
+          renderItem={(order) => (
+            <_SupplierOrderCard
+              order={order}
+              busy={actions.isRunning(order.id)}
+              online={online}
+              onDetails={onDetails}
+              onStep={onStep}
+            />
+          )}
+        />
       </ZarvoListBody>
       {rejecting ? (
         <RejectDialog

@@ -1,3 +1,4 @@
+import type { KeptDrafts } from '../../../core/state/kept_drafts';
 import type { Product } from '../../products/models/product';
 import type { ProductFormTexts } from '../presentation/product_form';
 
@@ -11,10 +12,12 @@ export interface ProductFormDraftState {
 /**
  * The drafts of the product form, one for a new product and one per product edited. The rule of
  * the form: Back, Escape or a tap outside keep what was typed for the next opening of the same
- * form; "إلغاء" drops it on purpose; a successful save drops it. Emptied at a session end.
+ * form; "إلغاء" drops it on purpose; a successful save drops it. The drafts live among the
+ * session's kept drafts: a sign-out drops them, a forced sign-out keeps them for the same account's
+ * next sign-in.
  */
 export class ProductFormDrafts {
-  private readonly _drafts = new Map<string, ProductFormDraftState>();
+  constructor(private readonly _kept: KeptDrafts) {}
 
   /** The draft's key: the new product's form, or the form of the product edited. */
   static keyOf(product: Product | null): string {
@@ -22,18 +25,14 @@ export class ProductFormDrafts {
   }
 
   get(key: string): ProductFormDraftState | null {
-    return this._drafts.get(key) ?? null;
+    return this._kept.read<ProductFormDraftState>(`products:${key}`);
   }
 
   keep(key: string, draft: ProductFormDraftState): void {
-    this._drafts.set(key, draft);
+    this._kept.keep(`products:${key}`, draft);
   }
 
   drop(key: string): void {
-    this._drafts.delete(key);
-  }
-
-  reset(): void {
-    this._drafts.clear();
+    this._kept.drop(`products:${key}`);
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { useMutation } from '@tanstack/react-query';
 import {
   refreshQuery,
@@ -6,39 +6,14 @@ import {
   useServerState,
   type QueryKey,
 } from '../../../core/state/server_state';
+import { searchPauseMs } from '../../../core/state/paged_list';
 import { useService } from '../../../core/state/services';
 import { ProductsRepository, type ProductFields } from '../../products/data/products_repository';
 import type { Product } from '../../products/models/product';
 import type { ProductDraft } from '../presentation/product_form';
 
 /** Quiet time after the last keystroke before the search is sent. */
-export const searchDelayMs = 300;
-
-/**
- * The search box of the supplier's list: the text as typed, and the trimmed search the list is read
- * with. A change is applied after `searchDelayMs` without typing; clearing the box applies at once;
- * a text that trims to the applied search changes nothing.
- */
-export function useDebouncedSearch(delayMs = searchDelayMs) {
-  const [text, setText] = useState('');
-  const [applied, setApplied] = useState('');
-  const appliedRef = useRef('');
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const apply = (search: string) => {
-    appliedRef.current = search;
-    setApplied(search);
-  };
-  const onChanged = (value: string) => {
-    setText(value);
-    clearTimeout(timer.current);
-    const search = value.trim();
-    if (search === appliedRef.current) return;
-    if (search === '') apply('');
-    else timer.current = setTimeout(() => apply(search), delayMs);
-  };
-  return { text, applied, onChanged };
-}
+export const searchDelayMs = searchPauseMs;
 
 export type ProductAction = 'publish' | 'unpublish' | 'delete';
 

@@ -238,6 +238,45 @@ describe('SupplierProductsScreen search', { timeout: 15_000 }, () => {
   });
 });
 
+describe('SupplierProductsScreen pages', { timeout: 15_000 }, () => {
+  const pageAnswer = (call: RecordedCall) =>
+    call.query?.['page'] === 2
+      ? { data: [soap], meta: { current_page: 2, last_page: 2, total: 2 } }
+      : { data: [oil], meta: { current_page: 1, last_page: 2, total: 2 } };
+
+  it('asks for the first page as before, the next one with "page" when meta says there is more, then stops', async () => {
+    const { api } = await open();
+    api.on('GET /products', pageAnswer);
+    const box = screen.getByRole('textbox', { name: 'اسم المنتج أو الوصف...' });
+    fireEvent.change(box, { target: { value: 'ا' } });
+    await waitFor(() => expect(productLoads(api.calls)).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByText('صابون غار')).not.toBeInTheDocument());
+    await userEvent.click(await screen.findByRole('button', { name: 'تحميل المزيد' }));
+    expect(await screen.findByText('صابون غار')).toBeInTheDocument();
+    expect(productLoads(api.calls).map((c) => c.query)).toEqual([
+      { per_page: 50 },
+      { per_page: 50, search: 'ا' },
+      { per_page: 50, page: 2, search: 'ا' },
+    ]);
+    expect(screen.queryByRole('button', { name: 'تحميل المزيد' })).not.toBeInTheDocument();
+  });
+
+  it('reads only the first page again after an action, whatever was loaded', async () => {
+    const { api } = await open();
+    api.on('GET /products', pageAnswer);
+    fireEvent.change(screen.getByRole('textbox', { name: 'اسم المنتج أو الوصف...' }), { target: { value: 'ا' } });
+    await userEvent.click(await screen.findByRole('button', { name: 'تحميل المزيد' }));
+    expect(await screen.findByText('صابون غار')).toBeInTheDocument();
+    const before = productLoads(api.calls).length;
+    api.on('POST /products/11/unpublish', {});
+    await userEvent.click(within(await menuOf('زيت زيتون')).getByRole('menuitem', { name: 'إيقاف النشر' }));
+    expect(await screen.findByText('تم التحديث')).toBeInTheDocument();
+    expect(productLoads(api.calls).slice(before).map((c) => c.query)).toEqual([{ per_page: 50, search: 'ا' }]);
+    expect(screen.queryByText('صابون غار')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تحميل المزيد' })).toBeInTheDocument();
+  });
+});
+
 describe('product form', { timeout: 15_000 }, () => {
   it('validates before sending: nothing goes out while a field is invalid; the messages sit under the fields', async () => {
     const { api } = await open();

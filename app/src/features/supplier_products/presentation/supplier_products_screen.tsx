@@ -12,7 +12,7 @@ import { ApiException } from '../../../core/api/api_exception';
 import { failureMessage, failureText } from '../../../core/api/json_readers';
 import { MoneyText } from '../../../core/format/ltr';
 import { ImagePicker } from '../../../core/platform/image_picker';
-import { listStateOf } from '../../../core/state/server_state';
+import { useSettledText } from '../../../core/state/paged_list';
 import { useService } from '../../../core/state/services';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppDimens } from '../../../core/theme/app_dimens';
@@ -23,13 +23,11 @@ import { ZarvoEmptyState } from '../../../core/widgets/zarvo_card';
 import { ZarvoFilterBar } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { ZarvoNetworkImage } from '../../../core/widgets/zarvo_network_image';
-import { stackedListSx } from '../../../core/widgets/zarvo_surface';
-import { useProductList } from '../../products/controllers/product_lists';
-import { productKeys, productQuery } from '../../products/data/products_queries';
+import { ZarvoVirtualList } from '../../../core/widgets/zarvo_virtual_list';
+import { ownProductPagesKey, useOwnProductPages } from '../../products/controllers/product_lists';
 import type { Product } from '../../products/models/product';
 import {
   PicturesNotUploaded,
-  useDebouncedSearch,
   useProductActions,
   useProductSave,
 } from '../controllers/product_management';
@@ -40,6 +38,7 @@ export const supplierProductsTitle = 'منتجاتي';
 export { searchDelayMs } from '../controllers/product_management';
 
 const _active = 'active';
+const _productId = (product: Product) => product.id;
 
 /** The success text of a save. */
 export function savedText(pictures: number): string {
@@ -150,12 +149,10 @@ interface FormState {
 /** The supplier's own catalogue: search, add, edit, publish or withdraw, delete. */
 export function SupplierProductsScreen() {
   const picker = useService(ImagePicker);
-  const search = useDebouncedSearch();
-  const filters = productQuery({ search: search.applied });
-  const listKey = productKeys.list(filters);
-  const { list, categories } = useProductList(filters);
-  const actions = useProductActions(listKey);
-  const { save } = useProductSave(listKey);
+  const [searchText, setSearchText] = useState('');
+  const { list, categories } = useOwnProductPages(useSettledText(searchText));
+  const actions = useProductActions(ownProductPagesKey);
+  const { save } = useProductSave(ownProductPagesKey);
   const [formState, setFormState] = useState<FormState | null>(null);
   const formKey = useRef(0);
 
@@ -216,15 +213,16 @@ export function SupplierProductsScreen() {
     else showMessage(outcome.ok ? 'تم التحديث' : 'تعذر التحديث');
   };
 
-  const products = list.data?.data ?? [];
-  const searching = search.text.trim() !== '';
+  const products = list.items;
+  const searching = searchText.trim() !== '';
 
   return (
     <MainScreenFrame title={supplierProductsTitle}>
       <ZarvoListBody
-        state={listStateOf(list, products.length)}
+        state={list.state}
         shown={products.length}
-        onRetry={() => void list.refetch()}
+        onRetry={() => void list.refresh()}
+        paging={{ hasMore: list.hasMore, loading: list.footer.loading, error: list.footer.error, onMore: list.loadMore }}
         errorTitle="تعذر تحميل المنتجات"
         filterBar={
           <>
@@ -240,9 +238,9 @@ export function SupplierProductsScreen() {
             </Box>
             <ZarvoFilterBar
               hint="اسم المنتج أو الوصف..."
-              query={search.text}
-              onChanged={search.onChanged}
-              onClear={searching ? () => search.onChanged('') : null}
+              query={searchText}
+              onChanged={setSearchText}
+              onClear={searching ? () => setSearchText('') : null}
             />
           </>
         }
@@ -253,20 +251,24 @@ export function SupplierProductsScreen() {
           />
         }
       >
-        <Box component="ul" sx={stackedListSx(1.25)}>
-          {products.map((product) => (
-            <li key={product.id}>
-              <ProductRow
-                product={product}
-                busy={actions.isRunning(product)}
-                onAction={(action) => {
-                  if (action === 'edit') edit(product);
-                  else void act(product, action);
-                }}
-              />
-            </li>
-          ))}
-        </Box>
+        <ZarvoVirtualList
+          items={products}
+          keyOf={_productId}
+          label={supplierProductsTitle}
+          gap={10}
+          estimatedRowHeight={90}
+          onEndReached={list.loadMore}
+          renderItem={(product) => (
+            <ProductRow
+              product={product}
+              busy={actions.isRunning(product)}
+              onAction={(action) => {
+                if (action === 'edit') edit(product);
+                else void act(product, action);
+              }}
+            />
+          )}
+        />
       </ZarvoListBody>
       {formState ? (
         <ProductFormDialog

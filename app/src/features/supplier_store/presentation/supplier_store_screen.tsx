@@ -28,6 +28,7 @@ import { ZarvoNetworkImage } from '../../../core/widgets/zarvo_network_image';
 import { supplierStoreKeys, type SupplierStoreValues } from '../../account/data/profile_repository';
 import type { SupplierStoreProfile } from '../../account/models/supplier_store_profile';
 import { useStoreSave } from '../controllers/store_save';
+import { useKeptDraft } from '../../../core/state/kept_drafts';
 import { SupplierStoreRepository } from '../data/supplier_store_repository';
 import { supplierStoreQuery } from '../data/supplier_store_queries';
 import {
@@ -45,6 +46,8 @@ export const storeSavedText = 'تم تحديث بيانات المتجر';
 export const storeMapLinkHint = isolateLtr('https://maps.google.com/?q=33.5138,36.2765');
 /** The largest logo sent: the picker scales a bigger picture down to fit. */
 export const logoMaxSize = 1024;
+
+export const storeDraftRestoredText = 'عُرض ما أدخلته ولم تحفظه بعد.';
 
 function _trimmed(values: SupplierStoreValues): SupplierStoreValues {
   const out = { ...values };
@@ -172,7 +175,10 @@ interface StoreFormProps {
 function StoreForm({ profile, pickedLogo, onPickLogo, onSaved }: StoreFormProps) {
   const form = useZarvoForm();
   const saving = useStoreSave();
-  const [values, setValues] = useState<SupplierStoreValues>(() => ({ ...profile.store }));
+  // What is typed is kept as it is typed: a forced sign-out gives it back to the same account.
+  const draft = useKeptDraft<SupplierStoreValues>('supplier_store:form', () => ({ ...profile.store }));
+  const values = draft.value;
+  const setValues = draft.set;
   const [logoPath, setLogoPath] = useState<string | null>(profile.logoPath);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>(null);
   const savingRef = useRef(false);
@@ -186,6 +192,7 @@ function StoreForm({ profile, pickedLogo, onPickLogo, onSaved }: StoreFormProps)
       { values: _trimmed(values), logo: pickedLogo },
       {
         onSuccess: (savedLogo) => {
+          draft.settle(values);
           if (savedLogo !== null) setLogoPath(savedLogo);
           onSaved();
           setFieldErrors(null);
@@ -227,6 +234,11 @@ function StoreForm({ profile, pickedLogo, onPickLogo, onSaved }: StoreFormProps)
           <Typography variant="muted">هذه البيانات يراها التجار في بطاقة متجرك.</Typography>
           {status ? <ZarvoBadge label={status.label} color={status.color} /> : null}
         </Box>
+        {draft.restored ? (
+          <Typography variant="caption2" role="note" sx={{ color: AppColors.secondary }}>
+            {storeDraftRestoredText}
+          </Typography>
+        ) : null}
 
         <ZarvoPanel title="هوية المتجر" headingLevel={2}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -6,6 +6,8 @@ import type { TicketsRepository } from './tickets_repository';
 export const ticketKeys = {
   all: ['tickets'] as const,
   list: () => [...ticketKeys.all, 'list'] as const,
+  /** The tickets screen's list, read page by page; one per set of server filters below it. */
+  pages: () => [...ticketKeys.all, 'pages'] as const,
 };
 
 /** The first page of the user's tickets (50), in the server's order. */

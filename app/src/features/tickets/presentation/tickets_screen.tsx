@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,7 +14,8 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import SupportAgentOutlinedIcon from '@mui/icons-material/SupportAgentOutlined';
 import { fieldErrorText, lookupOwn } from '../../../core/api/json_readers';
 import { useBackClosable } from '../../../core/navigation/navigator';
-import { listStateOf, useServerQuery } from '../../../core/state/server_state';
+import { useFilteredPagedList } from '../../../core/state/paged_list';
+import { useOnline } from '../../../core/platform/online_status';
 import { useService } from '../../../core/state/services';
 import { useNotifier } from '../../../core/state/use_notifier';
 import { AppColors } from '../../../core/theme/app_colors';
@@ -26,12 +27,13 @@ import { ZarvoEmptyState } from '../../../core/widgets/zarvo_card';
 import { ZarvoField, ZarvoForm, useZarvoForm } from '../../../core/widgets/zarvo_field';
 import { ZarvoFilterBar, ZarvoFilterDropdown } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
-import { surfaceCardSx, stackedListSx } from '../../../core/widgets/zarvo_surface';
+import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
+import { ZarvoVirtualList } from '../../../core/widgets/zarvo_virtual_list';
 import { useTicketActions, type TicketDraft } from '../controllers/ticket_actions';
 import { TicketDraftHolder } from '../controllers/ticket_draft';
 import { TicketsFilters } from '../controllers/tickets_filters';
 import { TicketsRepository } from '../data/tickets_repository';
-import { ticketsListQuery } from '../data/tickets_queries';
+import { ticketKeys } from '../data/tickets_queries';
 import { defaultTicketPriority, ticketPriorities, type Ticket } from '../models/ticket';
 
 export const ticketsTitle = 'تذاكر الدعم';
@@ -66,7 +68,18 @@ const _twoLines = {
   overflow: 'hidden',
 } as const;
 
-function TicketCard({ ticket, closing, onClose }: { ticket: Ticket; closing: boolean; onClose: () => void }) {
+function TicketCard({
+  ticket,
+  closing,
+  offline = false,
+  onClose,
+}: {
+  ticket: Ticket;
+  closing: boolean;
+  /** The server cannot be reached: closing is not offered. */
+  offline?: boolean;
+  onClose: () => void;
+}) {
   const subjectId = useId();
   return (
     <Box
@@ -101,7 +114,7 @@ function TicketCard({ ticket, closing, onClose }: { ticket: Ticket; closing: boo
           <Button
             variant="text"
             onClick={onClose}
-            disabled={closing}
+            disabled={closing || offline}
             aria-label={`إغلاق التذكرة ${ticket.subject}`}
             sx={{
               color: AppColors.error,
@@ -272,10 +285,21 @@ function NewTicketDialog({ open, creating, initial, onClose, onSend }: NewTicket
   );
 }
 
+const _idOf = (ticket: Ticket) => ticket.id;
+const _statusOf = (ticket: Ticket) => ticket.status;
+
 /** The user's support tickets: new ticket, search and status filter, and closing an open ticket. */
 export function TicketsScreen() {
-  const tickets = useServerQuery(ticketsListQuery(useService(TicketsRepository)));
-  const filters = useNotifier(useService(TicketsFilters));
+  const repository = useService(TicketsRepository);
+  const fetchPage = useMemo(() => repository.listPage.bind(repository), [repository]);
+  const tickets = useFilteredPagedList(useNotifier(useService(TicketsFilters)), {
+    key: ticketKeys.pages(),
+    fetchPage,
+    idOf: _idOf,
+    facetOf: _statusOf,
+  });
+  const filters = tickets.filters;
+  const online = useOnline();
   const actions = useTicketActions();
   const drafts = useService(TicketDraftHolder);
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -332,8 +356,7 @@ export function TicketsScreen() {
     else if (outcome.error !== null) showMessage(outcome.error !== '' ? outcome.error : 'تعذر الإغلاق');
   };
 
-  const all = tickets.data ?? [];
-  const shown = filters.apply(all);
+  const shown = tickets.shown;
   const filterBar = (
     <>
       <Box>
@@ -341,6 +364,7 @@ export function TicketsScreen() {
           variant="contained"
           startIcon={<AddIcon />}
           onClick={openDialog}
+          disabled={!online}
           sx={{
             width: 'auto',
             px: 2.5,
@@ -362,7 +386,7 @@ export function TicketsScreen() {
             label="الحالة"
             allLabel="كل الحالات"
             value={filters.statusFilter}
-            options={filters.facetsOf(all)}
+            options={tickets.statuses}
             onChanged={(status) => filters.filterByStatus(status)}
             labelOf={ticketStatusLabel}
           />,
@@ -374,24 +398,31 @@ export function TicketsScreen() {
   return (
     <MainScreenFrame title={ticketsTitle}>
       <ZarvoListBody
-        state={listStateOf(tickets, all.length)}
+        state={tickets.state}
         shown={shown.length}
-        onRetry={() => void tickets.refetch()}
+        onRetry={() => void tickets.refresh()}
+        // A failed refresh keeps the tickets shown, under the notice that they could not be read again.
+        onRefresh={tickets.refresh}
+        paging={tickets.paging}
         filterBar={filterBar}
         empty={<ZarvoEmptyState message="لا توجد تذاكر" icon={<SupportAgentOutlinedIcon />} />}
         noMatch={<ZarvoEmptyState message="لا توجد تذكرة مطابقة للبحث" icon={<SupportAgentOutlinedIcon />} />}
       >
-        <Box component="ul" aria-label={ticketsTitle} sx={stackedListSx()}>
-          {shown.map((ticket) => (
-            <li key={ticket.id}>
-              <TicketCard
-                ticket={ticket}
-                closing={actions.isClosing(ticket.id)}
-                onClose={() => void close(ticket)}
-              />
-            </li>
-          ))}
-        </Box>
+        <ZarvoVirtualList
+          items={shown}
+          keyOf={_idOf}
+          label={ticketsTitle}
+          estimatedRowHeight={140}
+          onEndReached={tickets.loadMore}
+          renderItem={(ticket) => (
+            <TicketCard
+              ticket={ticket}
+              closing={actions.isClosing(ticket.id)}
+              offline={!online}
+              onClose={() => void close(ticket)}
+            />
+          )}
+        />
       </ZarvoListBody>
       <NewTicketDialog
         key={dialogKey}
