@@ -141,15 +141,45 @@ async function ownRun(prefix: string, count: number): Promise<OwnRun> {
 
 async function entriesOf(runId: number, token: string) {
   const shown = (await call('GET', `/delivery-runs/${runId}`, token)).data;
-  return (shown.shipments as { id: number; status: string; shipment: { shipment_number: string } }[]).map((e) => ({
+  type Shown = {
+    id: number;
+    status: string;
+    recipient_name?: string | null;
+    failure_reason?: string | null;
+    shipment: { shipment_number: string };
+  };
+  return (shown.shipments as Shown[]).map((e) => ({
     id: e.id,
     number: e.shipment.shipment_number,
     status: e.status,
+    recipient: e.recipient_name ?? null,
+    reason: e.failure_reason ?? null,
   }));
 }
 
 const entryRow = (page: Page, number: string) => page.locator('li[id^="run-entry-"]', { hasText: number });
 const messageBar = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const offlineNotice = (page: Page) => page.getByTestId('offline-notice').filter({ visible: true });
+const activeRunPanel = (page: Page, own: OwnRun) =>
+  page.getByRole('button', { name: new RegExp(`^الجولة النشطة ${own.runNumber}، `) });
+
+/** When the device last kept the app's answers (ms since epoch), or 0 when nothing is kept. */
+function keptAt(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('zarvo_cache');
+        open.onerror = () => resolve(0);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('records')) return resolve(0);
+          const all = db.transaction('records').objectStore('records').getAll();
+          all.onsuccess = () => resolve(Math.max(0, ...(all.result as { at: number }[]).map((r) => r.at)));
+          all.onerror = () => resolve(0);
+        };
+      }),
+  );
+}
 
 async function openRun(page: Page, own: OwnRun): Promise<void> {
   await page
@@ -181,14 +211,23 @@ function watchReports(page: Page): string[] {
 
 test.describe.configure({ mode: 'serial' });
 
-test('reports made offline wait over a reload and reach the server once each, in order', async ({ page, context }) => {
+test('reports made offline wait over an offline reload and reach the server once each, in order', async ({ page, context }) => {
   test.setTimeout(120_000);
   const own = await ownRun('queue', 2);
   const [first, second] = own.entries;
   const errors = watchPageErrors(page);
   const answers = watchReports(page);
+
+  // One visit online: the home, the runs and the run; the app's worker takes control and the
+  // answers read are kept on the device.
   await signIn(page, own.driverEmail);
+  await expect(activeRunPanel(page, own)).toBeVisible();
   await openRun(page, own);
+  await expect(page.getByRole('button', { name: `تم التسليم ${first!.number}` })).toBeEnabled();
+  const lastRead = Date.now();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+  await expect.poll(() => keptAt(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(lastRead - 50);
+  await expect(offlineNotice(page)).toHaveCount(0);
 
   await context.setOffline(true);
   await report(page, 'delivered', first!.number, 'أبو خالد');
@@ -200,30 +239,50 @@ test('reports made offline wait over a reload and reach the server once each, in
   await expect(page.getByRole('button', { name: 'إكمال الجولة' })).toBeDisabled();
   await look(page, 'driver_queue_offline');
 
-  // The page opens again while the reports still cannot reach the server.
-  const reportPath = /\/api\/delivery-runs\/\d+\/shipments\/\d+\/(delivered|failed)$/;
-  await page.route(reportPath, (route) => route.abort('internetdisconnected'));
-  await context.setOffline(false);
+  // The page opens again with no connection at all: from the worker, the kept answers and the
+  // kept queue.
   await page.reload();
-  // the address of the run detail opens it again
   await expect(page.getByRole('heading', { name: own.runNumber })).toBeVisible();
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+  await expect(offlineNotice(page)).toBeVisible();
   await expect(entryRow(page, first!.number)).toContainText('بانتظار الإرسال');
+  await expect(entryRow(page, first!.number)).toContainText('تم التسليم إلى أبو خالد');
   await expect(entryRow(page, second!.number)).toContainText('بانتظار الإرسال');
-  expect(answers).toEqual([]);
-  expect((await entriesOf(own.runId, own.driverToken)).map((e) => e.status)).toEqual(['pending', 'pending']);
+  await expect(entryRow(page, second!.number)).toContainText('فشل التسليم: المحل مغلق');
+  await expect(page.getByRole('button', { name: 'إكمال الجولة' })).toBeDisabled();
   await look(page, 'driver_queue_after_reload');
 
+  // The runs and the signed-in home from what was kept, and the run again from there, the queue
+  // still shown.
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.getByRole('heading', { name: 'الجولات', level: 1 })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`^جولة ${own.runNumber}، `) })).toBeVisible();
+  await page
+    .getByRole('navigation', { name: 'التنقل الرئيسي' })
+    .getByRole('button', { name: 'الرئيسية' })
+    .click();
+  await expect(activeRunPanel(page, own)).toBeVisible();
+  await expect(offlineNotice(page)).toBeVisible();
+  await look(page, 'driver_queue_offline_home');
+  await activeRunPanel(page, own).click();
+  await expect(page.getByRole('heading', { name: own.runNumber })).toBeVisible();
+  await expect(page.getByText('بانتظار الإرسال')).toHaveCount(2);
+  expect(answers).toEqual([]);
+  expect((await entriesOf(own.runId, own.driverToken)).map((e) => e.status)).toEqual(['pending', 'pending']);
+
   // The connection is back.
-  await page.unroute(reportPath);
-  await context.setOffline(true);
   await context.setOffline(false);
   await expect(entryRow(page, second!.number)).toContainText('فاشلة');
   await expect(entryRow(page, first!.number)).toContainText('مُسلَّمة');
   await expect(page.getByText('بانتظار الإرسال')).toHaveCount(0);
+  await expect(offlineNotice(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'إكمال الجولة' })).toBeEnabled();
   expect(answers).toEqual([`delivered ${first!.id} 200`, `failed ${second!.id} 200`]);
   const onServer = await entriesOf(own.runId, own.driverToken);
-  expect(onServer.map((e) => e.status)).toEqual(['delivered', 'failed']);
-  await expect(page.getByRole('button', { name: 'إكمال الجولة' })).toBeEnabled();
+  expect(onServer).toEqual([
+    { id: first!.id, number: first!.number, status: 'delivered', recipient: 'أبو خالد', reason: null },
+    { id: second!.id, number: second!.number, status: 'failed', recipient: null, reason: 'المحل مغلق' },
+  ]);
   await look(page, 'driver_queue_sent');
   expect(errors.filter((e) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
 });

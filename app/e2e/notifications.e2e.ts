@@ -50,5 +50,8 @@ test('"قراءة الكل" marks every notification read and goes away; the bad
   expect(await badge(page)).toBe('');
   await page.reload();
   await expect(menuButton(page)).toBeVisible();
+  // The start at the address opens the home, then the notifications over it: the side menu of the
+  // screen on top is the one to open.
+  await expect(page.getByText('غير المقروء: 0')).toBeVisible();
   expect(await badge(page)).toBe('');
 });

@@ -43,15 +43,16 @@ describe('SettlementsScreen', { timeout: 15_000 }, () => {
     const options = screen.getAllByRole('option').map((o) => o.textContent);
     expect(options).toEqual(['كل الحالات', 'معتمدة', 'on_hold', 'مدفوعة']);
     await userEvent.click(screen.getByRole('option', { name: 'معتمدة' }));
-    expect(screen.getByTestId('settlements-total')).toHaveTextContent('1 تسوية');
+    // A new status is a new read of the server: its answer, filtered here too, decides.
+    await waitFor(() => expect(screen.getByTestId('settlements-total')).toHaveTextContent('1 تسوية'));
     expect(screen.queryByText('STL-2025-0001')).not.toBeInTheDocument();
 
     setText(screen.getByRole('textbox', { name: 'رقم التسوية...' }), ' stl-2025-0009');
-    expect(screen.getByTestId('settlements-total')).toHaveTextContent('0 تسوية');
-    expect(screen.getByText('لا توجد تسوية مطابقة للبحث')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByTestId('settlements-total')).toHaveTextContent('0 تسوية'));
+    expect(await screen.findByText('لا توجد تسوية مطابقة للبحث')).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'مسح التصفية' }));
-    expect(screen.getByTestId('settlements-total')).toHaveTextContent('3 تسوية');
+    await waitFor(() => expect(screen.getByTestId('settlements-total')).toHaveTextContent('3 تسوية'));
     expect(screen.getByRole('textbox', { name: 'رقم التسوية...' })).toHaveValue('');
     expect(registry.lookup(SettlementsFilters).hasFilters).toBe(false);
   });
@@ -67,6 +68,9 @@ describe('SettlementsScreen', { timeout: 15_000 }, () => {
     setText(screen.getByRole('textbox', { name: 'رقم التسوية...' }), ' STL-2025 ');
     await userEvent.click(screen.getByRole('combobox'));
     await userEvent.click(screen.getByRole('option', { name: 'معتمدة' }));
+    // Both the search (after its pause) and the status are in the read before more is asked for.
+    const lastRead = () => api.calls.filter((c) => c.path === '/settlements').at(-1)?.query;
+    await waitFor(() => expect(lastRead()).toEqual({ per_page: 50, search: 'STL-2025', status: 'approved' }));
     await waitFor(() => expect(screen.getByTestId('settlements-total')).toHaveTextContent('1 من 3 تسوية'));
     await userEvent.click(await screen.findByRole('button', { name: 'تحميل المزيد' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'تحميل المزيد' })).not.toBeInTheDocument());
