@@ -15,7 +15,7 @@ import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { approvedMerchant, freshEmail } from './onboarding_support';
-import { demoPassword, look, signIn, watchPageErrors } from './support';
+import { demoPassword, keptAt, look, offlineNotice, signIn, watchPageErrors } from './support';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const run = promisify(execFile);
@@ -159,27 +159,9 @@ async function entriesOf(runId: number, token: string) {
 
 const entryRow = (page: Page, number: string) => page.locator('li[id^="run-entry-"]', { hasText: number });
 const messageBar = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const offlineNotice = (page: Page) => page.getByTestId('offline-notice').filter({ visible: true });
 const activeRunPanel = (page: Page, own: OwnRun) =>
   page.getByRole('button', { name: new RegExp(`^الجولة النشطة ${own.runNumber}، `) });
 
-/** When the device last kept the app's answers (ms since epoch), or 0 when nothing is kept. */
-function keptAt(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const open = indexedDB.open('zarvo_cache');
-        open.onerror = () => resolve(0);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('records')) return resolve(0);
-          const all = db.transaction('records').objectStore('records').getAll();
-          all.onsuccess = () => resolve(Math.max(0, ...(all.result as { at: number }[]).map((r) => r.at)));
-          all.onerror = () => resolve(0);
-        };
-      }),
-  );
-}
 
 async function openRun(page: Page, own: OwnRun): Promise<void> {
   await page

@@ -31,7 +31,7 @@ import {
   type Fault,
   type Row,
 } from './fault_support';
-import { demoPassword } from './support';
+import { demoPassword, offlineNotice } from './support';
 
 test.describe.configure({ mode: 'parallel' });
 // A tap that cannot happen fails its cell, not the row.
@@ -881,7 +881,7 @@ for (const row of screenRows) {
               .filter({ hasText: staleListText })
               .filter({ hasText: fault.text ?? '' })
               .filter({ visible: true });
-            await check(fault === noConnection ? told.or(offlineNotice(page)).first() : told).toBeVisible();
+            await check(fault === noConnection ? told.or(offlineNotice(page).filter({ hasText: 'غير متصل' })).first() : told).toBeVisible();
             await check(visible(records(page)), 'the records shown before').toBeVisible();
             await check(retryButton(page).first()).toBeVisible();
             await expectUsablePage(page);
@@ -899,9 +899,7 @@ for (const row of screenRows) {
 const noConnection = faults.find((f) => f.name === 'no connection')!;
 /** A list's failed pull-to-refresh: without a connection, and refused by the server. */
 const refreshFaults = [noConnection, faults.find((f) => f.name === '500')!];
-/** The frame's notice while offline, over what was last read (core/widgets/offline_notice.tsx). */
-const offlineNotice = (page: Page) =>
-  page.getByTestId('offline-notice').filter({ hasText: 'غير متصل' }).filter({ visible: true });
+
 
 /** The notice above records whose refresh failed (core/widgets/zarvo_list_body.tsx). */
 const staleListText = 'تعذر تحديث البيانات المعروضة';

@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { drawer, look, menuButton, openDrawer, signIn, watchPageErrors } from './support';
+import { drawer, keptAt, look, menuButton, offlineNotice, openDrawer, signIn, watchPageErrors } from './support';
 
 // The screens a merchant has seen open again without a connection, from what the device kept
 // (sealed) of their last answers. Read-only use of the demo merchant: nothing is changed.
 
-const notice = (page: Page) => page.getByTestId('offline-notice').filter({ visible: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, level: 1 });
 const orderCards = (page: Page) => page.getByRole('article', { name: /^الطلب / });
 const invoiceCards = (page: Page) => page.getByRole('button', { name: /^فاتورة INV/ });
@@ -15,23 +14,6 @@ async function openMenuEntry(page: Page, label: string): Promise<void> {
   await expect(heading(page, label)).toBeVisible();
 }
 
-/** When the kept answers were last written (ms since epoch), or 0 when nothing is kept. */
-function keptAt(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const open = indexedDB.open('zarvo_cache');
-        open.onerror = () => resolve(0);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('records')) return resolve(0);
-          const all = db.transaction('records').objectStore('records').getAll();
-          all.onsuccess = () => resolve(Math.max(0, ...(all.result as { at: number }[]).map((r) => r.at)));
-          all.onerror = () => resolve(0);
-        };
-      }),
-  );
-}
 
 async function visibleMainText(page: Page): Promise<string> {
   return page.locator('main').filter({ visible: true }).innerText();
@@ -47,7 +29,7 @@ test('a merchant reads home, orders, an order and invoices offline after one vis
   await expect(page.getByText('آخر الطلبات')).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   const homeText = await visibleMainText(page);
-  await expect(notice(page)).toHaveCount(0);
+  await expect(offlineNotice(page)).toHaveCount(0);
 
   // The orders, and one that can be ordered again.
   await openMenuEntry(page, 'الطلبات');
@@ -78,13 +60,13 @@ test('a merchant reads home, orders, an order and invoices offline after one vis
   await context.setOffline(true);
   await page.goto('/');
   await expect(menuButton(page)).toBeVisible();
-  await expect(notice(page)).toBeVisible();
-  await expect(notice(page)).toContainText(/^غير متصل — آخر تحديث (\d{4}-\d{2}-\d{2} )?\d{2}:\d{2}\s*إعادة المحاولة$/);
+  await expect(offlineNotice(page)).toBeVisible();
+  await expect(offlineNotice(page)).toContainText(/^غير متصل — آخر تحديث (\d{4}-\d{2}-\d{2} )?\d{2}:\d{2}\s*إعادة المحاولة$/);
   await expect.poll(() => visibleMainText(page)).toBe(homeText);
   await look(page, 'offline_home');
 
   await openMenuEntry(page, 'الطلبات');
-  await expect(notice(page)).toBeVisible();
+  await expect(offlineNotice(page)).toBeVisible();
   await expect
     .poll(() => orderCards(page).evaluateAll((cards) => cards.slice(0, 5).map((c) => c.getAttribute('aria-label'))))
     .toEqual(orderNames);
@@ -94,7 +76,7 @@ test('a merchant reads home, orders, an order and invoices offline after one vis
   await expect.poll(() => visibleMainText(page)).toBe(orderText);
   // Nothing that needs the server can be sent.
   await expect(page.getByRole('button', { name: 'اطلب مجدداً' })).toBeDisabled();
-  await expect(notice(page)).toBeVisible();
+  await expect(offlineNotice(page)).toBeVisible();
   await look(page, 'offline_order_details');
   await page.getByRole('button', { name: 'رجوع' }).click();
 
@@ -113,7 +95,7 @@ test('a merchant reads home, orders, an order and invoices offline after one vis
     if (new URL(request.url()).pathname.startsWith('/api/invoices')) reads.push(request.url());
   });
   await context.setOffline(false);
-  await expect(notice(page)).toHaveCount(0);
+  await expect(offlineNotice(page)).toHaveCount(0);
   await expect.poll(() => reads.length).toBeGreaterThan(0);
   await expect(page.getByRole('heading', { name: 'بنود الفاتورة' })).toBeVisible();
 

@@ -131,3 +131,24 @@ export async function openNotificationsScreen(page: Page): Promise<void> {
     .click();
   await expect(page.getByRole('heading', { name: 'الإشعارات' })).toBeVisible();
 }
+
+/** The frame's offline notice on the screen shown ("غير متصل — آخر تحديث ..."). */
+export const offlineNotice = (page: Page) => page.getByTestId('offline-notice').filter({ visible: true });
+
+/** When the device last kept the app's answers (ms since epoch), or 0 when nothing is kept. */
+export function keptAt(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('zarvo_cache');
+        open.onerror = () => resolve(0);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('records')) return resolve(0);
+          const all = db.transaction('records').objectStore('records').getAll();
+          all.onsuccess = () => resolve(Math.max(0, ...(all.result as { at: number }[]).map((r) => r.at)));
+          all.onerror = () => resolve(0);
+        };
+      }),
+  );
+}
