@@ -98,6 +98,36 @@ function ordersByLike(text: string, merchant = 'merchant', status?: string): num
 
 const q = (text: string) => encodeURIComponent(text);
 
+/** The records whose piece index row holds the text (one or two characters), ASCII letters in lower case. */
+function pieceRows(db: Db, table: 'product_pieces' | 'order_pieces', text: string): number[] {
+  const word = Buffer.from(text.replace(/[A-Z]/g, (c) => c.toLowerCase()), 'utf8').toString('hex');
+  return (db.prepare(`SELECT rowid AS id FROM ${table} WHERE ${table} MATCH ? ORDER BY rowid`).all(`"${word}"`) as Array<{ id: number }>).map(
+    (r) => r.id,
+  );
+}
+
+/** The words a record's row of a piece index holds, sorted. */
+function pieceWords(db: Db, table: 'product_pieces' | 'order_pieces', id: number): string[] {
+  db.exec(`CREATE VIRTUAL TABLE IF NOT EXISTS temp.${table}_words USING fts5vocab(main, ${table}, instance)`);
+  return (db.prepare(`SELECT DISTINCT term FROM temp.${table}_words WHERE doc = ? ORDER BY term`).all(id) as Array<{ term: string }>).map(
+    (r) => r.term,
+  );
+}
+
+/** The words of every piece of one or two characters of the texts, as the piece indexes should hold them, sorted. */
+function expectedPieceWords(texts: string[]): string[] {
+  const words = new Set<string>();
+  for (const text of texts) {
+    const chars = [...text.replace(/[A-Z]/g, (c) => c.toLowerCase())];
+    for (let i = 0; i < chars.length; i++) {
+      for (const piece of [chars[i], i + 1 < chars.length ? `${chars[i]}${chars[i + 1]}` : undefined]) {
+        if (piece !== undefined) words.add(Buffer.from(piece, 'utf8').toString('hex'));
+      }
+    }
+  }
+  return [...words].sort();
+}
+
 beforeAll(async () => {
   t = await makeTestApp();
   for (const name of ['merchant', 'merchant2', 'supplier', 'supplier2']) {
@@ -153,6 +183,13 @@ describe('product search', () => {
     ['ز', ['oil']],
     ['زي', ['oil']],
     ['é', ['cafe']],
+    ['É', ['cafeUpper']], // one or two characters: still only ASCII letters fold
+    ['Ca', ['cafe', 'cafeUpper']],
+    ['aR', ['cafeUpper']],
+    ['r ', ['cafe']],
+    [' 2', ['cafe', 'syntax']],
+    ['"خ', ['syntax']],
+    ['\\%', []],
     ['2', ['syntax', 'cafe']],
     ['لا يوجد مثله أبداً', []],
   ];
@@ -196,6 +233,11 @@ describe('order search', () => {
     ['ord-20260101', ['orderOil', 'orderSyntax', 'orderWildcards']],
     ['OR', ['orderOil', 'orderSyntax', 'orderWildcards']],
     ['1', ['orderOil']],
+    ['nO', ['orderOil']],
+    ['É', []],
+    ['نو', ['orderOil', 'orderSyntax', 'orderWildcards']], // in the merchant's own business name
+    ['حل', ['orderSyntax']], // in the second supplier's company name
+    ['-', ['orderOil', 'orderSyntax', 'orderWildcards']],
     ['النور', ['orderOil', 'orderSyntax', 'orderWildcards']], // the merchant's own business name
     ['حلب للمنتجات', ['orderSyntax']], // the second supplier's company name
     ['الشام', ['orderOil', 'orderWildcards']],
@@ -275,6 +317,41 @@ describe('the index follows the rows', () => {
     expect(matches('order_search', '777777')).toEqual([]);
   });
 
+  it('for texts of one or two characters, on products', async () => {
+    // letters no seeded text holds
+    const id = insertProduct('حلوى ڤانيلا', 'وصف Qx');
+    const search = (text: string) => listIds(`/api/products?search=${q(text)}`, tokens.supplier ?? '');
+    expect(await search('ڤ')).toEqual([id]);
+    expect(await search('qX')).toEqual([id]);
+    t.ctx.db.prepare('UPDATE products SET name = ?, description = NULL WHERE id = ?').run('حلوى ڭوز', id);
+    expect(await search('ڤ')).toEqual([]);
+    expect(await search('Qx')).toEqual([]);
+    expect(await search('ڭو')).toEqual([id]);
+    t.ctx.db.prepare('DELETE FROM products WHERE id = ?').run(id);
+    expect(await search('ڭ')).toEqual([]);
+    expect(pieceRows(t.ctx.db, 'product_pieces', 'ڭ')).toEqual([]);
+  });
+
+  it('for texts of one or two characters, on orders and their items', async () => {
+    const first = insertOrder('submitted', ['زعتر ڤ']);
+    const second = insertOrder('submitted', ['سماق']);
+    const search = (text: string) => listIds(`/api/orders?search=${q(text)}`, tokens.merchant ?? '');
+    expect(await search('ڤ')).toEqual([first]);
+    // an item moved to another order takes its pieces along
+    t.ctx.db.prepare('UPDATE order_items SET order_id = ? WHERE order_id = ?').run(second, first);
+    expect(await search('ڤ')).toEqual([second]);
+    expect(await search(' ڤ')).toEqual([second]);
+    t.ctx.db.prepare('DELETE FROM order_items WHERE order_id = ? AND product_name = ?').run(second, 'زعتر ڤ');
+    expect(await search('ڤ')).toEqual([]);
+    expect(await search('سم')).toContain(second);
+    t.ctx.db.prepare('UPDATE orders SET order_number = ? WHERE id = ?').run('ORD-QZ-1', first);
+    expect(await search('qz')).toEqual([first]);
+    t.ctx.db.prepare('DELETE FROM orders WHERE id IN (?, ?)').run(first, second);
+    expect(await search('qz')).toEqual([]);
+    expect(pieceRows(t.ctx.db, 'order_pieces', 'qz')).toEqual([]);
+    expect(pieceRows(t.ctx.db, 'order_pieces', 'سم')).not.toContain(second);
+  });
+
   it('is built from the rows already there when a database gets it', () => {
     const db: Db = openDb(':memory:');
     try {
@@ -308,6 +385,19 @@ describe('the index follows the rows', () => {
       expect(find('product_search', 'طحينية')).toEqual([product]);
       expect(find('order_search', 'رمان قديم')).toEqual([order]);
       expect(find('order_search', '20250101-0000')).toEqual([order]);
+      // every piece of one or two characters, ASCII letters in lower case, and nothing else
+      expect(pieceWords(db, 'product_pieces', product)).toEqual(expectedPieceWords(['حلاوة طحينية قديمة']));
+      expect(pieceWords(db, 'order_pieces', order)).toEqual(expectedPieceWords(['ORD-20250101-000001', 'دبس رمان قديم']));
+      expect(pieceRows(db, 'order_pieces', 'O')).toEqual([order]);
+      // the triggers write the same words for the same texts
+      const again = Number(
+        db
+          .prepare("INSERT INTO products (supplier_id, name, description, unit_price_cents, status, created_at, updated_at) VALUES (?, 'حلاوة طحينية', 'قديمة', 100, 'active', ?, ?)")
+          .run(user, now, now).lastInsertRowid,
+      );
+      expect(pieceWords(db, 'product_pieces', again)).toEqual(expectedPieceWords(['حلاوة طحينية', 'قديمة']));
+      db.prepare("INSERT INTO order_items (order_id, product_name, quantity, unit_price_cents, line_total_cents) VALUES (?, 'Zخ', 1, 1, 1)").run(order);
+      expect(pieceWords(db, 'order_pieces', order)).toEqual(expectedPieceWords(['ORD-20250101-000001', 'دبس رمان قديم', 'Zخ']));
     } finally {
       db.close();
     }
@@ -367,5 +457,45 @@ describe('order list filters and paging', () => {
     const products = productsByLike('زيت');
     const page = await t.call('GET', `/api/products?search=${q('زيت')}&per_page=1`, { token: tokens.supplier });
     expect(page.body.meta).toEqual({ current_page: 1, last_page: products.length, per_page: 1, total: products.length });
+  });
+});
+
+describe('the records of a search answer', () => {
+  it('are those the record calls give, and follow every change of the data', async () => {
+    const products = async () =>
+      (await t.call('GET', `/api/products?search=${q('زيت')}&per_page=100`, { token: tokens.supplier })).body.data as Array<{
+        id: number;
+        unit_price: number;
+      }>;
+    const first = await products();
+    expect(first.length).toBeGreaterThan(0);
+    for (const record of first) {
+      const one = await t.call('GET', `/api/products/${record.id}`, { token: tokens.supplier });
+      expect(record).toEqual(one.body.data);
+    }
+    t.ctx.db.prepare('UPDATE products SET unit_price_cents = 123456 WHERE id = ?').run(fixture.oil);
+    expect((await products()).find((p) => p.id === fixture.oil)?.unit_price).toBe(1234.56);
+
+    const orders = async () =>
+      (await t.call('GET', `/api/orders?search=${q('زيت زيتون')}&per_page=100`, { token: tokens.merchant })).body.data as Array<{
+        id: number;
+        notes: string | null;
+      }>;
+    const found = await orders();
+    expect(found.map((o) => o.id)).toContain(fixture.orderOil);
+    for (const record of found) {
+      const one = await t.call('GET', `/api/orders/${record.id}`, { token: tokens.merchant });
+      expect(record).toEqual(one.body.data);
+    }
+    t.ctx.db.prepare('UPDATE orders SET notes = ? WHERE id = ?').run('اتصل قبل التسليم', fixture.orderOil);
+    expect((await orders()).find((o) => o.id === fixture.orderOil)?.notes).toBe('اتصل قبل التسليم');
+  });
+
+  it('keep the paging meta of a short text', async () => {
+    const expected = productsByLike('2');
+    expect(expected.length).toBeGreaterThan(2);
+    const res = await t.call('GET', `/api/products?search=2&per_page=2&page=2`, { token: tokens.supplier });
+    expect(res.body.meta).toEqual({ current_page: 2, last_page: Math.ceil(expected.length / 2), per_page: 2, total: expected.length });
+    expect(res.body.data.map((p: { id: number }) => p.id)).toEqual(expected.slice(2, 4));
   });
 });

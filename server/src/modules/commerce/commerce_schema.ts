@@ -1,6 +1,6 @@
 import type { Migration } from '../../core/db.js';
 import { moneyColumnToCents } from '../../core/money.js';
-import { searchIndexMigration } from './search_index.js';
+import { searchIndexMigration, searchPiecesMigration } from './search_index.js';
 
 /**
  * Order status vocabulary. Commerce moves an order from "draft"/"submitted" up to "prepared";
@@ -239,4 +239,5 @@ export const commerceMigrations: Migration[] = [
   moneyInCentsMigration,
   onboardingBranchMigration,
   searchIndexMigration,
+  searchPiecesMigration,
 ];

@@ -127,6 +127,13 @@ export function ordersJson(db: Db, rows: OrderRow[]): Array<Record<string, unkno
   });
 }
 
+/** The wire form of the orders with these ids (in id order; ids of orders that are gone are left out). */
+export function ordersJsonByIds(db: Db, ids: number[]): Array<Record<string, unknown>> {
+  if (ids.length === 0) return [];
+  const rows = allRows<OrderRow>(db, `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id IN (${ids.map(() => '?').join(',')}) ORDER BY o.id`, ids);
+  return ordersJson(db, rows);
+}
+
 /** Order numbers are derived from the row id, so they are unique by construction. */
 export function orderNumberFor(id: number, at: string): string {
   return `ORD-${at.slice(0, 10).replace(/-/g, '')}-${String(id).padStart(6, '0')}`;

@@ -5,13 +5,14 @@ import { rememberedJson } from '../../core/answer_memo.js';
 import type { Role } from '../../core/auth.js';
 import { nowIso } from '../../core/db.js';
 import { idValue, nonEmpty, optionalText } from '../../core/fields.js';
-import { conflict, idParam, invalid, notFound, pageParams, paginate, parseWith } from '../../core/http.js';
+import { conflict, idParam, invalid, notFound, pageParams, paginate, parseWith, type Page } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
 import { centsFrom } from '../../core/money.js';
 import { notify } from '../../core/notify.js';
 import { cartItems } from './cart_queries.js';
 import { CANCELLABLE_ORDER_STATUSES, ORDER_STATUSES, type OrderStatus } from './commerce_schema.js';
-import { ORDER_COLUMNS, orderNumberFor, orderVisibility, ordersJson, type OrderRow } from './orders_queries.js';
+import { ORDER_COLUMNS, orderNumberFor, orderVisibility, ordersJson, ordersJsonByIds, type OrderRow } from './orders_queries.js';
+import { pageJson } from './record_json.js';
 import { merchantName, supplierName } from './parties_queries.js';
 import { ORDERS_NEWEST_FIRST, orderSearch } from './search_index.js';
 
@@ -113,6 +114,20 @@ export function ordersRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   const loadOrder = (id: number): OrderRow | undefined => db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`).get(id) as OrderRow | undefined;
 
+  const searchedOrders = (text: string, where: string[], params: unknown[], page: Page): Buffer => {
+    const search = orderSearch(db, text);
+    const result = paginate<{ id: number }, number>(db, {
+      select: 'o.id',
+      fromWhere: `${search.from} WHERE ${[...where, search.condition.where].join(' AND ')}`,
+      orderBy: search.orderBy,
+      params: [...params, ...search.condition.params],
+      page,
+      map: (r) => r.id,
+      rememberTotal: true,
+    });
+    return pageJson(db, 'orders', result, ordersJsonByIds);
+  };
+
   api.get('/orders', allow(roles('merchant', 'supplier')), async (req, reply) => {
     const user = currentUser(req);
     const q = parseWith(listQuery, nonEmpty(req.query));
@@ -133,21 +148,25 @@ export function ordersRoutes(api: FastifyInstance, ctx: AppContext): void {
       params.push(q.merchant_id);
     }
     const text = q.search?.trim() ?? '';
-    // The page depends on the data and on the query alone (the visibility of the user is part of
-    // `where` and `params`): built once, then answered from memory until the data changes.
-    const json = rememberedJson(db, JSON.stringify(['orders', where, params, text, page]), () => {
-      const search = text === '' ? null : orderSearch(db, text);
-      const result = paginate<OrderRow, OrderRow>(db, {
-        select: ORDER_COLUMNS,
-        fromWhere: `${search?.from ?? 'FROM orders o'} WHERE ${(search ? [...where, search.condition.where] : where).join(' AND ')}`,
-        orderBy: ORDERS_NEWEST_FIRST,
-        params: [...params, ...(search?.condition.params ?? [])],
-        page,
-        map: (r) => r,
-        rememberTotal: true,
-      });
-      return { data: ordersJson(db, result.data), meta: result.meta };
-    });
+    const json =
+      text === ''
+        ? // The page depends on the data and on the query alone (the visibility of the user is part
+          // of `where` and `params`): built once, then answered from memory until the data changes.
+          rememberedJson(db, JSON.stringify(['orders', where, params, page]), () => {
+            const result = paginate<OrderRow, OrderRow>(db, {
+              select: ORDER_COLUMNS,
+              fromWhere: `FROM orders o WHERE ${where.join(' AND ')}`,
+              orderBy: ORDERS_NEWEST_FIRST,
+              params,
+              page,
+              map: (r) => r,
+              rememberTotal: true,
+            });
+            return { data: ordersJson(db, result.data), meta: result.meta };
+          })
+        : // A search text is mostly new (typed key by key): the page is read as ids and answered
+          // from the JSON of its orders, each built once while the data stays the same.
+          searchedOrders(text, where, params, page);
     return reply.type('application/json; charset=utf-8').send(json);
   });
 

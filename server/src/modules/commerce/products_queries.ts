@@ -77,6 +77,13 @@ export function productsJson(db: Db, rows: ProductRow[]): Array<Record<string, u
   });
 }
 
+/** The wire form of the products with these ids (in id order; ids of products that are gone are left out). */
+export function productsJsonByIds(db: Db, ids: number[]): Array<Record<string, unknown>> {
+  if (ids.length === 0) return [];
+  const rows = allRows<ProductRow>(db, `SELECT ${PRODUCT_COLUMNS} FROM products p WHERE p.id IN (${ids.map(() => '?').join(',')}) ORDER BY p.id`, ids);
+  return productsJson(db, rows);
+}
+
 export function productJson(db: Db, row: ProductRow): Record<string, unknown> {
   return productsJson(db, [row])[0] ?? {};
 }

@@ -5,14 +5,15 @@ import { rememberedJson } from '../../core/answer_memo.js';
 import { hasRole, type AuthUser } from '../../core/auth.js';
 import { nowIso, type Db } from '../../core/db.js';
 import { idValue, nonEmpty, optionalText, requiredText } from '../../core/fields.js';
-import { idParam, invalid, notFound, pageParams, paginate, parseWith } from '../../core/http.js';
+import { idParam, invalid, notFound, pageParams, paginate, parseWith, type Page } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
 import type { Cents } from '../../core/money.js';
 import { readMultipart, type UploadedFile } from '../../core/multipart.js';
 import { checkPicture, removeStored, storePicture, type CheckedPicture } from '../../core/uploads.js';
 import { HAS_ROLE_SQL } from '../../core/sql.js';
 import { productForCart } from './cart_queries.js';
-import { PRODUCT_COLUMNS, loadProduct, productJson, productsJson, type ProductRow } from './products_queries.js';
+import { PRODUCT_COLUMNS, loadProduct, productJson, productsJson, productsJsonByIds, type ProductRow } from './products_queries.js';
+import { pageJson } from './record_json.js';
 import { productSearch } from './search_index.js';
 
 const NOT_A_NUMBER = 'أدخل رقماً صحيحاً.';
@@ -147,6 +148,20 @@ function imageFiles(files: UploadedFile[]): UploadedFile[] {
 export function productsRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
+  const searchedProducts = (text: string, where: string[], params: unknown[], page: Page): Buffer => {
+    const search = productSearch(db, text);
+    const result = paginate<{ id: number }, number>(db, {
+      select: 'p.id',
+      fromWhere: `${search.from} WHERE ${[...where, search.condition.where].join(' AND ')}`,
+      orderBy: search.orderBy,
+      params: [...params, ...search.condition.params],
+      page,
+      map: (r) => r.id,
+      rememberTotal: true,
+    });
+    return pageJson(db, 'products', result, productsJsonByIds);
+  };
+
   api.get('/categories', allow(roles('merchant', 'supplier', 'admin')), async () => {
     const rows = db.prepare('SELECT id, name, slug FROM categories ORDER BY name, id').all();
     return { data: rows };
@@ -180,21 +195,25 @@ export function productsRoutes(api: FastifyInstance, ctx: AppContext): void {
       params.push(q.category_id);
     }
     const text = q.search?.trim() ?? '';
-    // The page depends on the data and on the query alone (the visibility of the user is part of
-    // `where` and `params`): built once, then answered from memory until the data changes.
-    const json = rememberedJson(db, JSON.stringify(['products', where, params, text, page]), () => {
-      const search = text === '' ? null : productSearch(db, text);
-      const result = paginate<ProductRow, ProductRow>(db, {
-        select: PRODUCT_COLUMNS,
-        fromWhere: `${search?.from ?? 'FROM products p'} WHERE ${(search ? [...where, search.condition.where] : where).join(' AND ')}`,
-        orderBy: search?.orderBy ?? 'p.id DESC',
-        params: [...params, ...(search?.condition.params ?? [])],
-        page,
-        map: (r) => r,
-        rememberTotal: true,
-      });
-      return { data: productsJson(db, result.data), meta: result.meta };
-    });
+    const json =
+      text === ''
+        ? // The page depends on the data and on the query alone (the visibility of the user is part
+          // of `where` and `params`): built once, then answered from memory until the data changes.
+          rememberedJson(db, JSON.stringify(['products', where, params, page]), () => {
+            const result = paginate<ProductRow, ProductRow>(db, {
+              select: PRODUCT_COLUMNS,
+              fromWhere: `FROM products p WHERE ${where.join(' AND ')}`,
+              orderBy: 'p.id DESC',
+              params,
+              page,
+              map: (r) => r,
+              rememberTotal: true,
+            });
+            return { data: productsJson(db, result.data), meta: result.meta };
+          })
+        : // A search text is mostly new (typed key by key): the page is read as ids and answered
+          // from the JSON of its products, each built once while the data stays the same.
+          searchedProducts(text, where, params, page);
     return reply.type('application/json; charset=utf-8').send(json);
   });
 

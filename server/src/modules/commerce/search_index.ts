@@ -10,7 +10,7 @@ import { ftsPhrase, likePattern, type SqlCondition } from '../../core/sql.js';
  * alike. The index only narrows the rows down: each search still applies the LIKE test it always
  * did to what the index found, so its answer stays exactly the LIKE answer (the index folds case
  * beyond ASCII and may find a text across two joined item names; those rows drop out there).
- * Texts of one or two characters have no trigram: they are answered by LIKE alone.
+ * Texts of one or two characters have no trigram: the piece indexes below answer them.
  *
  * A text is looked up by its rarest trigrams, not by all of them: every row that holds the text
  * holds each of its trigrams, so any of them narrows the rows down soundly, and the rarest do it
@@ -87,6 +87,13 @@ export function optimizeSearchIndexes(db: Db): void {
     INSERT INTO product_search (product_search) VALUES ('optimize');
     INSERT INTO order_search (order_search) VALUES ('optimize');
   `);
+  // the piece indexes come with a later version of the schema
+  if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'product_pieces'").get()) {
+    db.exec(`
+      INSERT INTO product_pieces (product_pieces) VALUES ('optimize');
+      INSERT INTO order_pieces (order_pieces) VALUES ('optimize');
+    `);
+  }
 }
 
 /** Writes both indexes anew from the tables (their triggers keep them in step from then on). */
@@ -113,6 +120,101 @@ export const searchIndexMigration: Migration = {
   },
 };
 
+/**
+ * Texts of one or two characters have no trigram: they are looked up in indexes of the one- and
+ * two-character pieces of every searched text. A record's row holds each of its pieces once, as a
+ * word of the hexadecimal digits of the piece's UTF-8 bytes (so that no tokenizer splits, folds
+ * or drops a character of it). The pieces are taken from the texts with their ASCII letters in
+ * lower case (SQLite's lower(), as LIKE folds case), so that a record holds the piece exactly
+ * when LIKE finds the text in it, and no row needs testing again. Contentless, and kept in step by
+ * triggers, like the trigram indexes.
+ */
+
+/** The longest text the piece indexes answer. */
+const MAX_PIECE_LENGTH = 2;
+
+/**
+ * The pieces of a record, one word each, from the texts `texts` (a SELECT of one column `v`): at
+ * every position of every text, however long.
+ */
+const PIECES_OF = (texts: string) => `(
+    SELECT group_concat(piece, ' ') FROM (
+      WITH RECURSIVE at(v, i) AS (
+        SELECT v, 1 FROM (${texts}) WHERE v IS NOT NULL AND v <> ''
+        UNION ALL SELECT v, i + 1 FROM at WHERE i < length(v)
+      )
+      SELECT hex(substr(v, i, 1)) AS piece FROM at
+      UNION SELECT hex(substr(v, i, 2)) FROM at WHERE i < length(v)
+    ))`;
+
+const PRODUCT_PIECES = (row: string) =>
+  `INSERT INTO product_pieces (rowid, pieces) VALUES (${row}.id, ${PIECES_OF(`SELECT lower(${row}.name) AS v UNION ALL SELECT lower(${row}.description)`)});`;
+
+/** The pieces of an order's number and item names. */
+const ORDER_PIECES = (orderId: string) =>
+  PIECES_OF(`SELECT lower(order_number) AS v FROM orders WHERE id = ${orderId} UNION ALL SELECT lower(product_name) FROM order_items WHERE order_id = ${orderId}`);
+
+/** The order's row, written again from its number and its items (nothing when the order is gone). */
+const REWRITE_ORDER_PIECES = (orderId: string) => `
+    DELETE FROM order_pieces WHERE rowid = ${orderId};
+    INSERT INTO order_pieces (rowid, pieces) SELECT o.id, ${ORDER_PIECES('o.id')} FROM orders o WHERE o.id = ${orderId};`;
+
+const PIECES_SQL = `
+  CREATE VIRTUAL TABLE product_pieces USING fts5(pieces, tokenize = 'ascii', content = '', contentless_delete = 1);
+  CREATE TRIGGER product_pieces_insert AFTER INSERT ON products BEGIN ${PRODUCT_PIECES('NEW')}
+  END;
+  CREATE TRIGGER product_pieces_update AFTER UPDATE OF id, name, description ON products BEGIN
+    DELETE FROM product_pieces WHERE rowid = OLD.id; ${PRODUCT_PIECES('NEW')}
+  END;
+  CREATE TRIGGER product_pieces_delete AFTER DELETE ON products BEGIN
+    DELETE FROM product_pieces WHERE rowid = OLD.id;
+  END;
+
+  CREATE VIRTUAL TABLE order_pieces USING fts5(pieces, tokenize = 'ascii', content = '', contentless_delete = 1);
+  CREATE TRIGGER order_pieces_insert AFTER INSERT ON orders BEGIN ${REWRITE_ORDER_PIECES('NEW.id')}
+  END;
+  CREATE TRIGGER order_pieces_update AFTER UPDATE OF id, order_number ON orders BEGIN
+    DELETE FROM order_pieces WHERE rowid = OLD.id; ${REWRITE_ORDER_PIECES('NEW.id')}
+  END;
+  CREATE TRIGGER order_pieces_delete AFTER DELETE ON orders BEGIN
+    DELETE FROM order_pieces WHERE rowid = OLD.id;
+  END;
+  CREATE TRIGGER order_pieces_item_insert AFTER INSERT ON order_items BEGIN ${REWRITE_ORDER_PIECES('NEW.order_id')}
+  END;
+  CREATE TRIGGER order_pieces_item_update AFTER UPDATE OF order_id, product_name ON order_items BEGIN
+    ${REWRITE_ORDER_PIECES('OLD.order_id')} ${REWRITE_ORDER_PIECES('NEW.order_id')}
+  END;
+  CREATE TRIGGER order_pieces_item_delete AFTER DELETE ON order_items BEGIN ${REWRITE_ORDER_PIECES('OLD.order_id')}
+  END;
+
+  INSERT INTO product_pieces (rowid, pieces)
+    SELECT p.id, ${PIECES_OF('SELECT lower(p.name) AS v UNION ALL SELECT lower(p.description)')} FROM products p ORDER BY p.id;
+  INSERT INTO order_pieces (rowid, pieces) SELECT o.id, ${ORDER_PIECES('o.id')} FROM orders o ORDER BY o.id;
+  INSERT INTO product_pieces (product_pieces) VALUES ('optimize');
+  INSERT INTO order_pieces (order_pieces) VALUES ('optimize');
+`;
+
+/** Creates the piece indexes with their triggers and fills them from the rows already there. */
+export const searchPiecesMigration: Migration = {
+  version: 206,
+  name: 'commerce_search_pieces',
+  up: (db) => {
+    db.exec(PIECES_SQL);
+  },
+};
+
+/** Whether the piece indexes answer this (trimmed) text. */
+function piecesCanFind(text: string): boolean {
+  const length = [...text].length;
+  return length >= 1 && length <= MAX_PIECE_LENGTH && !text.includes('\u0000');
+}
+
+/** The MATCH query of a text in the piece indexes: its ASCII letters in lower case, as one word of its UTF-8 bytes. */
+function pieceQuery(text: string): string {
+  const lower = text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  return ftsPhrase(Buffer.from(lower, 'utf8').toString('hex').toUpperCase());
+}
+
 interface TermCounts {
   since: number;
   counts: Map<string, number>;
@@ -124,7 +226,7 @@ const termCounts = new WeakMap<Db, Map<SearchIndex, TermCounts>>();
 const TERM_COUNTS_MAX_AGE_MS = 10 * 60_000;
 const MAX_TERM_COUNTS = 50_000;
 /** Rows are counted up to this many: a trigram held by more is common, and which of those is rarer does not matter. */
-const COMMON_TERM_ROWS = 200;
+const COMMON_TERM_ROWS = 1000;
 /** How many of a text's trigrams a look-up uses. */
 const TRIGRAMS_PER_LOOKUP = 2;
 
@@ -148,19 +250,35 @@ function rowsHolding(db: Db, index: SearchIndex, piece: string): number {
 
 /**
  * The MATCH query for a text the index can find: its rarest trigrams, each a phrase of its own,
- * all required. The trigrams are pieces of the text as typed; the index folds their case as it
- * folds the rows'.
+ * all required. A second trigram that does not overlap the first in the text is preferred to a
+ * rarer one that does, while it is held by at most four times as many rows: rows holding two
+ * separate pieces of a text are far fewer than rows holding two pieces that share characters
+ * (which are nearly one piece of four). The trigrams are pieces of the text as typed;
+ * the index folds their case as it folds the rows'.
  */
 function indexQuery(db: Db, index: SearchIndex, text: string): string {
   const chars = [...text];
-  const pieces = new Map<string, number>();
+  const pieces = new Map<string, { rows: number; at: number[] }>();
   for (let i = 0; i + MIN_INDEXED_LENGTH <= chars.length; i++) {
     const piece = chars.slice(i, i + MIN_INDEXED_LENGTH).join('');
-    if (!pieces.has(piece)) pieces.set(piece, rowsHolding(db, index, piece));
+    const known = pieces.get(piece);
+    if (known) known.at.push(i);
+    else pieces.set(piece, { rows: rowsHolding(db, index, piece), at: [i] });
   }
-  const rarest = [...pieces].sort((a, b) => a[1] - b[1]);
+  const rarest = [...pieces].sort((a, b) => a[1].rows - b[1].rows);
+  const first = rarest[0];
+  // a text the index can find has a trigram; the whole text as a phrase is a sound query in any case
+  if (!first) return ftsPhrase(text);
   // a trigram no row holds answers alone: nothing matches
-  const chosen = rarest[0]?.[1] === 0 ? rarest.slice(0, 1) : rarest.slice(0, TRIGRAMS_PER_LOOKUP);
+  if (first[1].rows === 0) return ftsPhrase(first[0]);
+  const chosen = [first];
+  const apart = (at: number[]) => chosen.every(([, c]) => c.at.every((x) => at.every((y) => Math.abs(x - y) >= MIN_INDEXED_LENGTH)));
+  while (chosen.length < TRIGRAMS_PER_LOOKUP) {
+    const rest = rarest.filter((p) => !chosen.includes(p));
+    const next = rest.find(([, p]) => apart(p.at) && p.rows <= 4 * (rest[0]?.[1].rows ?? 0)) ?? rest[0];
+    if (!next) break;
+    chosen.push(next);
+  }
   return chosen.map(([piece]) => ftsPhrase(piece)).join(' AND ');
 }
 
@@ -184,6 +302,14 @@ function productTextTest(text: string): SqlCondition {
  * and the list stops at the end of the page.
  */
 export function productSearch(db: Db, text: string): SearchedList {
+  if (piecesCanFind(text)) {
+    // the products holding the piece, newest first, read from the piece table's own order
+    return {
+      from: 'FROM product_pieces s CROSS JOIN products p ON p.id = s.rowid',
+      condition: { where: 's.product_pieces MATCH ?', params: [pieceQuery(text)] },
+      orderBy: 's.rowid DESC',
+    };
+  }
   const test = productTextTest(text);
   if (!indexCanFind(text)) return { from: 'FROM products p', condition: test, orderBy: 'p.id DESC' };
   return {
@@ -229,15 +355,33 @@ export const ORDERS_NEWEST_FIRST = 'COALESCE(o.submitted_at, o.created_at) DESC,
  * party's name holds the text (the usual case), only the orders the index finds are read.
  */
 export function orderSearch(db: Db, text: string): SearchedList {
+  const pattern = likePattern(text);
+  const partyNamed = () =>
+    allRows<{ named: number }>(db, `SELECT (EXISTS (${MERCHANTS_NAMED}) OR EXISTS (${SUPPLIERS_NAMED})) AS named`, [pattern, pattern])[0]
+      ?.named === 1;
+  if (piecesCanFind(text)) {
+    // the piece table holds the order number and item names: what it finds needs no test again
+    const piece = pieceQuery(text);
+    if (!partyNamed()) {
+      return {
+        from: 'FROM order_pieces s CROSS JOIN orders o ON o.id = s.rowid',
+        condition: { where: 's.order_pieces MATCH ?', params: [piece] },
+        orderBy: ORDERS_NEWEST_FIRST,
+      };
+    }
+    return {
+      from: 'FROM orders o',
+      condition: {
+        where: `(o.id IN (SELECT rowid FROM order_pieces WHERE order_pieces MATCH ?) OR o.merchant_id IN (${MERCHANTS_NAMED}) OR o.supplier_id IN (${SUPPLIERS_NAMED}))`,
+        params: [piece, pattern, pattern],
+      },
+      orderBy: ORDERS_NEWEST_FIRST,
+    };
+  }
   const test = orderTextTest(text);
   if (!indexCanFind(text)) return { from: 'FROM orders o', condition: test, orderBy: ORDERS_NEWEST_FIRST };
-  const pattern = likePattern(text);
   const query = indexQuery(db, 'order_search', text);
-  const [party] = allRows<{ named: number }>(db, `SELECT (EXISTS (${MERCHANTS_NAMED}) OR EXISTS (${SUPPLIERS_NAMED})) AS named`, [
-    pattern,
-    pattern,
-  ]);
-  if (party?.named !== 1) {
+  if (!partyNamed()) {
     // no party's name holds the text: the order number or an item's name must
     const { own } = orderTextTests(text);
     return {
