@@ -2,7 +2,7 @@
  * The side menu of a main screen: the signed-in user, the menu groups of the user's role with
  * their count badges, and "تسجيل الخروج" at the bottom. What it holds comes from the shell model.
  */
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
@@ -124,6 +124,19 @@ function SideMenuEntry({
 export function SideMenu({ user, groups, onLogout, onSelect, selectedLabel, open, onClose }: SideMenuProps) {
   const name = user?.name ?? '';
   const initial = Array.from(name.trim())[0] ?? '?';
+  // A choice closes the menu in the same frame as the chosen screen arrives: no sliding out (whose
+  // start measures the page just built, on the tap's time). Closed otherwise, it slides out.
+  const [closedByChoice, setClosedByChoice] = useState(false);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setClosedByChoice(false);
+  }
+  if (closedByChoice && !open) return null;
+  const choose = (label: string) => {
+    setClosedByChoice(true);
+    onSelect(label);
+  };
   return (
     <Drawer
       anchor="left"
@@ -182,7 +195,7 @@ export function SideMenu({ user, groups, onLogout, onSelect, selectedLabel, open
                 key={entry.label}
                 entry={entry}
                 selected={entry.label === selectedLabel}
-                onClick={() => onSelect(entry.label)}
+                onClick={() => choose(entry.label)}
                 end={<EntryBadge label={entry.label} />}
               />
             ))}

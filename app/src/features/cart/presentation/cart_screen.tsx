@@ -13,6 +13,7 @@ import SendIcon from '@mui/icons-material/Send';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { MoneyText } from '../../../core/format/ltr';
+import { AfterFirstFrame } from '../../../core/navigation/after_first_frame';
 import { openPlainScreen } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { listStateOf, useServerQuery, useServerState, type ActionOutcome } from '../../../core/state/server_state';
@@ -23,7 +24,7 @@ import { MainScreenFrame } from '../../../core/widgets/app_shell';
 import { showMessage } from '../../../core/widgets/message_bar';
 import { ZarvoPrimaryButton } from '../../../core/widgets/zarvo_buttons';
 import { ZarvoIconTile, ZarvoPanel } from '../../../core/widgets/zarvo_card';
-import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
+import { ZarvoListBody, ZarvoLoadingBlock } from '../../../core/widgets/zarvo_list_body';
 import { stackedListSx } from '../../../core/widgets/zarvo_surface';
 import { branchesScreens } from '../../branches/branches_screens';
 import { BranchesRepository } from '../../branches/data/branches_repository';
@@ -410,11 +411,14 @@ export function CartScreen() {
         onRetry={() => void carts.refetch()}
         empty={<EmptyCart />}
       >
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          {all.map((cart) => (
-            <CartSection key={cart.id} cart={cart} actions={actions} delivery={delivery} />
-          ))}
-        </Box>
+        {/* The frame and title answer the tap; the carts' lines follow. */}
+        <AfterFirstFrame fallback={<ZarvoLoadingBlock />}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            {all.map((cart) => (
+              <CartSection key={cart.id} cart={cart} actions={actions} delivery={delivery} />
+            ))}
+          </Box>
+        </AfterFirstFrame>
       </ZarvoListBody>
     </MainScreenFrame>
   );

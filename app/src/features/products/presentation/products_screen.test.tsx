@@ -78,7 +78,10 @@ describe('ProductsScreen', () => {
   it('loads the supplier products, the categories and the carts; the cart button shows the units', async () => {
     const services = await setUp();
     show(services);
-    expect(await screen.findByRole('button', { name: 'أرز بسمتي' })).toHaveTextContent('الحد الأدنى: 5');
+    // The first screen of the file also pays for building the styles of every widget once.
+    expect(await screen.findByRole('button', { name: 'أرز بسمتي' }, { timeout: 5000 })).toHaveTextContent(
+      'الحد الأدنى: 5',
+    );
     expect(screen.getByRole('button', { name: 'شاي أسود' })).not.toHaveTextContent('الحد الأدنى');
     expect(screen.getByRole('button', { name: 'أرز بسمتي' })).toHaveTextContent('85,000.00 ل.س');
     expect(productQueries(services.api.calls)).toEqual([{ per_page: 50, supplier_id: 11 }]);

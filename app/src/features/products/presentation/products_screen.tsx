@@ -12,6 +12,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import { failureText } from '../../../core/api/json_readers';
 import { MoneyText } from '../../../core/format/ltr';
+import { AfterFirstFrame } from '../../../core/navigation/after_first_frame';
 import { openPlainScreen, openScreen } from '../../../core/navigation/lazy_screen';
 import { useNavigator } from '../../../core/navigation/navigator';
 import { useServerQuery } from '../../../core/state/server_state';
@@ -340,7 +341,10 @@ export function ProductsScreen({ supplierId, supplierName }: ProductsScreenProps
           لا توجد منتجات
         </Typography>
       ) : (
-        <ProductGrid products={products} onOpen={onOpen} />
+        // The screen's frame, title, search and chips answer the tap; the cards follow.
+        <AfterFirstFrame fallback={<ZarvoLoadingBlock />}>
+          <ProductGrid products={products} onOpen={onOpen} />
+        </AfterFirstFrame>
       );
   } else if (list.isError && !list.isFetching) {
     area = (

@@ -163,7 +163,8 @@ describe('SuppliersScreen', () => {
     await screen.findByRole('article', { name: 'شركة الشام' });
     await user.click(within(card('شركة الشام')).getByRole('button', { name: 'تصفح المنتجات' }));
     expect(await screen.findByRole('heading', { level: 1, name: 'شركة الشام' })).toBeInTheDocument();
-    await screen.findByRole('button', { name: 'أرز' });
+    // The grid follows the catalogue's first frame.
+    await screen.findByRole('button', { name: 'أرز' }, { timeout: 5000 });
     expect(api.calls.find((c) => c.path === '/products')?.query).toEqual({ per_page: 50, supplier_id: 11 });
   });
 });
