@@ -217,8 +217,9 @@ describe('a paged list', () => {
       requests[4]!.answer.resolve(page(rows(1, 20), meta(1, 50, 1001)));
       await refreshed;
     });
+    // The query library hands the answer to the screen a moment after the read ends.
+    await waitFor(() => expect(result.current.items.map((r) => r.id)).toEqual(rows(1, 20).map((r) => r.id)));
     expect(requests).toHaveLength(5);
-    expect(result.current.items.map((r) => r.id)).toEqual(rows(1, 20).map((r) => r.id));
     expect(result.current.total).toBe(1001);
     // The next pages come again, from the second on.
     expect(result.current.hasMore).toBe(true);
