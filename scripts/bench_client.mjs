@@ -500,6 +500,9 @@ async function rolePage(browser, zarvoUrl, email) {
   });
   await context.addInitScript(tapProbe);
   const page = await context.newPage();
+  // A figure missing for a broken page says why.
+  page.on('crash', () => console.error(`bench: the page of ${email} crashed`));
+  page.on('pageerror', (error) => console.error(`bench: page error of ${email}: ${error.message}`));
   await page.goto(zarvoUrl);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   const form = page.getByRole('form', { name: 'تسجيل الدخول' });
@@ -717,6 +720,7 @@ async function memoryWalk(page, cdp) {
     await openMenu(page);
     const label = labels[i % labels.length];
     const heading = label === 'حسابي' ? 'الملف الشخصي' : label;
+    if (process.env.BENCH_TRACE) console.error(`walk ${i} ${label} ${page.isClosed()}`);
     const r = await measuredTap(page, drawerEntry(page, label), { heading });
     if (label === 'الطلبات') slow.push(r.ms);
     if (i === 10) after10 = await memoryNow(page, cdp);

@@ -1,4 +1,4 @@
-import { openScreenAboveRoot, titledFrameOf, type ScreenDef } from '../core/navigation/lazy_screen';
+import { openScreenAboveRoot, type ScreenDef } from '../core/navigation/lazy_screen';
 import type { NavigatorController } from '../core/navigation/navigator_controller';
 import type { AuthController } from '../features/auth/controllers/auth_controller';
 import { declaredScreens } from './screen_table';
@@ -32,10 +32,6 @@ export function routeMenu(
   const target = menuTargetOf(context.screens ?? declaredScreens, audienceOf(context.auth?.user), label);
   if (target.kind === 'root') context.navigator.popUntilRoot();
   // One screen over the home, whatever was open: the stack never grows with menu choices.
-  else if (target.kind === 'screen') {
-    // The frame of the chosen screen with its title answers the tap at once; the screen follows.
-    const firstFrame = titledFrameOf(target.screen.title);
-    openScreenAboveRoot(context.navigator, target.screen as unknown as ScreenDef, {}, firstFrame ? { firstFrame } : {});
-  }
+  else if (target.kind === 'screen') openScreenAboveRoot(context.navigator, target.screen as unknown as ScreenDef, {});
   else fallback(label);
 }

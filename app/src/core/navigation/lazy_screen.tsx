@@ -237,23 +237,6 @@ export function openScreen<P extends object>(navigator: NavigatorController, scr
   navigator.push(() => screen.build(props), { name: screen.id, ...(path !== undefined ? { path } : {}) });
 }
 
-let _titledFrame: ((title: string) => ReactNode) | null = null;
-
-/**
- * The app's frame hands over, once its code is in, how a screen's frame looks while the screen is
- * built: its title over a progress block (the frame module is not in the first screen's code, so
- * it registers itself instead of being imported here).
- */
-export function provideTitledFrame(build: (title: string) => ReactNode): void {
-  _titledFrame = build;
-}
-
-/** The frame titled `title` while its screen is built; undefined until the frame's code is in. */
-export function titledFrameOf(title: string): (() => ReactNode) | undefined {
-  const build = _titledFrame;
-  return build ? () => build(title) : undefined;
-}
-
 /**
  * Opens `screen` with its props in place of every screen above the root (a menu's choice), painting
  * `firstFrame` first when given.

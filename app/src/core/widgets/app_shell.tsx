@@ -19,7 +19,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import MenuIcon from '@mui/icons-material/Menu';
-import { provideTitledFrame } from '../navigation/lazy_screen';
 import { useBackClosable, useIsTopScreen, useNavigator, useScreenName } from '../navigation/navigator';
 import { useNotifiers } from '../state/use_notifier';
 import { AppColors } from '../theme/app_colors';
@@ -28,7 +27,6 @@ import { useShellModel, type MenuSelection } from './shell_model';
 import { OfflineNotice } from './offline_notice';
 import { SideMenu } from './side_menu';
 import { BackButton, TitleBar, oneLineSx, titleBarButtonSx } from './title_bar';
-import { ZarvoLoadingBlock } from './zarvo_error_block';
 import { ZarvoLogo } from './zarvo_logo';
 
 export { dashboardLabel, homeLabel, logoutLabel, notificationsLabel } from './app_shell_labels';
@@ -171,10 +169,3 @@ export function MainScreenFrame({
     </Box>
   );
 }
-
-// A menu choice paints the chosen screen's frame and title at once, while the screen is built.
-provideTitledFrame((title) => (
-  <MainScreenFrame title={title}>
-    <ZarvoLoadingBlock />
-  </MainScreenFrame>
-));
