@@ -720,7 +720,6 @@ async function memoryWalk(page, cdp) {
     await openMenu(page);
     const label = labels[i % labels.length];
     const heading = label === 'حسابي' ? 'الملف الشخصي' : label;
-    if (process.env.BENCH_TRACE) console.error(`walk ${i} ${label} ${page.isClosed()}`);
     const r = await measuredTap(page, drawerEntry(page, label), { heading });
     if (label === 'الطلبات') slow.push(r.ms);
     if (i === 10) after10 = await memoryNow(page, cdp);
