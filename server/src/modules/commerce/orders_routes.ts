@@ -14,7 +14,7 @@ import { CANCELLABLE_ORDER_STATUSES, ORDER_STATUSES, type OrderStatus } from './
 import { ORDER_COLUMNS, orderNumberFor, orderVisibility, ordersJson, ordersJsonByIds, type OrderRow } from './orders_queries.js';
 import { pageJson } from './record_json.js';
 import { merchantName, supplierName } from './parties_queries.js';
-import { ORDERS_NEWEST_FIRST, orderSearch } from './search_index.js';
+import { ORDERS_NEWEST_FIRST, orderSearch, searchedIds } from './search_index.js';
 
 const NOT_FOUND = 'الطلب غير موجود.';
 const ILLEGAL = 'لا يمكن تنفيذ هذا الإجراء على الطلب في حالته الحالية.';
@@ -114,19 +114,8 @@ export function ordersRoutes(api: FastifyInstance, ctx: AppContext): void {
 
   const loadOrder = (id: number): OrderRow | undefined => db.prepare(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = ?`).get(id) as OrderRow | undefined;
 
-  const searchedOrders = (text: string, where: string[], params: unknown[], page: Page): Buffer => {
-    const search = orderSearch(db, text);
-    const result = paginate<{ id: number }, number>(db, {
-      select: 'o.id',
-      fromWhere: `${search.from} WHERE ${[...where, search.condition.where].join(' AND ')}`,
-      orderBy: search.orderBy,
-      params: [...params, ...search.condition.params],
-      page,
-      map: (r) => r.id,
-      rememberTotal: true,
-    });
-    return pageJson(db, 'orders', result, ordersJsonByIds);
-  };
+  const searchedOrders = (text: string, where: string[], params: unknown[], page: Page): Buffer =>
+    pageJson(db, 'orders', searchedIds(db, orderSearch(db, text), 'o.id', where, params, page), ordersJsonByIds);
 
   api.get('/orders', allow(roles('merchant', 'supplier')), async (req, reply) => {
     const user = currentUser(req);

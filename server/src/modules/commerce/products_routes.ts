@@ -14,7 +14,7 @@ import { HAS_ROLE_SQL } from '../../core/sql.js';
 import { productForCart } from './cart_queries.js';
 import { PRODUCT_COLUMNS, loadProduct, productJson, productsJson, productsJsonByIds, type ProductRow } from './products_queries.js';
 import { pageJson } from './record_json.js';
-import { productSearch } from './search_index.js';
+import { productSearch, searchedIds } from './search_index.js';
 
 const NOT_A_NUMBER = 'أدخل رقماً صحيحاً.';
 const FINER_THAN_CENTS = 'يجب ألا يزيد السعر عن منزلتين عشريتين.';
@@ -148,19 +148,8 @@ function imageFiles(files: UploadedFile[]): UploadedFile[] {
 export function productsRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  const searchedProducts = (text: string, where: string[], params: unknown[], page: Page): Buffer => {
-    const search = productSearch(db, text);
-    const result = paginate<{ id: number }, number>(db, {
-      select: 'p.id',
-      fromWhere: `${search.from} WHERE ${[...where, search.condition.where].join(' AND ')}`,
-      orderBy: search.orderBy,
-      params: [...params, ...search.condition.params],
-      page,
-      map: (r) => r.id,
-      rememberTotal: true,
-    });
-    return pageJson(db, 'products', result, productsJsonByIds);
-  };
+  const searchedProducts = (text: string, where: string[], params: unknown[], page: Page): Buffer =>
+    pageJson(db, 'products', searchedIds(db, productSearch(db, text), 'p.id', where, params, page), productsJsonByIds);
 
   api.get('/categories', allow(roles('merchant', 'supplier', 'admin')), async () => {
     const rows = db.prepare('SELECT id, name, slug FROM categories ORDER BY name, id').all();

@@ -1,4 +1,5 @@
 import { allRows, cachedStatement, type Db, type Migration } from '../../core/db.js';
+import { paginate, type Page, type Paged } from '../../core/http.js';
 import { ftsPhrase, likePattern, type SqlCondition } from '../../core/sql.js';
 
 /**
@@ -288,6 +289,29 @@ export interface SearchedList {
   from: string;
   condition: SqlCondition;
   orderBy: string;
+}
+
+/**
+ * The ids of one page of a searched list (`idColumn`, e.g. "o.id") under the list's own conditions
+ * `where` with their `params`; the total is remembered for the next pages of the same search.
+ */
+export function searchedIds(
+  db: Db,
+  search: SearchedList,
+  idColumn: string,
+  where: readonly string[],
+  params: readonly unknown[],
+  page: Page,
+): Paged<number> {
+  return paginate<{ id: number }, number>(db, {
+    select: `${idColumn} AS id`,
+    fromWhere: `${search.from} WHERE ${[...where, search.condition.where].join(' AND ')}`,
+    orderBy: search.orderBy,
+    params: [...params, ...search.condition.params],
+    page,
+    map: (r) => r.id,
+    rememberTotal: true,
+  });
 }
 
 /** The LIKE test of the product search, on `p` (the answer every search of the catalogue gives). */
