@@ -74,7 +74,10 @@ test('an expired token shows the reason once on the welcome screen', async ({ pa
   const merchant = await approvedMerchant('expired');
   await signIn(page, merchant.email, { password: merchant.password });
   await expect(page.locator('[data-home="DashboardScreen"]')).toBeVisible();
-  // The server ends the session (the token is revoked elsewhere): the next load meets a 401.
+  // The server ends the session (the token is revoked elsewhere): the next load meets a 401. The
+  // page is left first, so that no request of the home meets it and ends the session from there
+  // (the new page would then rightly follow that page's sign-out).
+  await page.goto('about:blank');
   await page.route('**/api/orders**', (route) =>
     route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Unauthenticated."}' }),
   );
