@@ -183,14 +183,7 @@ export class NavigatorController extends ChangeNotifier {
     }
     const overlays = this._slots.splice(index + 1);
     const old = this._slots[index] as ScreenSlot;
-    this._slots[index] = {
-      kind: 'screen',
-      id: this._nextId++,
-      name: options.name,
-      render: builderToRender(screen),
-      path: options.path,
-      ...(options.firstFrame ? { firstFrame: options.firstFrame, ready: options.ready } : {}),
-    };
+    this._slots[index] = this._newSlot(screen, options);
     this._closeRemoved(overlays);
     old.resolve?.(undefined);
     this._sync();
@@ -208,14 +201,7 @@ export class NavigatorController extends ChangeNotifier {
       return;
     }
     const removed = this._slots.splice(0);
-    this._slots.push({
-      kind: 'screen',
-      id: this._nextId++,
-      name: options.name,
-      render: builderToRender(screen),
-      path: options.path,
-      ...(options.firstFrame ? { firstFrame: options.firstFrame, ready: options.ready } : {}),
-    });
+    this._slots.push(this._newSlot(screen, options));
     this._closeRemoved(removed);
     this._sync();
     this.notifyListeners();
@@ -358,10 +344,9 @@ export class NavigatorController extends ChangeNotifier {
 
   // ---- slots
 
-  private _pushSlot(screen: ScreenBuilder, options: PushOptions, resolve?: (result: unknown) => void): void {
-    const top = this._topScreenIndex();
-    const overlays = this._slots.splice(top + 1);
-    const slot: ScreenSlot = {
+  /** A new screen slot for `screen` (a fresh id). */
+  private _newSlot(screen: ScreenBuilder, options: PushOptions): ScreenSlot {
+    return {
       kind: 'screen',
       id: this._nextId++,
       name: options.name,
@@ -369,6 +354,12 @@ export class NavigatorController extends ChangeNotifier {
       path: options.path,
       ...(options.firstFrame ? { firstFrame: options.firstFrame, ready: options.ready } : {}),
     };
+  }
+
+  private _pushSlot(screen: ScreenBuilder, options: PushOptions, resolve?: (result: unknown) => void): void {
+    const top = this._topScreenIndex();
+    const overlays = this._slots.splice(top + 1);
+    const slot = this._newSlot(screen, options);
     if (resolve) slot.resolve = resolve;
     this._slots.push(slot);
     this._closeRemoved(overlays);
