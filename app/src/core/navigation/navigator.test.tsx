@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { ChangeNotifier } from '../state/change_notifier';
 import { useNotifier } from '../state/use_notifier';
-import { Navigator, useBackClosable, useIsTopScreen } from './navigator';
+import { Navigator, useBackClosable, useIsTopScreen, useScreenName } from './navigator';
 import { NavigatorController } from './navigator_controller';
 
 function Counter({ label }: { label: string }) {
@@ -217,6 +217,33 @@ describe('covered screens', () => {
     expect(reads).toEqual(['orders']);
     act(() => tally.bump());
     expect(visibleHeadings()).toEqual(['orders 3']);
+  });
+
+  it('being covered redraws what asks whether it is on top, not what only reads the screen name', () => {
+    const draws: string[] = [];
+    function Named() {
+      draws.push(`named ${useScreenName()}`);
+      return <p>named</p>;
+    }
+    function Asking() {
+      draws.push(`asking ${useIsTopScreen()}`);
+      return <p>asking</p>;
+    }
+    const nav = new NavigatorController();
+    render(
+      <Navigator
+        root={
+          <>
+            <Named />
+            <Asking />
+          </>
+        }
+        controller={nav}
+      />,
+    );
+    draws.length = 0;
+    act(() => nav.push(<Counter label="details" />));
+    expect(draws).toEqual(['asking false']);
   });
 
   it('keep their state while covered by a screen that replaced the ones above the root', async () => {

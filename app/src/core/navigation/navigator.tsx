@@ -21,9 +21,10 @@ interface ScreenInfo {
   id: number;
   /** The name the screen was pushed with ('root' for the root). */
   name: string | undefined;
-  isTop: boolean;
 }
-const ScreenContext = createContext<ScreenInfo>({ id: 0, name: 'root', isTop: true });
+const ScreenContext = createContext<ScreenInfo>({ id: 0, name: 'root' });
+// Apart from the screen's name: a screen being covered redraws only what asks whether it is on top.
+const TopScreenContext = createContext(true);
 
 /** The navigation stack of the surrounding `Navigator` (the app's one stack by default). */
 export function useNavigator(): NavigatorController {
@@ -37,7 +38,7 @@ export function useScreenName(): string | undefined {
 
 /** True while the calling screen is the one shown (not covered by another screen). */
 export function useIsTopScreen(): boolean {
-  return useContext(ScreenContext).isTop;
+  return useContext(TopScreenContext);
 }
 
 /**
@@ -165,8 +166,7 @@ const RouteView = memo(
     isTop: boolean;
     elements: Map<number, HTMLElement>;
   }) {
-    const info = useRef<ScreenInfo>({ id: entry.id, name: entry.name, isTop });
-    if (info.current.isTop !== isTop) info.current = { id: entry.id, name: entry.name, isTop };
+    const info = useRef<ScreenInfo>({ id: entry.id, name: entry.name });
     return (
       <div
         ref={(element) => {
@@ -180,15 +180,17 @@ const RouteView = memo(
         style={isTop ? { outline: 'none' } : { display: 'none' }}
       >
         <ScreenContext.Provider value={info.current}>
-          {/* The root stays live (it ends every screen above it when the session ends); what it
+          <TopScreenContext.Provider value={isTop}>
+            {/* The root stays live (it ends every screen above it when the session ends); what it
               shows may be wrapped in `HiddenWhenCovered` itself. */}
-          {entry.id === 0 ? (
-            root
-          ) : (
-            <HiddenWhenCovered>
-              <RouteBody render={entry.render} firstFrame={entry.firstFrame} ready={entry.ready} />
-            </HiddenWhenCovered>
-          )}
+            {entry.id === 0 ? (
+              root
+            ) : (
+              <HiddenWhenCovered>
+                <RouteBody render={entry.render} firstFrame={entry.firstFrame} ready={entry.ready} />
+              </HiddenWhenCovered>
+            )}
+          </TopScreenContext.Provider>
         </ScreenContext.Provider>
       </div>
     );

@@ -27,7 +27,7 @@ import type { QueryParameters } from '../api/api_client';
 import { failureText, type PagedAnswer } from '../api/json_readers';
 import { useIsTopScreen } from '../navigation/navigator';
 import { sortedFacets, type ListFilters } from './list_filters';
-import { useServerState, type ListState, type QueryClient } from './server_state';
+import { useReadOnOpen, useServerState, type ListState, type QueryClient } from './server_state';
 
 export type { PagedAnswer, PageMeta } from '../api/json_readers';
 
@@ -222,7 +222,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     }
   }, [client, keyText, prefixText]);
 
-  // Read again when shown again (a read already on its way is joined).
+  // Read again when the screen opens over pages in hand, and when shown again (a read already on
+  // its way is joined).
+  useReadOnOpen(enabled && query.data !== undefined, query.refetch);
   const isTop = useIsTopScreen();
   const wasTop = useRef(isTop);
   const { refetch, fetchNextPage } = query;
@@ -352,10 +354,14 @@ export function useFilteredPagedList<T, F extends ListFilters<T>>(
     const facet = facetOf(item);
     if (facet != null) seen.current.add(facet);
   }
+  const { query, statusFilter } = filters;
+  // The same array while neither the records nor the filters changed: the rows are not drawn again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `filters` changes in place: its values are the keys
+  const shown = useMemo(() => filters.apply(all), [filters, all, query, statusFilter]);
   return {
     filters,
     all,
-    shown: filters.apply(all),
+    shown,
     statuses: sortedFacets([...seen.current, filters.statusFilter]),
     total: list.total,
     state: list.state,

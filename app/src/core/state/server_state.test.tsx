@@ -31,6 +31,44 @@ function setup() {
 }
 
 describe('server queries', () => {
+  it('a screen opened over records in hand shows them and reads again once its first frame is painted', async () => {
+    const { client, wrapper } = setup();
+    let reads = 0;
+    const options = { queryKey: ['rows'], queryFn: async () => `read ${++reads}` };
+    await client.fetchQuery(options);
+    const frames: Array<() => void> = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(() => cb(0)));
+    try {
+      const { result } = renderHook(() => useRead(options), { wrapper });
+      // The first frame draws what is held; its drawing starts no read.
+      expect(result.current.data).toBe('read 1');
+      expect(result.current.isFetching).toBe(false);
+      expect(reads).toBe(1);
+      act(() => frames.splice(0).forEach((run) => run()));
+      await waitFor(() => expect(reads).toBe(2));
+      await waitFor(() => expect(result.current.data).toBe('read 2'));
+    } finally {
+      raf.mockRestore();
+    }
+  });
+
+  it.each([
+    ['nothing in hand: read as it mounts, once', undefined, false, 1],
+    ['its own refetchOnMount: false is kept', false, true, 0],
+  ])('%s', async (_case, refetchOnMount, held, expected) => {
+    const { client, wrapper } = setup();
+    let reads = 0;
+    const options = { queryKey: ['rows'], queryFn: async () => `read ${++reads}` };
+    if (held) {
+      await client.fetchQuery(options);
+      reads = 0;
+    }
+    renderHook(() => useRead({ ...options, ...(refetchOnMount === undefined ? {} : { refetchOnMount }) }), { wrapper });
+    // past the next frame and the latest time an open-time read waits for
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(reads).toBe(expected);
+  });
+
   it('lets the latest read decide when an older answer arrives late', async () => {
     const { wrapper } = setup();
     const answers = [deferred<string>(), deferred<string>(), deferred<string>()];

@@ -38,6 +38,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ApiException } from '../api/api_exception';
 import { failureText } from '../api/json_readers';
 import { useIsTopScreen } from '../navigation/navigator';
+import { afterNextPaint } from '../platform/after_paint';
 import { useService } from './services';
 import { SessionScope } from './session_scope';
 
@@ -55,9 +56,11 @@ export function createServerState(scope: SessionScope): QueryClient {
     defaultOptions: {
       queries: {
         retry: false,
-        // Read again whenever a screen that shows it opens.
+        // Read again whenever a screen that shows it opens: a query with nothing read loads as it
+        // mounts; one with records in hand is read again once the screen's first frame is painted
+        // (`useReadOnOpen`), so that the read's start does not redraw the screen before that frame.
         staleTime: 0,
-        refetchOnMount: 'always',
+        refetchOnMount: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
         // Keep what a covered or closed screen showed for the next opening of the session.
@@ -93,6 +96,9 @@ export function useServerQuery<T, K extends QueryKey = QueryKey>(options: Server
   const wasTop = useRef(isTop);
   const { refetch } = result;
   const enabled = options.enabled;
+  // A query that sets its own `refetchOnMount` (false: what it was handed is current) keeps to it.
+  const readsOnOpen = options.refetchOnMount === undefined && (enabled === undefined || enabled === true);
+  useReadOnOpen(readsOnOpen && result.data !== undefined && !result.isPlaceholderData, refetch);
   useEffect(() => {
     const shownAgain = isTop && !wasTop.current;
     wasTop.current = isTop;
@@ -102,6 +108,21 @@ export function useServerQuery<T, K extends QueryKey = QueryKey>(options: Server
     void refetch({ cancelRefetch: false });
   }, [isTop, enabled, refetch]);
   return result;
+}
+
+/**
+ * The read of a screen that opens over records already in hand (`held`, as it mounts): once its
+ * first frame is painted, joining a read already on its way. A query with nothing in hand loads
+ * as it mounts instead.
+ */
+export function useReadOnOpen(held: boolean, refetch: (options: { cancelRefetch: boolean }) => Promise<unknown>): void {
+  const heldAtOpen = useRef(held);
+  const refetchRef = useRef(refetch);
+  refetchRef.current = refetch;
+  useEffect(() => {
+    if (!heldAtOpen.current) return;
+    return afterNextPaint(() => void refetchRef.current({ cancelRefetch: false }));
+  }, []);
 }
 
 /** Reads `queryKey` again and waits for the answer (a read already running is replaced). */

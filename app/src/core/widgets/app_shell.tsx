@@ -103,8 +103,6 @@ export function MainScreenFrame({
   const selection = model.selectionFor(useScreenName());
   const [drawerOpen, setDrawerOpen] = useState(false);
   useBackClosable(drawerOpen, () => setDrawerOpen(false));
-  const isTop = useIsTopScreen();
-  useBottomBarScrollPadding(withBottomBar && isTop);
   const onSelect = useMenuHandler({ fallbackLater });
   const onLogout = useLogoutHandler();
   // The dashboards show the logo alone; their heading is still there for screen readers.
@@ -164,8 +162,17 @@ export function MainScreenFrame({
       ) : null}
       <Box component="main">{children}</Box>
       {withBottomBar ? (
-        <BottomBar entries={model.bottomEntries()} onSelect={onBottomSelect ?? onSelect} currentIndex={selection.bottomIndex} />
+        <>
+          <BottomBar entries={model.bottomEntries()} onSelect={onBottomSelect ?? onSelect} currentIndex={selection.bottomIndex} />
+          <BottomBarScrollPadding />
+        </>
       ) : null}
     </Box>
   );
+}
+
+/** Keeps focused controls clear of the bottom bar while the screen is shown; alone, so that covering a screen redraws only this. */
+function BottomBarScrollPadding() {
+  useBottomBarScrollPadding(useIsTopScreen());
+  return null;
 }

@@ -14,14 +14,29 @@
  * their own accessible names. A row holding the keyboard focus is kept drawn while it is away
  * from the screen, and the rows next to the screen are drawn too, so Tab reaches the next row
  * (the browser scrolls it in and the rows after it are drawn).
+ *
+ * A list that arrives with its records (a screen opened over records already read) draws the
+ * rows of the first screenful in the screen's first frame and the others, once that frame is
+ * painted, in a background render that yields to the next touch; the end of the list is watched
+ * once they are all drawn.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { defaultRangeExtractor, useWindowVirtualizer, type Range } from '@tanstack/react-virtual';
+import { afterNextPaint } from '../platform/after_paint';
 import { stackedListSx } from './zarvo_surface';
 
 /** Lists longer than this draw only the rows near the screen. */
 export const virtualFrom = 60;
+
+/** What the bars and the heading above a list take at least, px. */
+const _aboveRows = 240;
+
+/** Rows of `rowHeight` that fill the window below the bars: what a list draws in its first frame. */
+export function firstScreenRows(rowHeight: number): number {
+  const height = typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 844;
+  return Math.max(2, Math.ceil((height - _aboveRows) / Math.max(1, rowHeight)));
+}
 
 /** How far ahead of the screen the end of the list starts the next read. */
 const _endMargin = '0px 0px 900px 0px';
@@ -34,7 +49,7 @@ export interface ZarvoVirtualListProps<T> {
   label?: string;
   /** Runs when the end of the list nears the screen, and again whenever rows were added while it is near. */
   onEndReached?: () => void;
-  /** The height a row is taken to have until it is measured. */
+  /** The height a row is taken to have until it is measured (also what the first frame draws). */
   estimatedRowHeight?: number;
   /** The gap between rows, px. */
   gap?: number;
@@ -58,22 +73,37 @@ function useNearScreen(target: HTMLElement | null, generation: unknown, onNear: 
 }
 
 export function ZarvoVirtualList<T>(props: ZarvoVirtualListProps<T>) {
-  const { items, onEndReached } = props;
+  const { items, onEndReached, estimatedRowHeight = 240 } = props;
   const [end, setEnd] = useState<HTMLElement | null>(null);
+  // The first frame draws the first screenful; once it is painted the list is drawn whole (in a
+  // background render that yields to the next touch), and stays so.
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    if (whole) return;
+    return afterNextPaint(() => startTransition(() => setWhole(true)));
+  }, [whole]);
+  const drawn = whole ? items.length : Math.min(items.length, firstScreenRows(estimatedRowHeight));
+  const drawnAll = drawn >= items.length;
   useNearScreen(end, items.length, onEndReached);
+  const long = items.length > virtualFrom;
   return (
     <>
-      {items.length > virtualFrom ? <WindowRows {...props} /> : <AllRows {...props} />}
-      <Box ref={setEnd} aria-hidden data-list-end="" sx={{ height: '1px' }} />
+      {long ? <WindowRows {...props} /> : <AllRows {...props} items={drawnAll ? items : items.slice(0, drawn)} />}
+      {(long || drawnAll) && <Box ref={setEnd} aria-hidden data-list-end="" sx={{ height: '1px' }} />}
     </>
   );
 }
 
-function AllRows<T>({ items, keyOf, renderItem, label, gap = 12 }: ZarvoVirtualListProps<T>) {
+function AllRows<T>({ items, keyOf, renderItem, label, gap = 12, estimatedRowHeight = 240 }: ZarvoVirtualListProps<T>) {
+  // Rows away from the screen are neither styled nor laid out by the browser until they near it
+  // (they stay in the page for the keyboard, find-in-page and screen readers).
+  const rowStyle = { contentVisibility: 'auto', containIntrinsicSize: `auto ${estimatedRowHeight}px` } as const;
   return (
     <Box component="ul" aria-label={label} sx={stackedListSx(gap / 8)}>
       {items.map((item, index) => (
-        <li key={keyOf(item)}>{renderItem(item, index)}</li>
+        <li key={keyOf(item)} style={rowStyle}>
+          {renderItem(item, index)}
+        </li>
       ))}
     </Box>
   );

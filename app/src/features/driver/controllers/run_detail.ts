@@ -167,7 +167,7 @@ export function useRunDetail(runId: number, given?: DeliveryRun): RunDetail {
     // What the opener showed is what the driver chose: shown as it is.
     if (given !== undefined) client.setQueryData(key, given);
   });
-  const query = useServerQuery({ ...runQuery(repository, runId), refetchOnMount: given === undefined ? 'always' : false });
+  const query = useServerQuery({ ...runQuery(repository, runId), ...(given === undefined ? {} : { refetchOnMount: false }) });
   // Read here so that the screen redraws when a good answer comes in.
   void query.dataUpdatedAt;
   /** Slots whose action succeeded while their refresh failed, with the good reads counted then. */

@@ -159,7 +159,8 @@ describe('NotificationsScreen page by page', () => {
     const { api } = await open(manyNotifications(55, 55), { perPage: 50 });
     await screen.findByText('إشعار 1');
     await userEvent.click(more());
-    await userEvent.click(await screen.findByRole('button', { name: 'إشعار 53، غير مقروء' }));
+    // Rows past the first screenful are drawn in a background render.
+    await userEvent.click(await screen.findByRole('button', { name: 'إشعار 53، غير مقروء' }, { timeout: 5000 }));
     await waitFor(() => expect(screen.getByTestId('notifications-unread')).toHaveTextContent('غير المقروء: 54'));
     expect(api.paths()).toContain('POST /notifications/n53/mark-read');
     expect(listReads(api).at(-1)).toEqual({ per_page: 50 });

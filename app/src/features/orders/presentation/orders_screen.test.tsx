@@ -255,7 +255,8 @@ describe('OrdersScreen', () => {
     expect(screen.getByText('لا يوجد طلب مطابق للبحث')).toBeInTheDocument();
     expect(screen.getByTestId('orders-count')).toHaveTextContent('0 طلب');
     await userEvent.click(screen.getByRole('button', { name: 'مسح التصفية' }));
-    expect(screen.getAllByRole('article')).toHaveLength(3);
+    // Rows beyond the first screenful follow in a background render.
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(3));
     expect(screen.getByRole('textbox', { name: /رقم الطلب/ })).toHaveValue('');
   });
 
@@ -324,7 +325,7 @@ describe('OrdersScreen: every order within reach', () => {
     expect(screen.getByTestId('orders-count')).toHaveTextContent('20 من 5,021 طلب');
     expect(services.api.calls.filter((c) => c.path === '/orders').map((c) => c.query)).toEqual([{ per_page: 20 }]);
     await userEvent.click(screen.getByRole('button', { name: 'تحميل المزيد' }));
-    await screen.findByRole('article', { name: 'الطلب ORD-40' });
+    await screen.findByRole('article', { name: 'الطلب ORD-40' }, { timeout: 5000 });
     expect(screen.getByTestId('orders-count')).toHaveTextContent('40 من 5,021 طلب');
     expect(services.api.calls.filter((c) => c.path === '/orders').map((c) => c.query)).toEqual([
       { per_page: 20 },

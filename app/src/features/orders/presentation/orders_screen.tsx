@@ -300,6 +300,7 @@ export function OrdersScreen() {
           items={list.shown}
           keyOf={_orderId}
           label={ordersTitle}
+          estimatedRowHeight={360}
           onEndReached={list.loadMore}
           renderItem={(order) => (
             <OrderCard
