@@ -6,10 +6,10 @@
  *   <ZarvoBadge label="مقبول" color="#22C55E" icon={<CheckIcon />} compact />
  */
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { BidiText } from '../format/ltr';
 import { AppColors } from '../theme/app_colors';
 import { AppDimens } from '../theme/app_dimens';
+import { staticClasses } from '../theme/static_classes';
 
 export interface ZarvoBadgeProps {
   label: string;
@@ -18,38 +18,41 @@ export interface ZarvoBadgeProps {
   compact?: boolean;
 }
 
+// Status pills fill every row of the lists: fixed classes, the colours set on the element.
+const useBadgeClasses = staticClasses({
+  badge: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 4,
+    flexShrink: 0,
+    borderRadius: AppDimens.pillShape,
+    borderWidth: 1,
+    borderStyle: 'solid',
+    fontWeight: 700,
+    lineHeight: 1.2,
+    whiteSpace: 'nowrap',
+    '& svg': { color: 'inherit' },
+  },
+  regular: { padding: '5px 10px', fontSize: 12, '& svg': { fontSize: 15 } },
+  compact: { padding: '3px 8px', fontSize: 10, '& svg': { fontSize: 13 } },
+  icon: { display: 'inline-flex' },
+});
+
 export function ZarvoBadge({ label, color, icon, compact = false }: ZarvoBadgeProps) {
-  const fontSize = compact ? 10 : 12;
-  const text = AppColors.textOnTintOf(color);
+  const c = useBadgeClasses();
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '4px',
-        flexShrink: 0,
-        px: compact ? '8px' : '10px',
-        py: compact ? '3px' : '5px',
-        borderRadius: `${AppDimens.pillShape}px`,
-        backgroundColor: AppColors.bgOf(color),
-        border: `1px solid ${AppColors.borderOf(color)}`,
-        color: text,
-        fontSize,
-        fontWeight: 700,
-        lineHeight: 1.2,
-        whiteSpace: 'nowrap',
-        '& svg': { fontSize: fontSize + 3, color: text },
-      }}
+    <span
+      className={`${c.badge} ${compact ? c.compact : c.regular}`}
+      style={{ backgroundColor: AppColors.bgOf(color), borderColor: AppColors.borderOf(color), color: AppColors.textOnTintOf(color) }}
     >
       {icon ? (
-        <Box component="span" sx={{ display: 'inline-flex' }} aria-hidden>
+        <span className={c.icon} aria-hidden>
           {icon}
-        </Box>
+        </span>
       ) : null}
       <span>
         <BidiText text={label} />
       </span>
-    </Box>
+    </span>
   );
 }

@@ -6,7 +6,9 @@ const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }))
 describe('ZarvoVirtualList', () => {
   it('draws the first screenful in the first frame, the rest once it is painted, and only then watches the end', async () => {
     const frames: Array<() => void> = [];
-    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(() => cb(0)));
+    const raf = vi
+      .spyOn(window, 'requestAnimationFrame')
+      .mockImplementation((cb) => frames.push(() => cb(0)));
     const observed: Element[] = [];
     vi.stubGlobal(
       'IntersectionObserver',

@@ -2,7 +2,6 @@ import { memo, useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
@@ -23,6 +22,7 @@ import { ZarvoStatusFilterBar } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { ZarvoVirtualList } from '../../../core/widgets/zarvo_virtual_list';
 import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
+import { staticClasses } from '../../../core/theme/static_classes';
 import { countText } from '../../../core/state/paged_list';
 import { useOnline } from '../../../core/platform/online_status';
 import { outcomeText, useOrderActions } from '../controllers/order_actions';
@@ -44,6 +44,33 @@ export { cancelReasonOf } from './cancel_order_dialog';
 
 const _orderId = (order: Order) => order.id;
 
+// The card is drawn for every order of the list: its styles are fixed classes, written once.
+const _text = { margin: 0 } as const;
+const useCardClasses = staticClasses({
+  card: { ...surfaceCardSx, padding: 16, display: 'flex', flexDirection: 'column', gap: 12 },
+  head: { display: 'flex', alignItems: 'flex-start', gap: 8 },
+  grow: { flex: 1, minWidth: 0 },
+  field: { minWidth: 0 },
+  caption: { ..._text, fontSize: 12, fontWeight: 400, lineHeight: 1.5, color: AppColors.muted },
+  number: { ..._text, ..._oneLine, fontSize: 15, fontWeight: 700, lineHeight: 1.5, color: AppColors.text },
+  value: { ..._text, ..._oneLine, fontSize: 14, fontWeight: 600, lineHeight: 1.6, color: AppColors.text },
+  rule: { margin: 0, flexShrink: 0, border: 0, borderTop: `1px solid ${AppColors.border}` },
+  pair: { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12 },
+  totalBox: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: AppColors.surface2,
+    border: `1px solid ${AppColors.border}`,
+    borderRadius: AppDimens.iconShape,
+    padding: '10px 12px',
+  },
+  totalCaption: { ..._text, flexShrink: 0, fontSize: 13, fontWeight: 400, lineHeight: 1.6, color: AppColors.muted },
+  total: { flex: 1, minWidth: 0, fontWeight: 900, color: AppColors.text, fontSize: 'clamp(15px, 5vw, 20px)' },
+  end: { display: 'flex', justifyContent: 'flex-end' },
+  cancel: { borderTop: `1px solid ${AppColors.border}`, paddingTop: 12, marginTop: 4 },
+});
+
 /** A grey caption over a one-line white value. */
 export function MiniField({
   caption,
@@ -54,15 +81,12 @@ export function MiniField({
   value: string;
   ltr?: boolean;
 }) {
+  const c = useCardClasses();
   return (
-    <Box sx={{ minWidth: 0 }}>
-      <Typography variant="label" sx={{ fontWeight: 400 }}>
-        {caption}
-      </Typography>
-      <Typography variant="bodyLine" sx={{ ..._oneLine, fontWeight: 600 }}>
-        {ltr ? <Ltr>{value}</Ltr> : value}
-      </Typography>
-    </Box>
+    <div className={c.field}>
+      <p className={c.caption}>{caption}</p>
+      <p className={c.value}>{ltr ? <Ltr>{value}</Ltr> : value}</p>
+    </div>
   );
 }
 
@@ -104,9 +128,10 @@ function _EmptyOrders() {
   return <ZarvoEmptyState message={noOrdersText} icon={<ReceiptLongOutlinedIcon />} />;
 }
 
-function _CancelButton({ busy, disabled, onPress }: { busy: boolean; disabled: boolean; onPress: () => void }) {
+function CancelButton({ busy, disabled, onPress }: { busy: boolean; disabled: boolean; onPress: () => void }) {
+  const c = useCardClasses();
   return (
-    <Box sx={{ borderTop: `1px solid ${AppColors.border}`, pt: 1.5, mt: 0.5 }}>
+    <div className={c.cancel}>
       <ZarvoSecondaryButton
         danger
         label={busy ? 'جارٍ الإلغاء...' : 'إلغاء الطلب'}
@@ -119,7 +144,7 @@ function _CancelButton({ busy, disabled, onPress }: { busy: boolean; disabled: b
         }
         onPressed={busy || disabled ? null : onPress}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -148,58 +173,31 @@ export const OrderCard = memo(function OrderCard({
   onReorder,
 }: OrderCardProps) {
   const number = order.orderNumber;
+  const c = useCardClasses();
   return (
-    <Box
-      component="article"
-      aria-label={`الطلب ${number}`}
-      sx={{ ...surfaceCardSx, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="label" sx={{ fontWeight: 400 }}>
-            رقم الطلب
-          </Typography>
-          <Typography variant="cardTitle" sx={_oneLine}>
+    <article aria-label={`الطلب ${number}`} className={c.card}>
+      <div className={c.head}>
+        <div className={c.grow}>
+          <p className={c.caption}>رقم الطلب</p>
+          <p className={c.number}>
             <Ltr>{number}</Ltr>
-          </Typography>
-        </Box>
+          </p>
+        </div>
         <OrderStatusBadge status={order.status} />
-      </Box>
-      <Divider sx={{ borderColor: AppColors.border }} />
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+      </div>
+      <hr className={c.rule} />
+      <div className={c.pair}>
         <MiniField caption="المورد" value={order.supplierName ?? '-'} />
         <MiniField caption="تاريخ الطلب" value={order.dateLabel ?? '-'} ltr />
-      </Box>
+      </div>
       <MiniField caption="المنتجات" value={order.productsLine} />
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          bgcolor: AppColors.surface2,
-          border: `1px solid ${AppColors.border}`,
-          borderRadius: `${AppDimens.iconShape}px`,
-          px: 1.5,
-          py: 1.25,
-        }}
-      >
-        <Typography variant="muted" sx={{ flexShrink: 0 }}>
-          القيمة الإجمالية
-        </Typography>
-        <Box
-          data-testid="order-total"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontWeight: 900,
-            color: AppColors.text,
-            fontSize: 'clamp(15px, 5vw, 20px)',
-          }}
-        >
+      <div className={c.totalBox}>
+        <p className={c.totalCaption}>القيمة الإجمالية</p>
+        <div data-testid="order-total" className={c.total}>
           <BidiLine text={formatMoney(order.totalAmount)} />
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        </div>
+      </div>
+      <div className={c.end}>
         <Button
           variant="text"
           startIcon={<ReceiptOutlinedIcon />}
@@ -208,9 +206,9 @@ export const OrderCard = memo(function OrderCard({
         >
           التفاصيل
         </Button>
-      </Box>
+      </div>
       {isOrderCancellable(order.status) ? (
-        <_CancelButton busy={busy} disabled={!online} onPress={() => onCancel(order)} />
+        <CancelButton busy={busy} disabled={!online} onPress={() => onCancel(order)} />
       ) : null}
       {isOrderRepeatable(order.status) ? (
         online ? (
@@ -219,7 +217,7 @@ export const OrderCard = memo(function OrderCard({
           <ZarvoSecondaryButton label={reorderLabel} icon={<ReplayIcon />} onPressed={null} />
         )
       ) : null}
-    </Box>
+    </article>
   );
 });
 

@@ -1,7 +1,5 @@
 import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
@@ -18,6 +16,7 @@ import { ZarvoStatusFilterBar } from '../../../core/widgets/zarvo_filter_bar';
 import { ZarvoListBody } from '../../../core/widgets/zarvo_list_body';
 import { ZarvoVirtualList } from '../../../core/widgets/zarvo_virtual_list';
 import { surfaceCardSx } from '../../../core/widgets/zarvo_surface';
+import { staticClasses } from '../../../core/theme/static_classes';
 import { countText } from '../../../core/state/paged_list';
 import { useOnline } from '../../../core/platform/online_status';
 import { outcomeText, useOrderActions } from '../../orders/controllers/order_actions';
@@ -117,35 +116,44 @@ interface _CardProps {
   onStep: (order: Order, step: WorkflowStep) => void;
 }
 
-const _SupplierOrderCard = memo(function _SupplierOrderCard({ order, busy, online, onDetails, onStep }: _CardProps) {
+// Drawn for every order of the list: fixed classes, written once.
+const _text = { margin: 0 } as const;
+const useCardClasses = staticClasses({
+  card: { ...surfaceCardSx, padding: 16, display: 'flex', flexDirection: 'column', gap: 12 },
+  head: { display: 'flex', alignItems: 'flex-start', gap: 8 },
+  grow: { flex: 1, minWidth: 0 },
+  number: { ..._text, ..._oneLine, fontSize: 15, fontWeight: 700, lineHeight: 1.5, color: AppColors.text },
+  muted: { ..._text, ..._oneLine, fontSize: 13, fontWeight: 400, lineHeight: 1.6, color: AppColors.muted },
+  date: { ..._text, flexShrink: 0, fontSize: 13, fontWeight: 400, lineHeight: 1.6, color: AppColors.muted },
+  rule: { margin: 0, flexShrink: 0, border: 0, borderTop: `1px solid ${AppColors.border}` },
+  line: { display: 'flex', alignItems: 'center', gap: 12 },
+  total: { flex: 1, minWidth: 0, fontWeight: 700, color: AppColors.text, fontSize: 15 },
+  buttons: { display: 'flex', gap: 8 },
+});
+
+const SupplierOrderCard = memo(function SupplierOrderCard({ order, busy, online, onDetails, onStep }: _CardProps) {
+  const c = useCardClasses();
   return (
-    <Box
-      component="article"
-      aria-label={`الطلب ${order.orderNumber}`}
-      aria-busy={busy || undefined}
-      sx={{ ...surfaceCardSx, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="cardTitle" sx={_oneLine}>
+    <article aria-label={`الطلب ${order.orderNumber}`} aria-busy={busy || undefined} className={c.card}>
+      <div className={c.head}>
+        <div className={c.grow}>
+          <p className={c.number}>
             <Ltr>{order.orderNumber}</Ltr>
-          </Typography>
-          <Typography variant="muted" sx={_oneLine}>
-            التاجر: {order.merchantName ?? '-'}
-          </Typography>
-        </Box>
+          </p>
+          <p className={c.muted}>التاجر: {order.merchantName ?? '-'}</p>
+        </div>
         <OrderStatusBadge status={order.status} />
-      </Box>
-      <Divider sx={{ borderColor: AppColors.border }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Typography variant="muted" sx={{ flexShrink: 0 }}>
+      </div>
+      <hr className={c.rule} />
+      <div className={c.line}>
+        <p className={c.date}>
           التاريخ: <Ltr>{order.dateLabel ?? '-'}</Ltr>
-        </Typography>
-        <Box sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: AppColors.text, fontSize: 15 }}>
+        </p>
+        <div className={c.total}>
           <BidiLine text={formatMoney(order.totalAmount)} />
-        </Box>
-      </Box>
-      <Box sx={{ display: 'flex', gap: 1 }}>
+        </div>
+      </div>
+      <div className={c.buttons}>
         <Button variant="outlined" onClick={() => onDetails(order)} sx={_buttonSx}>
           التفاصيل
         </Button>
@@ -157,8 +165,8 @@ const _SupplierOrderCard = memo(function _SupplierOrderCard({ order, busy, onlin
             onPress={() => onStep(order, button.step)}
           />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </article>
   );
 });
 
@@ -305,7 +313,7 @@ export function SupplierOrdersScreen() {
           estimatedRowHeight={200}
           onEndReached={list.loadMore}
           renderItem={(order) => (
-            <_SupplierOrderCard
+            <SupplierOrderCard
               order={order}
               busy={actions.isRunning(order.id)}
               online={online}

@@ -4,7 +4,6 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -16,6 +15,7 @@ import { useSettledText } from '../../../core/state/paged_list';
 import { useService } from '../../../core/state/services';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppDimens } from '../../../core/theme/app_dimens';
+import { staticClasses } from '../../../core/theme/static_classes';
 import { MainScreenFrame } from '../../../core/widgets/app_shell';
 import { confirm } from '../../../core/widgets/confirm_dialog';
 import { showMessage } from '../../../core/widgets/message_bar';
@@ -83,44 +83,44 @@ interface ProductRowProps {
   onAction: (action: 'edit' | 'publish' | 'delete') => void;
 }
 
+// One row per product (thousands of them): fixed classes, written once.
+const _text = { margin: 0 } as const;
+const useRowClasses = staticClasses({
+  row: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    backgroundColor: AppColors.surface,
+    border: `1px solid ${AppColors.border}`,
+    borderRadius: AppDimens.cardShape,
+  },
+  busy: { opacity: 0.6 },
+  grow: { flex: 1, minWidth: 0 },
+  name: { ..._text, fontSize: 15, fontWeight: 700, lineHeight: 1.5, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  price: { ..._text, fontSize: 13, fontWeight: 400, lineHeight: 1.6, color: AppColors.muted },
+  state: { ..._text, fontSize: 12, fontWeight: 700, lineHeight: 1.5, color: AppColors.muted },
+  active: { color: AppColors.accent },
+});
+
 function ProductRow({ product, busy, onAction }: ProductRowProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const c = useRowClasses();
   const active = product.status === _active;
   const choose = (action: 'edit' | 'publish' | 'delete') => {
     setAnchor(null);
     onAction(action);
   };
   return (
-    <Box
-      aria-busy={busy || undefined}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        bgcolor: AppColors.surface,
-        border: `1px solid ${AppColors.border}`,
-        borderRadius: `${AppDimens.cardShape}px`,
-        opacity: busy ? 0.6 : 1,
-      }}
-    >
+    <div aria-busy={busy || undefined} className={busy ? `${c.row} ${c.busy}` : c.row}>
       <Thumbnail product={product} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          variant="cardTitle"
-          sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-        >
-          {product.name}
-        </Typography>
-        <Typography variant="muted">
+      <div className={c.grow}>
+        <p className={c.name}>{product.name}</p>
+        <p className={c.price}>
           <MoneyText value={product.unitPrice} />
-        </Typography>
-        <Typography
-          sx={{ fontSize: 12, fontWeight: 700, color: active ? AppColors.accent : AppColors.muted }}
-        >
-          {active ? 'نشط' : 'مسودة'}
-        </Typography>
-      </Box>
+        </p>
+        <p className={active ? `${c.state} ${c.active}` : c.state}>{active ? 'نشط' : 'مسودة'}</p>
+      </div>
       <IconButton
         aria-label={`خيارات ${product.name}`}
         aria-haspopup="menu"
@@ -130,14 +130,17 @@ function ProductRow({ product, busy, onAction }: ProductRowProps) {
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={() => choose('edit')}>تعديل</MenuItem>
-        <MenuItem onClick={() => choose('publish')}>{active ? 'إيقاف النشر' : 'نشر'}</MenuItem>
-        <MenuItem onClick={() => choose('delete')} sx={{ color: AppColors.error }}>
-          حذف
-        </MenuItem>
-      </Menu>
-    </Box>
+      {/* Built when opened: a closed menu per row costs every row a drawing. */}
+      {anchor !== null ? (
+        <Menu anchorEl={anchor} open onClose={() => setAnchor(null)}>
+          <MenuItem onClick={() => choose('edit')}>تعديل</MenuItem>
+          <MenuItem onClick={() => choose('publish')}>{active ? 'إيقاف النشر' : 'نشر'}</MenuItem>
+          <MenuItem onClick={() => choose('delete')} sx={{ color: AppColors.error }}>
+            حذف
+          </MenuItem>
+        </Menu>
+      ) : null}
+    </div>
   );
 }
 
