@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ZarvoFilterBar, ZarvoFilterDropdown } from './zarvo_filter_bar';
 
@@ -66,12 +66,16 @@ describe('ZarvoFilterBar', () => {
   it('shows the filters in order and the clear-filters button only with onClear', async () => {
     const onClear = vi.fn();
     const filters = [<span key="a">مرشح أ</span>, <span key="b">مرشح ب</span>];
-    const { rerender } = render(<ZarvoFilterBar hint={hint} query="" onChanged={() => undefined} filters={filters} />);
+    const { rerender } = render(
+      <ZarvoFilterBar hint={hint} query="" onChanged={() => undefined} filters={filters} />,
+    );
     const bar = screen.getByRole('search');
     expect(bar.textContent).toMatch(/مرشح أ.*مرشح ب/);
     expect(within(bar).queryByRole('button', { name: 'مسح التصفية' })).toBeNull();
 
-    rerender(<ZarvoFilterBar hint={hint} query="" onChanged={() => undefined} filters={filters} onClear={onClear} />);
+    rerender(
+      <ZarvoFilterBar hint={hint} query="" onChanged={() => undefined} filters={filters} onClear={onClear} />,
+    );
     await userEvent.click(screen.getByRole('button', { name: 'مسح التصفية' }));
     expect(onClear).toHaveBeenCalledTimes(1);
   });
@@ -80,7 +84,11 @@ describe('ZarvoFilterBar', () => {
 describe('ZarvoFilterDropdown', () => {
   const labels: Record<string, string> = { submitted: 'مرسل', accepted: 'مقبول' };
 
-  function renderDropdown(value: string | null, onChanged = vi.fn(), labelOf?: (o: string) => string | undefined) {
+  function renderDropdown(
+    value: string | null,
+    onChanged = vi.fn(),
+    labelOf?: (o: string) => string | undefined,
+  ) {
     render(
       <ZarvoFilterDropdown
         label="الحالة"
@@ -116,6 +124,44 @@ describe('ZarvoFilterDropdown', () => {
     await userEvent.click(select);
     await userEvent.click(screen.getByRole('option', { name: 'كل الحالات' }));
     expect(onChanged).toHaveBeenLastCalledWith(null);
+  });
+});
+
+describe('ZarvoFilterDropdown above a list', () => {
+  it('shows its closed look with the chosen value in the first frame, the drop-down once that is painted; in a form at once', async () => {
+    const frames: Array<() => void> = [];
+    const raf = vi
+      .spyOn(window, 'requestAnimationFrame')
+      .mockImplementation((cb) => frames.push(() => cb(0)));
+    try {
+      const dropdown = (
+        <ZarvoFilterDropdown
+          label="الحالة"
+          allLabel="كل الحالات"
+          value="draft"
+          options={['draft']}
+          labelOf={() => 'مسودة'}
+          onChanged={() => undefined}
+        />
+      );
+      const { unmount } = render(
+        <ZarvoFilterBar
+          hint={hint}
+          query=""
+          onChanged={() => undefined}
+          filters={[<div key="d">{dropdown}</div>]}
+        />,
+      );
+      expect(screen.queryByRole('combobox', { name: /الحالة/ })).toBeNull();
+      expect(screen.getByText('مسودة')).toBeInTheDocument();
+      act(() => frames.splice(0).forEach((run) => run()));
+      expect(await screen.findByRole('combobox', { name: /الحالة/ })).toHaveTextContent('مسودة');
+      unmount();
+      render(dropdown);
+      expect(screen.getByRole('combobox', { name: /الحالة/ })).toHaveTextContent('مسودة');
+    } finally {
+      raf.mockRestore();
+    }
   });
 });
 

@@ -18,7 +18,7 @@
  * the field takes that `query` (while the user types in it, only a changed
  * `query` does, so a screen that passes the text on later is not undone).
  */
-import { useId, useState } from 'react';
+import { createContext, useContext, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -31,7 +31,10 @@ import ClearIcon from '@mui/icons-material/Clear';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FilterAltOffOutlinedIcon from '@mui/icons-material/FilterAltOffOutlined';
 import SearchIcon from '@mui/icons-material/Search';
+import { useAfterFirstPaint } from '../navigation/after_first_frame';
 import { AppColors } from '../theme/app_colors';
+import { AppDimens } from '../theme/app_dimens';
+import { staticClasses } from '../theme/static_classes';
 import { fullWidthBlockSx, surfaceCardSx } from './zarvo_surface';
 
 export interface ZarvoFilterBarProps {
@@ -56,10 +59,15 @@ export function ZarvoFilterBar({ hint, query, onChanged, filters = [], onClear }
       }}
     >
       <SearchField hint={hint} query={query} onChanged={onChanged} />
-      {filters}
+      <InFilterBar.Provider value={true}>{filters}</InFilterBar.Provider>
       {onClear != null ? (
         <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
-          <Button variant="text" startIcon={<FilterAltOffOutlinedIcon />} onClick={() => onClear()} sx={{ minHeight: 44 }}>
+          <Button
+            variant="text"
+            startIcon={<FilterAltOffOutlinedIcon />}
+            onClick={() => onClear()}
+            sx={{ minHeight: 44 }}
+          >
             مسح التصفية
           </Button>
         </Box>
@@ -68,7 +76,15 @@ export function ZarvoFilterBar({ hint, query, onChanged, filters = [], onClear }
   );
 }
 
-function SearchField({ hint, query, onChanged }: { hint: string; query: string; onChanged: (text: string) => void }) {
+function SearchField({
+  hint,
+  query,
+  onChanged,
+}: {
+  hint: string;
+  query: string;
+  onChanged: (text: string) => void;
+}) {
   const [text, setText] = useState(query);
   const [lastQuery, setLastQuery] = useState(query);
   const [focused, setFocused] = useState(false);
@@ -139,43 +155,92 @@ export interface ZarvoFilterDropdownProps {
 // The value of the all-entry inside the select element; never handed out.
 const _all = '\u0000all';
 
-export function ZarvoFilterDropdown({ label, allLabel, value, options, onChanged, labelOf }: ZarvoFilterDropdownProps) {
+/** True inside a list's filter bar. */
+const InFilterBar = createContext(false);
+
+// How the closed drop-down looks, drawn in a list's first frame in place of the drop-down itself,
+// whose parts cost that frame a good part of its time; the drop-down takes its place once the
+// frame is painted.
+const useClosedLookClasses = staticClasses({
+  box: {
+    position: 'relative',
+    boxSizing: 'border-box',
+    height: 53.125,
+    padding: '16.5px 32px 16.5px 14px',
+    borderRadius: AppDimens.buttonShape,
+    backgroundColor: AppColors.fieldFill,
+    boxShadow: `inset 0 0 0 1px ${AppColors.border}`,
+    color: AppColors.text,
+    fontSize: 14,
+    lineHeight: '20.125px',
+    overflow: 'hidden',
+    whiteSpace: 'nowrap',
+    textOverflow: 'ellipsis',
+  },
+  icon: { position: 'absolute', right: 7, top: 'calc(50% - 12px)', color: AppColors.muted },
+});
+
+function ClosedLook({ text }: { text: string }) {
+  const c = useClosedLookClasses();
+  return (
+    <div className={c.box} aria-hidden>
+      {text}
+      <ExpandMoreIcon className={c.icon} />
+    </div>
+  );
+}
+
+export function ZarvoFilterDropdown({
+  label,
+  allLabel,
+  value,
+  options,
+  onChanged,
+  labelOf,
+}: ZarvoFilterDropdownProps) {
   const labelId = useId();
   const shown = (option: string) => labelOf?.(option) ?? option;
+  // Above a list the drop-down follows the list's first frame; elsewhere (a form) it is drawn at once.
+  const deferred = useContext(InFilterBar);
+  const drawn = useAfterFirstPaint() || !deferred;
   return (
     <Box sx={{ width: '100%' }}>
       <Box id={labelId} sx={{ color: AppColors.muted, fontSize: 12, fontWeight: 600, mb: '6px' }}>
         {label}
       </Box>
-      <Select
-        fullWidth
-        labelId={labelId}
-        value={value ?? _all}
-        onChange={(event) => {
-          const chosen = event.target.value;
-          onChanged(chosen === _all ? null : chosen);
-        }}
-        IconComponent={ExpandMoreIcon}
-        MenuProps={{
-          slotProps: {
-            paper: { sx: { backgroundColor: AppColors.surface, border: `1px solid ${AppColors.border}` } },
-          },
-        }}
-        sx={{
-          fontSize: 14,
-          color: AppColors.text,
-          '& .MuiSelect-icon': { color: AppColors.muted },
-        }}
-      >
-        <MenuItem value={_all} sx={{ fontSize: 14, color: AppColors.text }}>
-          {allLabel}
-        </MenuItem>
-        {options.map((option) => (
-          <MenuItem key={option} value={option} sx={{ fontSize: 14, color: AppColors.text }}>
-            {shown(option)}
+      {!drawn ? (
+        <ClosedLook text={value == null ? allLabel : shown(value)} />
+      ) : (
+        <Select
+          fullWidth
+          labelId={labelId}
+          value={value ?? _all}
+          onChange={(event) => {
+            const chosen = event.target.value;
+            onChanged(chosen === _all ? null : chosen);
+          }}
+          IconComponent={ExpandMoreIcon}
+          MenuProps={{
+            slotProps: {
+              paper: { sx: { backgroundColor: AppColors.surface, border: `1px solid ${AppColors.border}` } },
+            },
+          }}
+          sx={{
+            fontSize: 14,
+            color: AppColors.text,
+            '& .MuiSelect-icon': { color: AppColors.muted },
+          }}
+        >
+          <MenuItem value={_all} sx={{ fontSize: 14, color: AppColors.text }}>
+            {allLabel}
           </MenuItem>
-        ))}
-      </Select>
+          {options.map((option) => (
+            <MenuItem key={option} value={option} sx={{ fontSize: 14, color: AppColors.text }}>
+              {shown(option)}
+            </MenuItem>
+          ))}
+        </Select>
+      )}
     </Box>
   );
 }

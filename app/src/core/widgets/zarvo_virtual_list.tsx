@@ -20,10 +20,10 @@
  * painted, in a background render that yields to the next touch; the end of the list is watched
  * once they are all drawn.
  */
-import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { defaultRangeExtractor, useWindowVirtualizer, type Range } from '@tanstack/react-virtual';
-import { afterNextPaint } from '../platform/after_paint';
+import { useAfterFirstPaint } from '../navigation/after_first_frame';
 import { stackedListSx } from './zarvo_surface';
 
 /** Lists longer than this draw only the rows near the screen. */
@@ -77,11 +77,7 @@ export function ZarvoVirtualList<T>(props: ZarvoVirtualListProps<T>) {
   const [end, setEnd] = useState<HTMLElement | null>(null);
   // The first frame draws the first screenful; once it is painted the list is drawn whole (in a
   // background render that yields to the next touch), and stays so.
-  const [whole, setWhole] = useState(false);
-  useEffect(() => {
-    if (whole) return;
-    return afterNextPaint(() => startTransition(() => setWhole(true)));
-  }, [whole]);
+  const whole = useAfterFirstPaint();
   const drawn = whole ? items.length : Math.min(items.length, firstScreenRows(estimatedRowHeight));
   const drawnAll = drawn >= items.length;
   useNearScreen(end, items.length, onEndReached);

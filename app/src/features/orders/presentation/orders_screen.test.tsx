@@ -242,7 +242,7 @@ describe('OrdersScreen', () => {
       order(3, 'submitted', { items: [{ id: 1, product_name: 'Tea' }] }),
     ]);
     await screen.findByRole('article', { name: 'الطلب ORD-1' });
-    await userEvent.click(screen.getByRole('combobox'));
+    await userEvent.click(await screen.findByRole('combobox'));
     const options = within(screen.getByRole('listbox'))
       .getAllByRole('option')
       .map((o) => o.textContent);

@@ -66,7 +66,7 @@ describe('SettlementsScreen', { timeout: 15_000 }, () => {
         : { data: [settlements[0], settlements[1]], meta: { current_page: 1, last_page: 2, total: 3 } },
     );
     setText(screen.getByRole('textbox', { name: 'رقم التسوية...' }), ' STL-2025 ');
-    await userEvent.click(screen.getByRole('combobox'));
+    await userEvent.click(await screen.findByRole('combobox'));
     await userEvent.click(screen.getByRole('option', { name: 'معتمدة' }));
     // Both the search (after its pause) and the status are in the read before more is asked for.
     const lastRead = () => api.calls.filter((c) => c.path === '/settlements').at(-1)?.query;

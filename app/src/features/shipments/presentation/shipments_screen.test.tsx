@@ -43,7 +43,7 @@ describe('ShipmentsScreen', () => {
   it('filters by status and search; no match reads so, and clearing brings all back', async () => {
     await open({ data: world });
     await screen.findByText('SHP-000001');
-    await userEvent.click(screen.getByRole('combobox', { name: /الحالة/ }));
+    await userEvent.click(await screen.findByRole('combobox', { name: /الحالة/ }));
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
       'كل الحالات',
       'مُسلَّم',

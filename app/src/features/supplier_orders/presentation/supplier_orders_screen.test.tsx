@@ -237,7 +237,7 @@ describe('SupplierOrdersScreen', () => {
     });
     const merchant = renderApp(<OrdersScreen />, services.registry);
     await screen.findByRole('article', { name: 'الطلب ORD-1' });
-    await userEvent.click(screen.getByRole('combobox'));
+    await userEvent.click(await screen.findByRole('combobox'));
     await userEvent.click(screen.getByRole('option', { name: 'قيد التجهيز' }));
     await userEvent.type(screen.getByRole('textbox', { name: /رقم الطلب/ }), 'ORD-3');
     merchant.unmount();

@@ -82,7 +82,7 @@ describe('SuppliersScreen', () => {
   it('filters by city and search, offers "مسح التصفية" when nothing matches, and clears both', async () => {
     await open();
     await screen.findByRole('article', { name: 'شركة الشام' });
-    await user.click(screen.getByRole('combobox', { name: 'المدينة' }));
+    await user.click(await screen.findByRole('combobox', { name: 'المدينة' }));
     const options = screen.getAllByRole('option').map((o) => o.textContent);
     expect(options).toEqual(['كل المدن', 'حلب', 'دمشق']);
     await user.click(screen.getByRole('option', { name: 'حلب' }));

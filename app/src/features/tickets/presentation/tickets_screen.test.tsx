@@ -77,7 +77,7 @@ describe('TicketsScreen', () => {
     for (const subject of ['عنوان الفرع', 'استفسار فاتورة', 'حالة أخرى']) {
       expect(within(card(subject)).queryByRole('button')).not.toBeInTheDocument();
     }
-    await userEvent.click(screen.getByRole('combobox', { name: 'الحالة' }));
+    await userEvent.click(await screen.findByRole('combobox', { name: 'الحالة' }));
     const options = screen.getAllByRole('option').map((o) => o.textContent);
     expect(options).toEqual(['كل الحالات', 'escalated', 'قيد المعالجة', 'مفتوحة', 'محلولة']);
   });
@@ -85,7 +85,7 @@ describe('TicketsScreen', () => {
   it('filters by status and search, tells when nothing matches, and clears both', async () => {
     await open({ data: [ticket(1, 'open', 'تأخر الطلب', 'ينتظر التوصيل'), ticket(2, 'closed', 'فاتورة')] });
     await screen.findByRole('article', { name: 'تأخر الطلب' });
-    await userEvent.click(screen.getByRole('combobox', { name: 'الحالة' }));
+    await userEvent.click(await screen.findByRole('combobox', { name: 'الحالة' }));
     await userEvent.click(screen.getByRole('option', { name: 'مغلقة' }));
     expect(screen.queryByRole('article', { name: 'تأخر الطلب' })).not.toBeInTheDocument();
     expect(card('فاتورة')).toBeInTheDocument();
