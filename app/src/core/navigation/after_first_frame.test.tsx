@@ -1,6 +1,8 @@
 import { useLayoutEffect } from 'react';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { AfterFirstFrame } from './after_first_frame';
+import { Navigator } from './navigator';
+import { NavigatorController } from './navigator_controller';
 
 function Logged({ name, log }: { name: string; log: string[] }) {
   useLayoutEffect(() => {
@@ -26,5 +28,34 @@ describe('AfterFirstFrame', () => {
     rerender(tree('body again'));
     expect(screen.getByText('body again')).toBeInTheDocument();
     expect(log).toEqual(['fallback', 'body', 'body again']);
+  });
+});
+
+describe('AfterFirstFrame on a screen covered before its first paint', () => {
+  it('draws its children once the screen is shown again', async () => {
+    const frames: Array<() => void> = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(() => cb(0)));
+    vi.useFakeTimers();
+    try {
+      const nav = new NavigatorController();
+      render(<Navigator root={<p>home</p>} controller={nav} />);
+      act(() => nav.push(<AfterFirstFrame fallback={<p>frame</p>}>{<p>body</p>}</AfterFirstFrame>));
+      expect(screen.getByText('frame')).toBeInTheDocument();
+      // Covered before any frame was painted: nothing of it runs while covered.
+      act(() => nav.push(<p>details</p>));
+      act(() => {
+        frames.splice(0).forEach((run) => run());
+        vi.advanceTimersByTime(500);
+      });
+      act(() => void nav.pop());
+      act(() => {
+        frames.splice(0).forEach((run) => run());
+        vi.advanceTimersByTime(500);
+      });
+      expect(screen.getByText('body')).toBeVisible();
+    } finally {
+      vi.useRealTimers();
+      raf.mockRestore();
+    }
   });
 });
