@@ -54,6 +54,16 @@ export class FakeApiClient {
   }
 }
 
+/** Holds the page's animation frames, so that nothing counts as painted until `paint()` runs them. */
+export function heldFrames() {
+  const frames: Array<() => void> = [];
+  const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(() => callback(0)));
+  return {
+    paint: () => frames.splice(0).forEach((run) => run()),
+    restore: () => spy.mockRestore(),
+  };
+}
+
 /** A promise with its resolver, to hold an answer until the test lets it go. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { AfterFirstFrame } from './after_first_frame';
 import { Navigator } from './navigator';
 import { NavigatorController } from './navigator_controller';
+import { heldFrames } from '../../testing/fakes';
 
 function Logged({ name, log }: { name: string; log: string[] }) {
   useLayoutEffect(() => {
@@ -33,8 +34,7 @@ describe('AfterFirstFrame', () => {
 
 describe('AfterFirstFrame on a screen covered before its first paint', () => {
   it('draws its children once the screen is shown again', async () => {
-    const frames: Array<() => void> = [];
-    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(() => cb(0)));
+    const frames = heldFrames();
     vi.useFakeTimers();
     try {
       const nav = new NavigatorController();
@@ -44,18 +44,18 @@ describe('AfterFirstFrame on a screen covered before its first paint', () => {
       // Covered before any frame was painted: nothing of it runs while covered.
       act(() => nav.push(<p>details</p>));
       act(() => {
-        frames.splice(0).forEach((run) => run());
+        frames.paint();
         vi.advanceTimersByTime(500);
       });
       act(() => void nav.pop());
       act(() => {
-        frames.splice(0).forEach((run) => run());
+        frames.paint();
         vi.advanceTimersByTime(500);
       });
       expect(screen.getByText('body')).toBeVisible();
     } finally {
       vi.useRealTimers();
-      raf.mockRestore();
+      frames.restore();
     }
   });
 });

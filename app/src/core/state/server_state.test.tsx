@@ -4,7 +4,7 @@ import { ApiException } from '../api/api_exception';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorController } from '../navigation/navigator_controller';
 import { unreadableAnswerText } from '../api/json_readers';
-import { deferred } from '../../testing/fakes';
+import { deferred, heldFrames } from '../../testing/fakes';
 import {
   createServerState,
   listStateOf,
@@ -36,19 +36,18 @@ describe('server queries', () => {
     let reads = 0;
     const options = { queryKey: ['rows'], queryFn: async () => `read ${++reads}` };
     await client.fetchQuery(options);
-    const frames: Array<() => void> = [];
-    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(() => cb(0)));
+    const frames = heldFrames();
     try {
       const { result } = renderHook(() => useRead(options), { wrapper });
       // The first frame draws what is held; its drawing starts no read.
       expect(result.current.data).toBe('read 1');
       expect(result.current.isFetching).toBe(false);
       expect(reads).toBe(1);
-      act(() => frames.splice(0).forEach((run) => run()));
+      act(() => frames.paint());
       await waitFor(() => expect(reads).toBe(2));
       await waitFor(() => expect(result.current.data).toBe('read 2'));
     } finally {
-      raf.mockRestore();
+      frames.restore();
     }
   });
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ZarvoFilterBar, ZarvoFilterDropdown } from './zarvo_filter_bar';
+import { heldFrames } from '../../testing/fakes';
 
 const hint = 'ابحث برقم الطلب';
 
@@ -129,10 +130,7 @@ describe('ZarvoFilterDropdown', () => {
 
 describe('ZarvoFilterDropdown above a list', () => {
   it('shows its closed look with the chosen value in the first frame, the drop-down once that is painted; in a form at once', async () => {
-    const frames: Array<() => void> = [];
-    const raf = vi
-      .spyOn(window, 'requestAnimationFrame')
-      .mockImplementation((cb) => frames.push(() => cb(0)));
+    const frames = heldFrames();
     try {
       const dropdown = (
         <ZarvoFilterDropdown
@@ -154,13 +152,13 @@ describe('ZarvoFilterDropdown above a list', () => {
       );
       expect(screen.queryByRole('combobox', { name: /الحالة/ })).toBeNull();
       expect(screen.getByText('مسودة')).toBeInTheDocument();
-      act(() => frames.splice(0).forEach((run) => run()));
+      act(() => frames.paint());
       expect(await screen.findByRole('combobox', { name: /الحالة/ })).toHaveTextContent('مسودة');
       unmount();
       render(dropdown);
       expect(screen.getByRole('combobox', { name: /الحالة/ })).toHaveTextContent('مسودة');
     } finally {
-      raf.mockRestore();
+      frames.restore();
     }
   });
 });

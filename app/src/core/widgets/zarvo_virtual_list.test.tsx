@@ -1,14 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { firstScreenRows, ZarvoVirtualList } from './zarvo_virtual_list';
+import { heldFrames } from '../../testing/fakes';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
 
 describe('ZarvoVirtualList', () => {
   it('draws the first screenful in the first frame, the rest once it is painted, and only then watches the end', async () => {
-    const frames: Array<() => void> = [];
-    const raf = vi
-      .spyOn(window, 'requestAnimationFrame')
-      .mockImplementation((cb) => frames.push(() => cb(0)));
+    const frames = heldFrames();
     const observed: Element[] = [];
     vi.stubGlobal(
       'IntersectionObserver',
@@ -35,13 +33,13 @@ describe('ZarvoVirtualList', () => {
       expect(screen.getAllByRole('listitem')).toHaveLength(first);
       // The end of a half-drawn list is not the end of the list.
       expect(observed).toHaveLength(0);
-      act(() => frames.splice(0).forEach((run) => run()));
+      act(() => frames.paint());
       await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(30));
       expect(screen.getByText('صف 30')).toBeInTheDocument();
       expect(observed).toHaveLength(1);
       expect(observed[0]).toHaveAttribute('data-list-end');
     } finally {
-      raf.mockRestore();
+      frames.restore();
       vi.unstubAllGlobals();
     }
   });
