@@ -1,6 +1,7 @@
 import { dataStamp } from './data_stamp.js';
 import type { Db } from './db.js';
 import { serializeJson } from './money.js';
+import { paginate, type Page } from './http.js';
 
 interface Memo {
   stamp: string;
@@ -33,4 +34,40 @@ export function rememberedJson(db: Db, key: string, build: () => unknown): Buffe
   }
   memo.answers.set(key, json);
   return json;
+}
+
+/** A list read without a search text: the rows that pass `where`, one page, newest first or as `orderBy` says. */
+export interface RememberedList {
+  select: string;
+  /** The table and its alias, as in "orders o". */
+  from: string;
+  where: readonly string[];
+  params: unknown[];
+  orderBy: string;
+  page: Page;
+}
+
+/**
+ * The answer of a page of a list `kind` read without a search text, `toJson` mapping its rows. The
+ * page depends on the data and on the query alone (the user's visibility is part of `where` and
+ * `params`): built once, then answered from memory until the data changes.
+ */
+export function rememberedListPage<R>(
+  db: Db,
+  kind: string,
+  list: RememberedList,
+  toJson: (db: Db, rows: R[]) => unknown[],
+): Buffer {
+  return rememberedJson(db, JSON.stringify([kind, list.where, list.params, list.page]), () => {
+    const result = paginate<R, R>(db, {
+      select: list.select,
+      fromWhere: `FROM ${list.from} WHERE ${list.where.join(' AND ')}`,
+      orderBy: list.orderBy,
+      params: list.params,
+      page: list.page,
+      map: (r) => r,
+      rememberTotal: true,
+    });
+    return { data: toJson(db, result.data), meta: result.meta };
+  });
 }

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { allow, currentUser, roles } from '../../core/access.js';
-import { rememberedJson } from '../../core/answer_memo.js';
+import { rememberedListPage } from '../../core/answer_memo.js';
 import type { Role } from '../../core/auth.js';
 import { nowIso } from '../../core/db.js';
 import { idValue, nonEmpty, optionalText } from '../../core/fields.js';
-import { conflict, idParam, invalid, notFound, pageParams, paginate, parseWith, type Page } from '../../core/http.js';
+import { conflict, idParam, invalid, notFound, pageParams, parseWith, type Page } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
 import { centsFrom } from '../../core/money.js';
 import { notify } from '../../core/notify.js';
@@ -139,20 +139,12 @@ export function ordersRoutes(api: FastifyInstance, ctx: AppContext): void {
     const text = q.search?.trim() ?? '';
     const json =
       text === ''
-        ? // The page depends on the data and on the query alone (the visibility of the user is part
-          // of `where` and `params`): built once, then answered from memory until the data changes.
-          rememberedJson(db, JSON.stringify(['orders', where, params, page]), () => {
-            const result = paginate<OrderRow, OrderRow>(db, {
-              select: ORDER_COLUMNS,
-              fromWhere: `FROM orders o WHERE ${where.join(' AND ')}`,
-              orderBy: ORDERS_NEWEST_FIRST,
-              params,
-              page,
-              map: (r) => r,
-              rememberTotal: true,
-            });
-            return { data: ordersJson(db, result.data), meta: result.meta };
-          })
+        ? rememberedListPage<OrderRow>(
+            db,
+            'orders',
+            { select: ORDER_COLUMNS, from: 'orders o', where, params, orderBy: ORDERS_NEWEST_FIRST, page },
+            ordersJson,
+          )
         : // A search text is mostly new (typed key by key): the page is read as ids and answered
           // from the JSON of its orders, each built once while the data stays the same.
           searchedOrders(text, where, params, page);

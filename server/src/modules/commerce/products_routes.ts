@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { allow, currentUser, roles } from '../../core/access.js';
-import { rememberedJson } from '../../core/answer_memo.js';
+import { rememberedListPage } from '../../core/answer_memo.js';
 import { hasRole, type AuthUser } from '../../core/auth.js';
 import { nowIso, type Db } from '../../core/db.js';
 import { idValue, nonEmpty, optionalText, requiredText } from '../../core/fields.js';
-import { idParam, invalid, notFound, pageParams, paginate, parseWith, type Page } from '../../core/http.js';
+import { idParam, invalid, notFound, pageParams, parseWith, type Page } from '../../core/http.js';
 import type { AppContext } from '../../core/module.js';
 import type { Cents } from '../../core/money.js';
 import { readMultipart, type UploadedFile } from '../../core/multipart.js';
@@ -186,20 +186,12 @@ export function productsRoutes(api: FastifyInstance, ctx: AppContext): void {
     const text = q.search?.trim() ?? '';
     const json =
       text === ''
-        ? // The page depends on the data and on the query alone (the visibility of the user is part
-          // of `where` and `params`): built once, then answered from memory until the data changes.
-          rememberedJson(db, JSON.stringify(['products', where, params, page]), () => {
-            const result = paginate<ProductRow, ProductRow>(db, {
-              select: PRODUCT_COLUMNS,
-              fromWhere: `FROM products p WHERE ${where.join(' AND ')}`,
-              orderBy: 'p.id DESC',
-              params,
-              page,
-              map: (r) => r,
-              rememberTotal: true,
-            });
-            return { data: productsJson(db, result.data), meta: result.meta };
-          })
+        ? rememberedListPage<ProductRow>(
+            db,
+            'products',
+            { select: PRODUCT_COLUMNS, from: 'products p', where, params, orderBy: 'p.id DESC', page },
+            productsJson,
+          )
         : // A search text is mostly new (typed key by key): the page is read as ids and answered
           // from the JSON of its products, each built once while the data stays the same.
           searchedProducts(text, where, params, page);

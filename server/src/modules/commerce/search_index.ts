@@ -59,24 +59,31 @@ const REWRITE_ORDER = (orderId: string) => `
     INSERT INTO order_search (rowid, order_number, item_names)
       SELECT o.id, o.order_number, ${ITEM_NAMES('o.id')} FROM orders o WHERE o.id = ${orderId};`;
 
+/**
+ * The triggers that keep the order index `index` in step with the orders and their items;
+ * `rewrite(orderId)` writes an order's row of the index again (nothing when the order is gone).
+ */
+const ORDER_INDEX_TRIGGERS = (index: string, rewrite: (orderId: string) => string) => `
+  CREATE TRIGGER ${index}_insert AFTER INSERT ON orders BEGIN ${rewrite('NEW.id')}
+  END;
+  CREATE TRIGGER ${index}_update AFTER UPDATE OF id, order_number ON orders BEGIN
+    DELETE FROM ${index} WHERE rowid = OLD.id; ${rewrite('NEW.id')}
+  END;
+  CREATE TRIGGER ${index}_delete AFTER DELETE ON orders BEGIN
+    DELETE FROM ${index} WHERE rowid = OLD.id;
+  END;
+  CREATE TRIGGER ${index}_item_insert AFTER INSERT ON order_items BEGIN ${rewrite('NEW.order_id')}
+  END;
+  CREATE TRIGGER ${index}_item_update AFTER UPDATE OF order_id, product_name ON order_items BEGIN
+    ${rewrite('OLD.order_id')} ${rewrite('NEW.order_id')}
+  END;
+  CREATE TRIGGER ${index}_item_delete AFTER DELETE ON order_items BEGIN ${rewrite('OLD.order_id')}
+  END;`;
+
 /** The order number and the names of the items of each order; rowid = orders.id. */
 const ORDER_SEARCH_SQL = `
   CREATE VIRTUAL TABLE order_search USING fts5(order_number, item_names, tokenize = 'trigram', content = '', contentless_delete = 1);
-
-  CREATE TRIGGER order_search_insert AFTER INSERT ON orders BEGIN ${REWRITE_ORDER('NEW.id')}
-  END;
-  CREATE TRIGGER order_search_update AFTER UPDATE OF id, order_number ON orders BEGIN
-    DELETE FROM order_search WHERE rowid = OLD.id; ${REWRITE_ORDER('NEW.id')}
-  END;
-  CREATE TRIGGER order_search_delete AFTER DELETE ON orders BEGIN
-    DELETE FROM order_search WHERE rowid = OLD.id;
-  END;
-  CREATE TRIGGER order_search_item_insert AFTER INSERT ON order_items BEGIN ${REWRITE_ORDER('NEW.order_id')}
-  END;
-  CREATE TRIGGER order_search_item_update AFTER UPDATE OF order_id, product_name ON order_items BEGIN ${REWRITE_ORDER('OLD.order_id')} ${REWRITE_ORDER('NEW.order_id')}
-  END;
-  CREATE TRIGGER order_search_item_delete AFTER DELETE ON order_items BEGIN ${REWRITE_ORDER('OLD.order_id')}
-  END;
+  ${ORDER_INDEX_TRIGGERS('order_search', REWRITE_ORDER)}
 `;
 
 /**
@@ -172,21 +179,7 @@ const PIECES_SQL = `
   END;
 
   CREATE VIRTUAL TABLE order_pieces USING fts5(pieces, tokenize = 'ascii', content = '', contentless_delete = 1);
-  CREATE TRIGGER order_pieces_insert AFTER INSERT ON orders BEGIN ${REWRITE_ORDER_PIECES('NEW.id')}
-  END;
-  CREATE TRIGGER order_pieces_update AFTER UPDATE OF id, order_number ON orders BEGIN
-    DELETE FROM order_pieces WHERE rowid = OLD.id; ${REWRITE_ORDER_PIECES('NEW.id')}
-  END;
-  CREATE TRIGGER order_pieces_delete AFTER DELETE ON orders BEGIN
-    DELETE FROM order_pieces WHERE rowid = OLD.id;
-  END;
-  CREATE TRIGGER order_pieces_item_insert AFTER INSERT ON order_items BEGIN ${REWRITE_ORDER_PIECES('NEW.order_id')}
-  END;
-  CREATE TRIGGER order_pieces_item_update AFTER UPDATE OF order_id, product_name ON order_items BEGIN
-    ${REWRITE_ORDER_PIECES('OLD.order_id')} ${REWRITE_ORDER_PIECES('NEW.order_id')}
-  END;
-  CREATE TRIGGER order_pieces_item_delete AFTER DELETE ON order_items BEGIN ${REWRITE_ORDER_PIECES('OLD.order_id')}
-  END;
+  ${ORDER_INDEX_TRIGGERS('order_pieces', REWRITE_ORDER_PIECES)}
 
   INSERT INTO product_pieces (rowid, pieces)
     SELECT p.id, ${PIECES_OF('SELECT lower(p.name) AS v UNION ALL SELECT lower(p.description)')} FROM products p ORDER BY p.id;
