@@ -33,7 +33,9 @@ function reviewOnboarding(
     db.prepare('UPDATE supplier_profiles SET profile_status = ?, updated_at = ? WHERE user_id = ?').run(outcome, now, user.id);
     notify(db, user.id, notice);
     return { ok: true, userId: user.id };
-  })();
+    // Immediate: the command runs beside the server, and a read-then-write transaction whose snapshot
+    // another connection wrote past fails at once with "database is locked" instead of waiting.
+  }).immediate();
 }
 
 /** The platform's approval of a submitted business profile (admin command). */
